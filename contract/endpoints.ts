@@ -1,0 +1,119 @@
+// Every endpoint the app calls, with its request and reply types. Paths are relative to
+// the API root ("velmora_api/"). The app's ApiClient is typed by these two tables.
+import type {
+  ActionReply,
+  CategoryRecord,
+  ChatMessage,
+  ChatProfile,
+  CityRecord,
+  CommentRecord,
+  ProfessionalCard,
+  ProfileRecord,
+  ProjectCard,
+  ProjectRecord,
+  PublicProfile,
+  StateRecord,
+  UserDetails,
+} from './records.ts';
+import type {
+  BookmarkBody,
+  ChatConversationBody,
+  ContactRequestBody,
+  CreateChatBody,
+  FollowBody,
+  LikeBody,
+  LoginBody,
+  MakeCommentBody,
+  ProfileBody,
+  ReportBody,
+  SendMessageBody,
+  SendPasswordMailBody,
+  SingleChatProfilesBody,
+  SingleProjectBody,
+  SocialLoginBody,
+  UserIdBody,
+} from './requests.ts';
+
+export type Empty = Record<string, never>;
+
+export interface LoginReply extends ActionReply {
+  user_details?: UserDetails;
+}
+
+export interface CommentReply extends ActionReply {
+  comment?: CommentRecord;
+}
+
+export interface DiscoverBlock {
+  discover_projects: ProjectCard[];
+  discover_architects: ProfessionalCard[];
+  discover_designers: ProfessionalCard[];
+}
+
+export interface DesignersReply {
+  featured_designers: ProfessionalCard[];
+  discover_designers: ProfessionalCard[];
+}
+
+export interface ArchitectsReply {
+  featured_architects: ProfessionalCard[];
+  discover_architects: ProfessionalCard[];
+}
+
+export interface ProfileReply {
+  profile: PublicProfile;
+  contact_status: number;
+  featured_project?: ProjectCard;
+  other_projects: ProjectCard[];
+  similar_professionals: ProfessionalCard[];
+}
+
+/** Reads: GET, parameters in the query. */
+export interface GetEndpoints {
+  getStates: { query: Empty; reply: { states: StateRecord[] } };
+  getCities: { query: { state_id: string | number }; reply: { cities: CityRecord[] } };
+  getCategoryAPI: { query: Empty; reply: CategoryRecord[] };
+  'home/featuredProjects': { query: Empty; reply: ProjectCard[] };
+  getDesigners: { query: Empty; reply: DesignersReply };
+  getArchitects: { query: { user_id: string | number }; reply: ArchitectsReply };
+}
+
+/** JSON posts. */
+export interface PostEndpoints {
+  userDetailsAPI: { body: UserIdBody; reply: ProfileRecord };
+  profileFollowAPI: { body: FollowBody; reply: ActionReply };
+  singleProjectAPI: { body: SingleProjectBody; reply: ProjectRecord[] };
+  makeCommentAPI: { body: MakeCommentBody; reply: CommentReply };
+  loginAPI: { body: LoginBody; reply: LoginReply };
+  logoutAPI: { body: Empty; reply: ActionReply };
+  sendPasswordMail: { body: SendPasswordMailBody; reply: ActionReply };
+  socialLoginAPI: { body: SocialLoginBody; reply: LoginReply };
+  'home/discover': { body: UserIdBody; reply: DiscoverBlock };
+  projectLikeStatusAPI: { body: LikeBody; reply: ActionReply };
+  projectBookmarkStatusAPI: { body: BookmarkBody; reply: ActionReply };
+  makeReportAPI: { body: ReportBody; reply: ActionReply };
+  requestContactInfoAPI: { body: ContactRequestBody; reply: ActionReply };
+  createChatAPI: { body: CreateChatBody; reply: ActionReply & { secret_id?: string } };
+  singleChatProfilesAPI: { body: SingleChatProfilesBody; reply: ChatProfile[] };
+  profileAPI: { body: ProfileBody; reply: ProfileReply };
+  chatProfilesAPI: { body: UserIdBody; reply: ChatProfile[] };
+  getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
+  sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
+  getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
+}
+
+/** Multipart form posts (sign-up, profile editing, projects, photos). */
+export interface FormEndpoints {
+  signupCheck: { reply: ActionReply };
+  fbSignupAPI: { reply: ActionReply };
+  googleSignupAPI: { reply: ActionReply };
+}
+
+/** Media folders under the storage root. */
+export const MEDIA_FOLDERS = ['profile_pictures', 'media', 'blog_cover', 'about_image', 'about_team'] as const;
+export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
+
+/** Path prefixes, relative to the site root. */
+export const API_ROOT = 'velmora_api/';
+export const STORAGE_ROOT = 'storage/';
+export const PROJECT_LINK_ROOT = 'project/details/';

@@ -1,0 +1,98 @@
+// Request bodies, one schema each. The server validates with them; the app uses their types.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+/** An id as a JSON number or as decimal text. */
+export const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,15}$' })]);
+const Flag01 = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]);
+const Text = (maxLength: number) => Type.String({ maxLength });
+const Email = Type.String({ maxLength: 254 });
+const Password = Type.String({ maxLength: 256 });
+
+const obj = <T extends Record<string, TSchema>>(props: T) => Type.Object(props, { additionalProperties: false });
+const opt = Type.Optional;
+
+export const EmptyBody = obj({});
+
+export const UserIdBody = obj({ user_id: opt(Id) });
+export type UserIdBody = Static<typeof UserIdBody>;
+
+export const FollowBody = obj({ from_user_id: Id, to_user_id: Id, follow_status: Flag01 });
+export type FollowBody = Static<typeof FollowBody>;
+
+export const SingleProjectBody = obj({ user_id: opt(Id), project_id: Id });
+export type SingleProjectBody = Static<typeof SingleProjectBody>;
+
+export const MakeCommentBody = obj({
+  user_id: Id,
+  project_id: opt(Id),
+  blog_id: opt(Id),
+  comment: opt(Text(2000)),
+});
+export type MakeCommentBody = Static<typeof MakeCommentBody>;
+
+export const LoginBody = obj({ email: Email, password: Password });
+export type LoginBody = Static<typeof LoginBody>;
+
+export const SendPasswordMailBody = obj({ email: Email });
+export type SendPasswordMailBody = Static<typeof SendPasswordMailBody>;
+
+export const SocialProvider = Type.Union([Type.Literal('facebook'), Type.Literal('google')]);
+export type SocialProvider = Static<typeof SocialProvider>;
+
+/** `fb_id` carries the account id of either provider; `access_token` proves it. */
+export const SocialLoginBody = obj({
+  fb_id: Type.String({ minLength: 1, maxLength: 128 }),
+  provider: SocialProvider,
+  access_token: Type.String({ minLength: 1, maxLength: 4096 }),
+});
+export type SocialLoginBody = Static<typeof SocialLoginBody>;
+
+export const ResetPasswordBody = obj({ token: Type.String({ maxLength: 128 }), password: Password });
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
+
+export const LikeBody = obj({ user_id: Id, project_id: Id, like_is_active: Flag01 });
+export type LikeBody = Static<typeof LikeBody>;
+
+export const BookmarkBody = obj({ user_id: Id, project_id: Id, favourite_is_active: Flag01 });
+export type BookmarkBody = Static<typeof BookmarkBody>;
+
+export const ReportBody = obj({
+  user_id: Id,
+  reason: Type.String({ minLength: 1, maxLength: 2000 }),
+  project_id: opt(Id),
+  profile_id: opt(Id),
+});
+export type ReportBody = Static<typeof ReportBody>;
+
+export const ContactRequestBody = obj({
+  from_user_id: Id,
+  to_user_id: Id,
+  contact_request_status: Type.Union([Type.Literal(1), Type.Literal('1')]),
+});
+export type ContactRequestBody = Static<typeof ContactRequestBody>;
+
+export const CreateChatBody = obj({ from_user_id: Id, to_user_id: Id });
+export type CreateChatBody = Static<typeof CreateChatBody>;
+
+export const SingleChatProfilesBody = obj({ user_id: Id, to_user_id: Id });
+export type SingleChatProfilesBody = Static<typeof SingleChatProfilesBody>;
+
+export const ProfileBody = obj({ user_id: opt(Id), username: Type.String({ minLength: 1, maxLength: 64 }) });
+export type ProfileBody = Static<typeof ProfileBody>;
+
+export const ChatConversationBody = obj({ from_user_id: opt(Id), to_user_id: opt(Id) });
+export type ChatConversationBody = Static<typeof ChatConversationBody>;
+
+export const SendMessageBody = obj({
+  from_user_id: Id,
+  to_user_id: Id,
+  message: Type.String({ minLength: 1, maxLength: 4000 }),
+  secret_id: Type.String({ minLength: 1, maxLength: 128 }),
+});
+export type SendMessageBody = Static<typeof SendMessageBody>;
+
+export const CitiesQuery = Type.Object({ state_id: opt(Type.String({ maxLength: 16 })) });
+export type CitiesQuery = Static<typeof CitiesQuery>;
+
+export const ArchitectsQuery = Type.Object({ user_id: opt(Type.String({ maxLength: 16 })) });
+export type ArchitectsQuery = Static<typeof ArchitectsQuery>;

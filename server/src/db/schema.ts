@@ -1,0 +1,325 @@
+// Table types of the marketplace database. Times are ISO-8601 text (UTC) so the same
+// queries run on SQLite and PostgreSQL; flags are integers 0/1.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** 2 consumer, 3 professional */
+  role_id: number;
+  email: string;
+  email_verified_at: string | null;
+  /** scrypt hash; null for accounts made through social sign-in only */
+  password_hash: string | null;
+  username: string;
+  first_name: string;
+  last_name: string;
+  mobile: string;
+  dob: string;
+  gender: string;
+  state_id: number | null;
+  city_id: number | null;
+  profession_id: number | null;
+  profile_picture: string;
+  company_name: string;
+  bio_description: string;
+  free_consultation: number;
+  minimum_price: string;
+  no_of_projects_per_year: string;
+  focus_areas: string;
+  awards: string;
+  office_address: string;
+  education: string;
+  website: string;
+  facebook: string;
+  instagram: string;
+  twitter: string;
+  youtube: string;
+  pinterest: string;
+  vimeo: string;
+  dribbble: string;
+  behance: string;
+  featured_project_id: number | null;
+  /** set by an operator: shown in the featured sliders */
+  is_featured: number;
+  followers_count: number;
+  views_count: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SocialAccountsTable {
+  id: Generated<number>;
+  user_id: number;
+  provider: string;
+  provider_account_id: string;
+  created_at: string;
+}
+
+export interface ProfessionsTable {
+  id: Generated<number>;
+  profession_name: string;
+}
+
+export interface StatesTable {
+  id: Generated<number>;
+  state_name: string;
+}
+
+export interface CitiesTable {
+  id: Generated<number>;
+  state_id: number;
+  city_name: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  category_name: string;
+}
+
+export interface TagsTable {
+  id: Generated<number>;
+  tag_name: string;
+}
+
+export interface ProjectsTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number | null;
+  title: string;
+  description: string;
+  location: string;
+  website: string;
+  collaboration: string;
+  /** the last part of the shared project link; unique */
+  project_url: string;
+  custom_tags: string;
+  /** set by an operator: shown in the featured project sliders */
+  is_featured: number;
+  likes_count: number;
+  favourites_count: number;
+  views_count: number;
+  shares_count: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProjectTagsTable {
+  project_id: number;
+  tag_id: number;
+}
+
+export interface ProjectMediaTable {
+  /** the photo's id on the wire: `site_media_id` */
+  id: Generated<number>;
+  project_id: number;
+  file_name: string;
+  position: number;
+  created_at: string;
+}
+
+export interface ProjectLikesTable {
+  user_id: number;
+  project_id: number;
+  created_at: string;
+}
+
+export interface BookmarksTable {
+  user_id: number;
+  project_id: number;
+  created_at: string;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followee_id: number;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  user_id: number;
+  project_id: number | null;
+  blog_id: number | null;
+  comment: string;
+  created_at: string;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  project_id: number | null;
+  profile_id: number | null;
+  reason: string;
+  created_at: string;
+}
+
+export interface ContactRequestsTable {
+  id: Generated<number>;
+  from_user_id: number;
+  to_user_id: number;
+  /** 0 rejected, 1 requested, 2 accepted */
+  contact_request_status: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ConversationsTable {
+  id: Generated<number>;
+  /** random, unguessable; the wire's `secret_id` */
+  secret_id: string;
+  /** the pair is stored with the smaller id first, so there is one row per pair */
+  user_a_id: number;
+  user_b_id: number;
+  created_at: string;
+  last_message_at: string | null;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  from_user_id: number;
+  to_user_id: number;
+  message: string;
+  created_at: string;
+}
+
+export interface BlogPostsTable {
+  id: Generated<number>;
+  title: string;
+  short_description: string;
+  content: string;
+  blog_cover: string;
+  author_name: string;
+  published_at: string;
+}
+
+/** Server-fed page texts (about, terms, privacy, contact, careers), one row per key. */
+export interface SiteContentTable {
+  key: string;
+  value: string;
+}
+
+export interface TeamMembersTable {
+  id: Generated<number>;
+  first_name: string;
+  last_name: string;
+  position: string;
+  about: string;
+  photo: string;
+  sort_order: number;
+}
+
+export interface CareersTable {
+  id: Generated<number>;
+  career_name: string;
+  career_description: string;
+  is_open: number;
+  sort_order: number;
+}
+
+export interface CareerApplicationsTable {
+  id: Generated<number>;
+  career_id: number;
+  full_name: string;
+  email: string;
+  mobile: string;
+  resume: string;
+  created_at: string;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  telephone: string;
+  message: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha-256 of the bearer token; the token itself is never stored */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface EmailVerificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  email: string;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** Kinds of audience event the insights count. */
+export type AudienceKind =
+  | 'profile_view'
+  | 'profile_follow'
+  | 'profile_share'
+  | 'project_view'
+  | 'project_share'
+  | 'project_bookmark'
+  | 'project_like';
+
+/** Who looked at, followed, shared, bookmarked or liked what, and when. */
+export interface AudienceEventsTable {
+  id: Generated<number>;
+  kind: AudienceKind;
+  /** the professional whose work it is */
+  owner_id: number;
+  project_id: number | null;
+  /** the acting user; null for a visitor */
+  actor_id: number | null;
+  occurred_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  social_accounts: SocialAccountsTable;
+  professions: ProfessionsTable;
+  states: StatesTable;
+  cities: CitiesTable;
+  categories: CategoriesTable;
+  tags: TagsTable;
+  projects: ProjectsTable;
+  project_tags: ProjectTagsTable;
+  project_media: ProjectMediaTable;
+  project_likes: ProjectLikesTable;
+  bookmarks: BookmarksTable;
+  follows: FollowsTable;
+  comments: CommentsTable;
+  reports: ReportsTable;
+  contact_requests: ContactRequestsTable;
+  conversations: ConversationsTable;
+  messages: MessagesTable;
+  blog_posts: BlogPostsTable;
+  site_content: SiteContentTable;
+  team_members: TeamMembersTable;
+  careers: CareersTable;
+  career_applications: CareerApplicationsTable;
+  contact_messages: ContactMessagesTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  email_verifications: EmailVerificationsTable;
+  audience_events: AudienceEventsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type Project = Selectable<ProjectsTable>;
+export type NewProject = Insertable<ProjectsTable>;

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The app is served by our own server in production and proxied to it in development.
+export default defineConfig({
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag === 'swiper-container' || tag === 'swiper-slide' } },
+    }),
+  ],
+  envPrefix: ['VITE_'],
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600 },
+  server: {
+    port: 5173,
+    proxy: {
+      '/velmora_api': 'http://127.0.0.1:8100',
+      '/storage': 'http://127.0.0.1:8100',
+      '/project': 'http://127.0.0.1:8100',
+      '/account': 'http://127.0.0.1:8100',
+    },
+  },
+});
