@@ -1,4 +1,5 @@
-// Table types of the marketplace database. Times are ISO-8601 text (UTC) so the same
+// Table types of the marketplace database. Columns with a database default are
+// `Generated` so that inserts may leave them out. Times are ISO-8601 text (UTC) so the same
 // queries run on SQLite and PostgreSQL; flags are integers 0/1.
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
@@ -11,38 +12,38 @@ export interface UsersTable {
   /** scrypt hash; null for accounts made through social sign-in only */
   password_hash: string | null;
   username: string;
-  first_name: string;
-  last_name: string;
-  mobile: string;
-  dob: string;
-  gender: string;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  mobile: Generated<string>;
+  dob: Generated<string>;
+  gender: Generated<string>;
   state_id: number | null;
   city_id: number | null;
   profession_id: number | null;
-  profile_picture: string;
-  company_name: string;
-  bio_description: string;
-  free_consultation: number;
-  minimum_price: string;
-  no_of_projects_per_year: string;
-  focus_areas: string;
-  awards: string;
-  office_address: string;
-  education: string;
-  website: string;
-  facebook: string;
-  instagram: string;
-  twitter: string;
-  youtube: string;
-  pinterest: string;
-  vimeo: string;
-  dribbble: string;
-  behance: string;
+  profile_picture: Generated<string>;
+  company_name: Generated<string>;
+  bio_description: Generated<string>;
+  free_consultation: Generated<number>;
+  minimum_price: Generated<string>;
+  no_of_projects_per_year: Generated<string>;
+  focus_areas: Generated<string>;
+  awards: Generated<string>;
+  office_address: Generated<string>;
+  education: Generated<string>;
+  website: Generated<string>;
+  facebook: Generated<string>;
+  instagram: Generated<string>;
+  twitter: Generated<string>;
+  youtube: Generated<string>;
+  pinterest: Generated<string>;
+  vimeo: Generated<string>;
+  dribbble: Generated<string>;
+  behance: Generated<string>;
   featured_project_id: number | null;
   /** set by an operator: shown in the featured sliders */
-  is_featured: number;
-  followers_count: number;
-  views_count: number;
+  is_featured: Generated<number>;
+  followers_count: Generated<number>;
+  views_count: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -86,19 +87,19 @@ export interface ProjectsTable {
   user_id: number;
   category_id: number | null;
   title: string;
-  description: string;
-  location: string;
-  website: string;
-  collaboration: string;
+  description: Generated<string>;
+  location: Generated<string>;
+  website: Generated<string>;
+  collaboration: Generated<string>;
   /** the last part of the shared project link; unique */
   project_url: string;
-  custom_tags: string;
+  custom_tags: Generated<string>;
   /** set by an operator: shown in the featured project sliders */
-  is_featured: number;
-  likes_count: number;
-  favourites_count: number;
-  views_count: number;
-  shares_count: number;
+  is_featured: Generated<number>;
+  likes_count: Generated<number>;
+  favourites_count: Generated<number>;
+  views_count: Generated<number>;
+  shares_count: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -113,7 +114,7 @@ export interface ProjectMediaTable {
   id: Generated<number>;
   project_id: number;
   file_name: string;
-  position: number;
+  position: Generated<number>;
   created_at: string;
 }
 
@@ -186,10 +187,10 @@ export interface MessagesTable {
 export interface BlogPostsTable {
   id: Generated<number>;
   title: string;
-  short_description: string;
-  content: string;
-  blog_cover: string;
-  author_name: string;
+  short_description: Generated<string>;
+  content: Generated<string>;
+  blog_cover: Generated<string>;
+  author_name: Generated<string>;
   published_at: string;
 }
 
@@ -203,18 +204,18 @@ export interface TeamMembersTable {
   id: Generated<number>;
   first_name: string;
   last_name: string;
-  position: string;
-  about: string;
-  photo: string;
-  sort_order: number;
+  position: Generated<string>;
+  about: Generated<string>;
+  photo: Generated<string>;
+  sort_order: Generated<number>;
 }
 
 export interface CareersTable {
   id: Generated<number>;
   career_name: string;
-  career_description: string;
-  is_open: number;
-  sort_order: number;
+  career_description: Generated<string>;
+  is_open: Generated<number>;
+  sort_order: Generated<number>;
 }
 
 export interface CareerApplicationsTable {
@@ -223,7 +224,7 @@ export interface CareerApplicationsTable {
   full_name: string;
   email: string;
   mobile: string;
-  resume: string;
+  resume: Generated<string>;
   created_at: string;
 }
 

@@ -1,0 +1,86 @@
+// Builds the server from its parts: outside plugins, then our own, then the routes.
+// main.ts only listens; tests call buildApp on an in-memory database.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { API_ROOT, MEDIA_FOLDERS, STORAGE_ROOT } from '../../contract/endpoints.ts';
+import type { AppDeps } from './deps.ts';
+import { HttpError } from './errors.ts';
+import auth from './plugins/auth.ts';
+import { apiRoutes, sitePages } from './routes/index.ts';
+import { MAX_UPLOAD_BYTES } from './services/media.ts';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  /** per-minute limit of sign-in attempts from one address */
+  signInLimit?: number;
+}
+
+/** Log settings: never a password, a token or the authorization header. */
+export const redactedLogger = {
+  level: process.env.LOG_LEVEL ?? 'info',
+  redact: {
+    paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.new_password', '*.old_password', '*.access_token'],
+    censor: '[redacted]',
+  },
+};
+
+export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 256 * 1024,
+    trustProxy: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, req, reply) => {
+    if (err instanceof HttpError) return reply.status(err.statusCode).send({ error: true, message: err.message });
+    if (err.validation) return reply.status(400).send({ error: true, message: `Invalid request: ${err.message}` });
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    const message = status === 500 ? 'Something went wrong.' : status === 413 ? 'The request is too large.' : err.message;
+    return reply.status(status).send({ error: true, message });
+  });
+  app.setNotFoundHandler((req, reply) => reply.status(404).send({ error: true, message: 'Not found.' }));
+
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
+  await app.register(auth, { db: deps.db });
+  app.decorate('signInLimit', opts.signInLimit ?? 20);
+
+  await app.register(
+    async (api) => {
+      for (const routes of apiRoutes) await api.register(routes, deps);
+    },
+    { prefix: `/${API_ROOT.replace(/\/$/, '')}` },
+  );
+  for (const page of sitePages) await app.register(page, deps);
+
+  // Media: random file names never change, so they may be cached for long.
+  await app.register(fastifyStatic, {
+    root: deps.storageDir,
+    prefix: `/${STORAGE_ROOT}`,
+    allowedPath: (pathName) => MEDIA_FOLDERS.some((f) => pathName.startsWith(`/${f}/`)),
+    maxAge: '30d',
+    immutable: true,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  // The built app at "/": files by name, every other page path gets index.html.
+  const indexFile = path.join(deps.config.appDir, 'index.html');
+  if (existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: deps.config.appDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true });
+  }
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    signInLimit: number;
+  }
+}

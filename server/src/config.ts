@@ -1,0 +1,39 @@
+// Settings come from the environment; every one has a default that works on one machine.
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** postgres:// URL; empty means SQLite in dataDir */
+  databaseUrl: string;
+  /** the address users reach the site at, ending in "/"; used in mailed links */
+  publicUrl: string;
+  /** smtp:// or smtps:// URL; empty means mail goes to the outbox folder */
+  smtpUrl: string;
+  /** the demo accounts' password; empty means one is generated at first start */
+  demoPassword: string;
+  /** the built app, served at "/" */
+  appDir: string;
+  /** secret the local social sign-in provider signs its tokens with */
+  socialDevSecret: string;
+  sessionDays: number;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? 8100);
+  const host = env.HOST ?? '127.0.0.1';
+  const publicUrl = env.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;
+  return {
+    port,
+    host,
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
+    smtpUrl: env.SMTP_URL ?? '',
+    demoPassword: env.DEMO_PASSWORD ?? '',
+    appDir: path.resolve(env.APP_DIR ?? './dist'),
+    socialDevSecret: env.SOCIAL_DEV_SECRET ?? 'velmora-local-social-dev-secret',
+    sessionDays: Number(env.SESSION_DAYS ?? 30),
+  };
+}

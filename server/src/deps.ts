@@ -1,0 +1,35 @@
+// What the routes get to work with. Tests build these with local stand-ins.
+import type { Config } from './config.ts';
+import type { Db } from './db/connect.ts';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+/** Sends mail: SMTP in production, a readable outbox folder in development. */
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export interface SocialIdentity {
+  /** the provider's account id, as the app sends it in `fb_id` */
+  accountId: string;
+  email?: string;
+}
+
+/** Checks a social sign-in token with its provider; null when it does not verify. */
+export interface SocialVerifier {
+  verify(provider: 'facebook' | 'google', accessToken: string): Promise<SocialIdentity | null>;
+}
+
+export interface AppDeps {
+  config: Config;
+  db: Db;
+  /** where media folders live: <storageDir>/<folder>/<file> */
+  storageDir: string;
+  mailer: Mailer;
+  social: SocialVerifier;
+}

@@ -1,0 +1,59 @@
+// Who is asking: the bearer token names the user; the ids in a body never do.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Id } from '../../../contract/records.ts';
+import type { Db } from '../db/connect.ts';
+import { badRequest, forbidden, unauthorized } from '../errors.ts';
+import { sessionUser } from '../services/sessions.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the token's user; null for a visitor or a token that is unknown, expired or ended */
+    viewerId: number | null;
+    /** the bearer token as sent, if any */
+    bearer: string | null;
+  }
+}
+
+/** An id from a body or query as a number; ids travel as numbers or decimal text. */
+export function toId(value: Id | null | undefined): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** The id must be present and valid; a 400 otherwise. */
+export function requireId(value: Id | null | undefined, field: string): number {
+  const id = toId(value);
+  if (id === null) throw badRequest(`${field} is missing or not an id.`);
+  return id;
+}
+
+/**
+ * For an action: the body's acting id must be the token's user.
+ * No valid token: 401. Another user's id: 403. Either way nothing is changed.
+ */
+export function actingUser(req: FastifyRequest, claimed: Id | null | undefined): number {
+  if (req.viewerId === null) throw unauthorized();
+  const id = toId(claimed);
+  if (id === null) throw badRequest('The acting user id is missing.');
+  if (id !== req.viewerId) throw forbidden();
+  return id;
+}
+
+/** For a read that only personalises: the claimed id when the token backs it, else a visitor. */
+export function viewerFor(req: FastifyRequest, claimed: Id | null | undefined): number | null {
+  const id = toId(claimed);
+  return id !== null && id === req.viewerId ? id : null;
+}
+
+export default fp(async function auth(app: FastifyInstance, opts: { db: Db }) {
+  app.decorateRequest('viewerId', null);
+  app.decorateRequest('bearer', null);
+  app.addHook('onRequest', async (req) => {
+    const header = req.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
+    req.bearer = match ? match[1] : null;
+    req.viewerId = req.bearer ? await sessionUser(opts.db, req.bearer) : null;
+  });
+});

@@ -1,0 +1,111 @@
+// The two list records that most screens show: a project card and a professional card.
+// Callers take the base query, add their own where / order / limit, then map the rows.
+import { sql } from 'kysely';
+import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
+import type { Db } from '../db/connect.ts';
+
+/** Projects with owner, category and cover photo, aliased `p`, `u`, `c`. */
+export function projectCardQuery(db: Db) {
+  return db
+    .selectFrom('projects as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('categories as c', 'c.id', 'p.category_id')
+    .select((eb) => [
+      'p.id as project_id',
+      'p.user_id',
+      'p.title',
+      'p.likes_count',
+      'u.first_name',
+      'u.last_name',
+      eb.fn.coalesce('c.category_name', sql<string>`''`).as('category_name'),
+      eb
+        .selectFrom('project_media as m')
+        .select('m.id')
+        .whereRef('m.project_id', '=', 'p.id')
+        .orderBy('m.position')
+        .orderBy('m.id')
+        .limit(1)
+        .as('cover_id'),
+      eb
+        .selectFrom('project_media as m')
+        .select('m.file_name')
+        .whereRef('m.project_id', '=', 'p.id')
+        .orderBy('m.position')
+        .orderBy('m.id')
+        .limit(1)
+        .as('cover_file'),
+    ]);
+}
+
+export interface ProjectCardRow {
+  project_id: number;
+  user_id: number;
+  title: string;
+  likes_count: number;
+  first_name: string;
+  last_name: string;
+  category_name: string;
+  cover_id: number | null;
+  cover_file: string | null;
+}
+
+export function toProjectCard(row: ProjectCardRow): ProjectCard {
+  const card: ProjectCard = {
+    project_id: row.project_id,
+    user_id: row.user_id,
+    title: row.title,
+    category_name: row.category_name,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    likes_count: Number(row.likes_count),
+  };
+  if (row.cover_id !== null && row.cover_file) card.media = { site_media_id: row.cover_id, media: row.cover_file };
+  return card;
+}
+
+/** Users with profession and the viewer's follow state, aliased `u`. Visitors see follow_status 0. */
+export function professionalCardQuery(db: Db, viewerId: number | null) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('professions as pr', 'pr.id', 'u.profession_id')
+    .select((eb) => [
+      'u.id as user_id',
+      'u.username',
+      'u.first_name',
+      'u.last_name',
+      'u.profile_picture',
+      'u.followers_count as followers',
+      eb.fn.coalesce('pr.profession_name', sql<string>`''`).as('profession_name'),
+      (viewerId === null
+        ? sql<number>`0`
+        : sql<number>`case when exists (select 1 from follows f where f.followee_id = u.id and f.follower_id = ${viewerId}) then 1 else 0 end`
+      ).as('follow_status'),
+    ]);
+}
+
+export interface ProfessionalCardRow {
+  user_id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
+  profile_picture: string;
+  followers: number;
+  profession_name: string;
+  follow_status: number;
+}
+
+export function toProfessionalCard(row: ProfessionalCardRow): ProfessionalCard {
+  return {
+    user_id: row.user_id,
+    username: row.username,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    profession_name: row.profession_name,
+    profile_picture: row.profile_picture,
+    follow_status: Number(row.follow_status),
+    followers: Number(row.followers),
+  };
+}
+
+/** Profession ids: the sign-up form sends these. */
+export const PROFESSION = { interiorDesigner: 1, architect: 2, both: 3 } as const;

@@ -1,0 +1,37 @@
+// Sign-in sessions. The bearer token is 256 random bits; only its sha-256 is stored.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/connect.ts';
+import { addDays, nowIso } from '../time.ts';
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
+export async function createSession(db: Db, userId: number, days: number): Promise<string> {
+  const token = newToken();
+  const now = nowIso();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, expires_at: addDays(now, days), revoked_at: null })
+    .execute();
+  return token;
+}
+
+/** The user a token signs in, or null when it is unknown, expired or ended. */
+export async function sessionUser(db: Db, token: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at', 'revoked_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.revoked_at || row.expires_at <= nowIso()) return null;
+  return row.user_id;
+}
+
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute();
+}
