@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
@@ -33,7 +33,7 @@ export const fakeSocial: SocialVerifier = {
   },
 };
 
-export async function testServer(overrides: Partial<AppDeps> = {}, opts: { signInLimit?: number } = {}): Promise<TestServer> {
+export async function testServer(overrides: Partial<AppDeps> = {}, opts: { signInLimit?: number; logger?: BuildOptions['logger'] } = {}): Promise<TestServer> {
   const db = openDatabase({ sqliteFile: ':memory:' });
   await migrateToLatest(db);
   const storageDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
@@ -46,7 +46,7 @@ export async function testServer(overrides: Partial<AppDeps> = {}, opts: { signI
     social: fakeSocial,
     ...overrides,
   };
-  const app = await buildApp(deps, { signInLimit: opts.signInLimit ?? 1000 });
+  const app = await buildApp(deps, { signInLimit: opts.signInLimit ?? 1000, logger: opts.logger });
   const call = async (options: InjectOptions, token?: string) => {
     const res = await app.inject({ ...options, headers: { ...(options.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) } });
     let json: unknown;

@@ -1,6 +1,41 @@
+// E-mail sign-in and sign-out. A refusal the user reads is HTTP 200 with `error: true`.
 import type { FastifyPluginAsync } from 'fastify';
+import type { LoginReply } from '../../../contract/endpoints.ts';
+import type { ActionReply } from '../../../contract/records.ts';
+import { EmptyBody, LoginBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { findUserByEmail, toUserDetails } from '../repos/users.ts';
+import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import { createSession, endSession, newToken } from '../services/sessions.ts';
 
-const routes: FastifyPluginAsync<AppDeps> = async () => {};
+export const WRONG_CREDENTIALS = 'Invalid email or password.';
+export const UNVERIFIED = 'Please verify your email address before logging in. Check your inbox for the verification link.';
+
+// Unknown addresses and password-less accounts are checked against this hash too, so the
+// time a refusal takes does not tell whether an account exists.
+let dummyHash: Promise<string> | undefined;
+const dummy = () => (dummyHash ??= hashPassword(newToken()));
+
+const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
+  const { db, config } = deps;
+
+  app.post<{ Body: LoginBody; Reply: LoginReply }>(
+    '/loginAPI',
+    { schema: { body: LoginBody }, config: { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } } },
+    async (req) => {
+      const user = await findUserByEmail(db, req.body.email);
+      const matches = await verifyPassword(req.body.password, user?.password_hash ?? (await dummy()));
+      if (!user || !user.password_hash || !matches) return { error: true, message: WRONG_CREDENTIALS };
+      if (!user.email_verified_at) return { error: true, message: UNVERIFIED };
+      const token = await createSession(db, user.id, config.sessionDays);
+      return { error: false, message: 'Login successful.', user_details: toUserDetails(user, token) };
+    },
+  );
+
+  app.post<{ Reply: ActionReply }>('/logoutAPI', { schema: { body: EmptyBody } }, async (req) => {
+    if (req.bearer) await endSession(db, req.bearer);
+    return { error: false, message: 'Logged out.' };
+  });
+};
 
 export default routes;
