@@ -1,6 +1,40 @@
+// One project's page, and comments on a project or a blog post.
 import type { FastifyPluginAsync } from 'fastify';
+import type { CommentReply } from '../../../contract/endpoints.ts';
+import type { ProjectRecord } from '../../../contract/records.ts';
+import { MakeCommentBody, SingleProjectBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { actingUser, requireId, toId, viewerFor } from '../plugins/auth.ts';
+import { insertComment, targetExists, type CommentTarget } from '../repos/comments.ts';
+import { countProjectView, loadProjectRecord, projectOwner } from '../repos/projects.ts';
 
-const routes: FastifyPluginAsync<AppDeps> = async () => {};
+export const EMPTY_COMMENT = 'Please enter a comment.';
+
+const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  // An id that no token backs is read as a visitor's look, never refused.
+  app.post<{ Body: SingleProjectBody; Reply: ProjectRecord[] }>('/singleProjectAPI', { schema: { body: SingleProjectBody } }, async (req) => {
+    const projectId = requireId(req.body.project_id, 'project_id');
+    const viewerId = viewerFor(req, req.body.user_id);
+    const ownerId = await projectOwner(db, projectId);
+    if (ownerId === undefined) return [];
+    await countProjectView(db, projectId, ownerId, viewerId);
+    const record = await loadProjectRecord(db, projectId, viewerId);
+    return record ? [record] : [];
+  });
+
+  app.post<{ Body: MakeCommentBody; Reply: CommentReply }>('/makeCommentAPI', { schema: { body: MakeCommentBody } }, async (req) => {
+    const userId = actingUser(req, req.body.user_id);
+    const projectId = toId(req.body.project_id);
+    const blogId = toId(req.body.blog_id);
+    if ((projectId === null) === (blogId === null)) throw badRequest('Give either project_id or blog_id.');
+    const target: CommentTarget = projectId !== null ? { projectId } : { blogId: blogId as number };
+    if (!(await targetExists(db, target))) throw notFound(projectId !== null ? 'No such project.' : 'No such blog post.');
+    const text = req.body.comment ?? '';
+    // The app posts the draft even when it is empty; an empty comment is never stored.
+    if (text.trim() === '') return { error: true, message: EMPTY_COMMENT };
+    return { error: false, message: 'Comment posted.', comment: await insertComment(db, userId, target, text) };
+  });
+};
 
 export default routes;
