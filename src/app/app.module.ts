@@ -1,0 +1,44 @@
+// The registry of screens: name -> lazy import of its module (layout + screen class).
+// Each screen downloads only when it is first opened.
+import type { ScreenModule } from './nav.ts';
+
+export const AppModule = {
+  GuidePage: () => import('../pages/guide/guide.vue'),
+  LoginPage: () => import('../pages/login/login.vue'),
+  SignupPage: () => import('../pages/signup/signup.vue'),
+  EditprofilePage: () => import('../pages/editprofile/editprofile.vue'),
+  UserprofilePage: () => import('../pages/userprofile/userprofile.vue'),
+  HomePage: () => import('../pages/home/home.vue'),
+  ListPage: () => import('../pages/list/list.vue'),
+  DiscoverPage: () => import('../pages/discover/discover.vue'),
+  InteriorPage: () => import('../pages/interior/interior.vue'),
+  ArchitectPage: () => import('../pages/architect/architect.vue'),
+  SearchPage: () => import('../pages/search/search.vue'),
+  BlogPage: () => import('../pages/blog/blog.vue'),
+  BlogdetailsPage: () => import('../pages/blogdetails/blogdetails.vue'),
+  ProjectdetailsPage: () => import('../pages/projectdetails/projectdetails.vue'),
+  ProfessionalprofilePage: () => import('../pages/professionalprofile/professionalprofile.vue'),
+  MessagesPage: () => import('../pages/messages/messages.vue'),
+  MessagedetailsPage: () => import('../pages/messagedetails/messagedetails.vue'),
+  ChatPage: () => import('../pages/chat/chat.vue'),
+  BookmarksPage: () => import('../pages/bookmarks/bookmarks.vue'),
+  MyprojectsPage: () => import('../pages/myprojects/myprojects.vue'),
+  PopoverPage: () => import('../pages/popover/popover.vue'),
+  AddnewprojectPage: () => import('../pages/addnewproject/addnewproject.vue'),
+  MultiuploadPage: () => import('../pages/multiupload/multiupload.vue'),
+  InsightsPage: () => import('../pages/insights/insights.vue'),
+  ClientrequestsPage: () => import('../pages/clientrequests/clientrequests.vue'),
+  AboutPage: () => import('../pages/about/about.vue'),
+  TermsPage: () => import('../pages/terms/terms.vue'),
+  PrivacyPage: () => import('../pages/privacy/privacy.vue'),
+  ContactPage: () => import('../pages/contact/contact.vue'),
+  CareerPage: () => import('../pages/career/career.vue'),
+} satisfies Record<string, () => Promise<ScreenModule>>;
+
+export type ScreenName = keyof typeof AppModule;
+
+export function loadScreen(name: string): Promise<ScreenModule> {
+  const load = (AppModule as Record<string, () => Promise<ScreenModule>>)[name];
+  if (!load) return Promise.reject(new Error(`unknown screen ${name}`));
+  return load();
+}

@@ -1,0 +1,70 @@
+// Builds the app: the services, the shell, the screen stack; then starts.
+import { createApp, markRaw, nextTick, reactive } from 'vue';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '../theme/app.css';
+import { ApiClient } from './api-client.ts';
+import { AppEvents } from './app-events.ts';
+import { MyApp } from './app.component.ts';
+import AppShell from './app.component.vue';
+import { loadScreen } from './app.module.ts';
+import type { AppContext } from './context.ts';
+import { Handlers } from './handlers.ts';
+import { IonicUi } from './ionic-ui.ts';
+import { setUpIonic } from './ionic.ts';
+import { Nav, type StackEntry } from './nav.ts';
+import { browserTimers, capacitorPlatform, createPushService, preferencesStore } from './platform/capacitor.ts';
+import { inAppBrowser } from './platform/in-app-browser.ts';
+import { photoLibrary } from './platform/photo-library.ts';
+import { photoViewer } from './platform/photo-viewer.ts';
+import { shareSheet } from './platform/share.ts';
+import { createSocialSignIn } from './platform/social.ts';
+import { APP_CONTEXT } from './provide.ts';
+import { readSettings } from './settings.ts';
+import { SignedInUserStore } from './user-store.ts';
+
+setUpIonic();
+
+const settings = readSettings(import.meta.env);
+const handlers = new Handlers(settings);
+const userStore = new SignedInUserStore(preferencesStore);
+const stack = reactive<StackEntry[]>([]);
+
+// The context and its services are plain objects: screens hold it, Vue must not wrap it.
+const ctx: AppContext = markRaw({
+  api: new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() }),
+  userStore,
+  events: new AppEvents(),
+  nav: undefined as unknown as Nav,
+  ui: new IonicUi(),
+  handlers,
+  settings,
+  platform: capacitorPlatform,
+  share: shareSheet,
+  browser: inAppBrowser,
+  photoViewer,
+  social: createSocialSignIn(settings),
+  push: createPushService(),
+  photos: photoLibrary,
+  timers: browserTimers,
+});
+
+const nav = new Nav({
+  load: loadScreen,
+  context: () => ctx,
+  wrap: (instance) => reactive(instance) as typeof instance,
+  afterRender: () => nextTick(),
+  stack,
+});
+ctx.nav = nav;
+
+const menuEl = () => document.querySelector('ion-menu');
+const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }));
+capacitorPlatform.onBackButton(() => void nav.pop());
+
+const app = createApp(AppShell, { app: shell, stack });
+app.provide(APP_CONTEXT, ctx);
+app.mount('#app');
+void shell.start();

@@ -1,0 +1,69 @@
+// The phone facilities through Capacitor plugins; each has a browser implementation,
+// so the same code runs in a browser and in the installed app.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { KeyValueStore, PlatformInfo, PushService, Timers } from './types.ts';
+
+export const preferencesStore: KeyValueStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+export const capacitorPlatform: PlatformInfo = {
+  ready: () =>
+    document.readyState === 'loading'
+      ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+      : Promise.resolve(),
+  isAndroid: () => Capacitor.getPlatform() === 'android',
+  isNativeApp: () => Capacitor.isNativePlatform(),
+  async hideSplash() {
+    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+  },
+  async styleStatusBarDefault() {
+    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
+  },
+  onBackButton(handler) {
+    if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => handler());
+  },
+};
+
+/**
+ * Push set-up. The installed app hands the registration to the push service's native
+ * layer; the app does not act on notifications, so only the set-up calls are kept here.
+ */
+export function createPushService(): PushService & { readonly config: Record<string, unknown> } {
+  const config: Record<string, unknown> = {};
+  return {
+    config,
+    startInit(appId, senderId) {
+      config.appId = appId;
+      config.senderId = senderId;
+    },
+    inFocusDisplayingNotification() {
+      config.inFocus = 'notification';
+    },
+    handleNotificationReceived(handler) {
+      config.onReceived = handler;
+    },
+    handleNotificationOpened(handler) {
+      config.onOpened = handler;
+    },
+    endInit() {
+      config.ready = true;
+    },
+  };
+}
+
+export const browserTimers: Timers = {
+  setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+};
