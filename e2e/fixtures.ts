@@ -1,0 +1,39 @@
+// Helpers for browser tests.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { UserDetails } from '../contract/records.ts';
+import { DEMO_PASSWORD } from './env.ts';
+
+/** Capacitor Preferences keeps its keys in localStorage under this prefix in a browser. */
+export const STORAGE_PREFIX = 'CapacitorStorage.';
+
+/** Signs in through the API and returns the record a login stores. */
+export async function apiLogin(request: APIRequestContext, email: string, password = DEMO_PASSWORD): Promise<UserDetails> {
+  const res = await request.post('velmora_api/loginAPI', { data: { email, password } });
+  const body = await res.json();
+  expect(body.error, body.message).toBe(false);
+  return body.user_details as UserDetails;
+}
+
+/** Opens the app with a stored user record (and the first-launch flag set), as after a login. */
+export async function openSignedIn(page: Page, user: UserDetails | null, opts: { appLaunched?: boolean } = {}): Promise<void> {
+  await page.addInitScript(
+    ([prefix, record, launched]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.clear();
+      if (record) localStorage.setItem(`${prefix}user`, record);
+      if (launched) localStorage.setItem(`${prefix}applaunched`, 'true');
+    },
+    [STORAGE_PREFIX, user ? JSON.stringify(user) : '', opts.appLaunched ?? true] as const,
+  );
+  await page.goto('/');
+}
+
+/** The visible (top) screen. */
+export const topScreen = (page: Page) => page.locator('.nav-screen.nav-top');
+
+/** Opens the side menu. */
+export async function openMenu(page: Page): Promise<void> {
+  await topScreen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu .menu')).toBeVisible();
+}
