@@ -80,7 +80,10 @@ export async function listOtherProjects(db: Db, ownerId: number, exceptId: numbe
   return rows.map(toProjectCard);
 }
 
-export async function loadProjectRecord(db: Db, projectId: number, viewerId: number | null): Promise<ProjectRecord | undefined> {
+/** The record with its owner's id as a number, as the server keeps it. */
+export type LoadedProject = ProjectRecord & { user_id: number };
+
+export async function loadProjectRecord(db: Db, projectId: number, viewerId: number | null): Promise<LoadedProject | undefined> {
   const head = await projectHead(db, projectId, viewerId);
   if (!head) return undefined;
   const [media, comments, other_projects] = await Promise.all([
@@ -88,7 +91,7 @@ export async function loadProjectRecord(db: Db, projectId: number, viewerId: num
     listProjectComments(db, projectId),
     listOtherProjects(db, head.user_id, projectId),
   ]);
-  const record: ProjectRecord = {
+  const record: LoadedProject = {
     project_id: head.project_id,
     user_id: head.user_id,
     title: head.title,
@@ -115,11 +118,6 @@ export async function loadProjectRecord(db: Db, projectId: number, viewerId: num
   };
   if (head.category_id !== null) record.category_id = head.category_id;
   return record;
-}
-
-export async function projectOwner(db: Db, projectId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('projects').select('user_id').where('id', '=', projectId).executeTakeFirst();
-  return row?.user_id;
 }
 
 /** One more view of the project, with its audience event; the owner's own looks do not count. */

@@ -18,6 +18,7 @@ const dummy = () => (dummyHash ??= hashPassword(newToken()));
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config } = deps;
+  void dummy(); // ready before the first unknown address arrives
 
   app.post<{ Body: LoginBody; Reply: LoginReply }>(
     '/loginAPI',

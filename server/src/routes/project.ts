@@ -7,7 +7,7 @@ import type { AppDeps } from '../deps.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { actingUser, requireId, toId, viewerFor } from '../plugins/auth.ts';
 import { insertComment, targetExists, type CommentTarget } from '../repos/comments.ts';
-import { countProjectView, loadProjectRecord, projectOwner } from '../repos/projects.ts';
+import { countProjectView, loadProjectRecord } from '../repos/projects.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
 
@@ -16,11 +16,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   app.post<{ Body: SingleProjectBody; Reply: ProjectRecord[] }>('/singleProjectAPI', { schema: { body: SingleProjectBody } }, async (req) => {
     const projectId = requireId(req.body.project_id, 'project_id');
     const viewerId = viewerFor(req, req.body.user_id);
-    const ownerId = await projectOwner(db, projectId);
-    if (ownerId === undefined) return [];
-    await countProjectView(db, projectId, ownerId, viewerId);
     const record = await loadProjectRecord(db, projectId, viewerId);
-    return record ? [record] : [];
+    if (!record) return [];
+    await countProjectView(db, projectId, record.user_id, viewerId);
+    return [record];
   });
 
   app.post<{ Body: MakeCommentBody; Reply: CommentReply }>('/makeCommentAPI', { schema: { body: MakeCommentBody } }, async (req) => {
