@@ -118,8 +118,12 @@ describe('tokens on actions', () => {
     expect(await followRows()).toBe(0);
   });
 
-  it('answers logoutAPI without a token too', async () => {
+  it('answers logoutAPI without a token or without a body too', async () => {
     expect(await t.post('logoutAPI', {})).toEqual({ status: 200, json: { error: false, message: 'Logged out.' } });
+    const token = await signIn(t.db, userId);
+    const bare = await t.app.inject({ method: 'POST', url: '/velmora_api/logoutAPI', headers: { authorization: `Bearer ${token}` } });
+    expect(bare.json()).toEqual({ error: false, message: 'Logged out.' });
+    expect((await t.post('userDetailsAPI', { user_id: userId }, token)).status).toBe(401);
   });
 
   it("refuses a token acting for another user's id with 403 and changes nothing", async () => {

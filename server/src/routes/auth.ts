@@ -33,7 +33,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     },
   );
 
-  app.post<{ Reply: ActionReply }>('/logoutAPI', { schema: { body: EmptyBody } }, async (req) => {
+  // Signing out never fails for want of a body: a post without one counts as `{}`.
+  const bodyOrEmpty = async (req: { body: unknown }) => {
+    if (req.body === undefined || req.body === null) req.body = {};
+  };
+  app.post<{ Reply: ActionReply }>('/logoutAPI', { schema: { body: EmptyBody }, preValidation: bodyOrEmpty }, async (req) => {
     if (req.bearer) await endSession(db, req.bearer);
     return { error: false, message: 'Logged out.' };
   });
