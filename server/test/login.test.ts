@@ -29,6 +29,7 @@ afterAll(() => t.close());
 
 const followersOf = async (id: number) =>
   (await t.db.selectFrom('users').select('followers_count').where('id', '=', id).executeTakeFirstOrThrow()).followers_count;
+const sessionCount = async () => (await t.db.selectFrom('sessions').select('id').execute()).length;
 const followRows = async () => (await t.db.selectFrom('follows').selectAll().execute()).length;
 
 describe('loginAPI', () => {
@@ -62,10 +63,12 @@ describe('loginAPI', () => {
     ['a wrong password', 'ana.reyes@example.test', 'not the password'],
     ['an unknown e-mail', 'nobody@example.test', PASSWORD],
     ['an empty password', 'ana.reyes@example.test', ''],
-  ])('refuses %s with the same message', async (_case, email, password) => {
+  ])('refuses %s with the same message and opens no session', async (_case, email, password) => {
+    const before = await sessionCount();
     const res = await t.post('loginAPI', { email, password });
     expect(res.status).toBe(200);
     expect(res.json).toEqual(WRONG);
+    expect(await sessionCount()).toBe(before);
   });
 
   it('refuses an account made through social sign-in only (no password)', async () => {
@@ -75,12 +78,14 @@ describe('loginAPI', () => {
 
   it('asks an unverified account to verify, but only once the password checks out', async () => {
     await makeUser(t.db, { email: 'unverified@example.test', email_verified_at: null, password_hash: hash });
+    const before = await sessionCount();
     const right = await t.post('loginAPI', { email: 'unverified@example.test', password: PASSWORD });
     expect(right.json).toEqual({
       error: true,
       message: 'Please verify your email address before logging in. Check your inbox for the verification link.',
     });
     expect(right.json.user_details).toBeUndefined();
+    expect(await sessionCount()).toBe(before);
     const wrong = await t.post('loginAPI', { email: 'unverified@example.test', password: 'guessing' });
     expect(wrong.json).toEqual(WRONG);
   });

@@ -193,8 +193,20 @@ describe('singleProjectAPI', () => {
 
   const views = async () => (await t.db.selectFrom('projects').select('views_count').where('id', '=', projectId).executeTakeFirstOrThrow()).views_count;
 
-  it('answers an unknown project with an empty array', async () => {
+  it('answers an unknown project with an empty array and counts nothing', async () => {
+    const before = await t.db.selectFrom('audience_events').select('id').execute();
     expect(await t.post('singleProjectAPI', { project_id: 999999 })).toEqual({ status: 200, json: [] });
+    expect(await t.post('singleProjectAPI', { project_id: '999998', user_id: viewer }, viewerToken)).toEqual({ status: 200, json: [] });
+    expect(await t.db.selectFrom('audience_events').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it('takes the project id as a number or as decimal text', async () => {
+    const [asNumber, asText] = await Promise.all([
+      t.post('singleProjectAPI', { project_id: projectId }),
+      t.post('singleProjectAPI', { project_id: String(projectId) }),
+    ]);
+    expect(asText.json[0].project_id).toBe(projectId);
+    expect(asText.json).toEqual(asNumber.json);
   });
 
   it('gives the whole record with the viewer’s statuses', async () => {
