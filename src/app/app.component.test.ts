@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { MyApp } from './app.component.ts';
+import { createTestContext, testUser, TEST_STORAGE, type TestOptions } from './testing/test-context.ts';
+
+async function startShell(opts: TestOptions = {}) {
+  const t = createTestContext(opts);
+  const menu = { closes: 0, close() { this.closes += 1; } };
+  const app = new MyApp(t.ctx, menu);
+  await app.start();
+  await t.flush();
+  return { t, app, menu };
+}
+
+const consumer = testUser({ user_id: 7, role_id: 2, profile_picture: 'dana.jpg' });
+const professional = testUser({ user_id: 9, role_id: 3, first_name: 'Milo', last_name: 'Hart' });
+
+describe('start-up', () => {
+  it('with empty storage starts signed out on the guide', async () => {
+    const { t, app } = await startShell();
+    expect(t.nav.calls).toEqual([{ op: 'setRoot', name: 'GuidePage', params: {} }]);
+    expect(app.isLogin).toBe(false);
+    expect(app.userdata).toBeUndefined();
+    expect(app.role_id).toBe(-1);
+    expect(app.rootChosen).toBe(true);
+  });
+
+  it.each([
+    ['consumer', consumer, ['My Profile', 'Messages', 'Bookmarks']],
+    ['professional', professional, ['My Profile', 'My Projects', 'Requests', 'Messages', 'Insights', 'Bookmarks']],
+  ])('with a stored %s record starts signed in on the home feed', async (_kind, user, entries) => {
+    const { t, app } = await startShell({ user });
+    expect(t.nav.calls).toEqual([{ op: 'setRoot', name: 'HomePage', params: {} }]);
+    expect(app.isLogin).toBe(true);
+    expect(app.userdata?.user_id).toBe(user.user_id);
+    expect(app.user_id).toBe(user.user_id);
+    expect(app.profile_picture).toBe(`${TEST_STORAGE}profile_pictures/${user.profile_picture}`);
+    expect(app.accountEntries.map((e) => e.caption)).toEqual(entries);
+  });
+
+  it('turns a record without a picture into an address all the same, so the placeholder shows', async () => {
+    const { app } = await startShell({ user: testUser({ profile_picture: '' }) });
+    expect(app.profile_picture).toBe(`${TEST_STORAGE}profile_pictures/`);
+  });
+
+  it('styles the chrome and sets up push only in an installed app', async () => {
+    const browser = await startShell();
+    expect(browser.t.pushSetUp).toEqual(['hideSplash', 'statusBar']);
+    const phone = await startShell({ nativeApp: true });
+    expect(phone.t.pushSetUp).toEqual([
+      'hideSplash',
+      'statusBar',
+      `startInit:${phone.t.ctx.settings.PUSH_APP_ID}:${phone.t.ctx.settings.PUSH_SENDER_ID}`,
+      'inFocus',
+      'received',
+      'opened',
+      'endInit',
+    ]);
+  });
+});
+
+describe('logout', () => {
+  it('"NO" changes nothing', async () => {
+    const { t, app } = await startShell({ user: consumer });
+    app.logout();
+    const alert = t.ui.alerts[0];
+    expect([alert.title, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['LOG OUT', 'Are you sure to logout?', ['NO', 'YES']]);
+    alert.tap('NO');
+    await t.flush();
+    expect(app.isLogin).toBe(true);
+    expect(t.storage.data.has('user')).toBe(true);
+    expect(t.nav.calls).toHaveLength(1);
+    expect(t.api.requests).toHaveLength(0);
+  });
+
+  it('"YES" signs the menu out at once, removes the record, ends the session and opens the consumer login on top', async () => {
+    const { t, app } = await startShell({ user: consumer });
+    app.logout();
+    t.ui.alerts[0].tap('YES');
+    // the menu turns before any storage or network work completes
+    expect(app.isLogin).toBe(false);
+    expect(app.userdata).toBeUndefined();
+    expect(app.profile_picture).toBe('');
+    expect(t.nav.last).toEqual({ op: 'push', name: 'LoginPage', params: { form1: true, form2: false, title: 'CONSUMER SIGN UP' } });
+    await t.flush();
+    expect(t.storage.data.has('user')).toBe(false);
+    expect(t.api.calls('logoutAPI')).toHaveLength(1);
+    // the screen that was showing stays beneath the login screen
+    expect(t.nav.stack.map((s) => s.name)).toEqual(['HomePage', 'LoginPage']);
+  });
+
+  it('keeps user_id and role_id behind the hidden entries', async () => {
+    const { t, app } = await startShell({ user: professional });
+    t.events.publish('logout');
+    expect(app.user_id).toBe(9);
+    expect(app.role_id).toBe(3);
+  });
+});
+
+describe('login while signed out', () => {
+  it('turns the menu signed in without a restart', async () => {
+    const { t, app } = await startShell();
+    await t.ctx.userStore.setUser(professional);
+    t.events.publish('loginsuccess');
+    await t.flush();
+    expect(app.isLogin).toBe(true);
+    expect(app.userdata?.first_name).toBe('Milo');
+    expect(app.role_id).toBe(3);
+    expect(app.accountEntries).toHaveLength(6);
+  });
+});
+
+describe('the menu', () => {
+  it('"Account" and "More" toggle and keep the menu open', async () => {
+    const { app, menu } = await startShell({ user: consumer });
+    app.toggleAccount();
+    app.toggleMore();
+    expect([app.showaccount, app.showamore, menu.closes]).toEqual([true, true, 0]);
+    app.toggleAccount();
+    expect(app.showaccount).toBe(false);
+  });
+
+  it.each([
+    ['userProfile', 'UserprofilePage', 'showaccount'],
+    ['messages', 'MessagesPage', 'showaccount'],
+    ['bookmarks', 'BookmarksPage', 'showaccount'],
+    ['myProjects', 'MyprojectsPage', 'showaccount'],
+    ['about', 'AboutPage', 'showamore'],
+    ['privacy', 'PrivacyPage', 'showamore'],
+  ] as const)('%s closes its fold-out and the menu and opens %s', async (op, screen, fold) => {
+    const { t, app, menu } = await startShell({ user: consumer });
+    app[fold] = true;
+    app[op]();
+    expect(app[fold]).toBe(false);
+    expect(menu.closes).toBe(1);
+    expect(t.nav.last?.name).toBe(screen);
+    expect(t.nav.last?.op).toBe('push');
+    if (fold === 'showaccount') expect(t.nav.last?.params).toEqual({ userId: 7 });
+  });
+
+  it.each([
+    ['home', 'HomePage'],
+    ['discover', 'DiscoverPage'],
+    ['interior', 'InteriorPage'],
+    ['architect', 'ArchitectPage'],
+    ['blog', 'BlogPage'],
+  ] as const)('%s makes %s the root and leaves the fold-outs as they are', async (op, screen) => {
+    const { t, app, menu } = await startShell();
+    app.showamore = true;
+    app[op]();
+    expect(t.nav.last).toEqual({ op: 'setRoot', name: screen, params: {} });
+    expect(menu.closes).toBe(1);
+    expect(app.showamore).toBe(true);
+  });
+
+  it('"Log in" and "Sign Up" open their screens', async () => {
+    const { t, app } = await startShell();
+    app.login();
+    expect(t.nav.last).toEqual({ op: 'push', name: 'LoginPage', params: { form1: true, form2: false, title: 'CONSUMER SIGN UP' } });
+    app.signUp();
+    expect(t.nav.last).toEqual({ op: 'push', name: 'SignupPage', params: {} });
+  });
+});
