@@ -43,13 +43,25 @@ describe('seedIfEmpty', () => {
 
   it('keeps every counter equal to its rows', async () => {
     const users = await db.selectFrom('users').select(['id', 'followers_count']).execute();
-    const follows = await db.selectFrom('follows').select(['followee_id', db.fn.countAll<number>().as('n')]).groupBy('followee_id').execute();
+    const follows = await db
+      .selectFrom('follows')
+      .select(['followee_id', db.fn.countAll<number>().as('n')])
+      .groupBy('followee_id')
+      .execute();
     const followers = new Map(follows.map((r) => [r.followee_id, Number(r.n)]));
     for (const u of users) expect(u.followers_count, `user ${u.id}`).toBe(followers.get(u.id) ?? 0);
 
     const projects = await db.selectFrom('projects').select(['id', 'likes_count', 'favourites_count']).execute();
-    const likes = await db.selectFrom('project_likes').select(['project_id', db.fn.countAll<number>().as('n')]).groupBy('project_id').execute();
-    const marks = await db.selectFrom('bookmarks').select(['project_id', db.fn.countAll<number>().as('n')]).groupBy('project_id').execute();
+    const likes = await db
+      .selectFrom('project_likes')
+      .select(['project_id', db.fn.countAll<number>().as('n')])
+      .groupBy('project_id')
+      .execute();
+    const marks = await db
+      .selectFrom('bookmarks')
+      .select(['project_id', db.fn.countAll<number>().as('n')])
+      .groupBy('project_id')
+      .execute();
     const likeMap = new Map(likes.map((r) => [r.project_id, Number(r.n)]));
     const markMap = new Map(marks.map((r) => [r.project_id, Number(r.n)]));
     for (const p of projects) {
@@ -60,7 +72,8 @@ describe('seedIfEmpty', () => {
 
   it('writes every media file it names, as a decodable picture', async () => {
     const files: string[] = [];
-    for (const u of await db.selectFrom('users').select('profile_picture').execute()) files.push(path.join('profile_pictures', u.profile_picture));
+    for (const u of await db.selectFrom('users').select('profile_picture').execute())
+      files.push(path.join('profile_pictures', u.profile_picture));
     for (const m of await db.selectFrom('project_media').select('file_name').execute()) files.push(path.join('media', m.file_name));
     for (const b of await db.selectFrom('blog_posts').select('blog_cover').execute()) files.push(path.join('blog_cover', b.blog_cover));
     for (const t of await db.selectFrom('team_members').select('photo').execute()) files.push(path.join('about_team', t.photo));
@@ -88,7 +101,14 @@ describe('seedIfEmpty', () => {
     const pro = await db.selectFrom('users').selectAll().where('email', '=', DEMO_PRO_EMAIL).executeTakeFirstOrThrow();
     const unverified = await db.selectFrom('users').selectAll().where('email', '=', UNVERIFIED_EMAIL).executeTakeFirstOrThrow();
     expect([consumer.role_id, consumer.first_name, consumer.last_name, consumer.username]).toEqual([2, 'Dana', 'Reyes', 'danareyes']);
-    expect([pro.role_id, pro.profession_id, pro.first_name, pro.last_name, pro.username, pro.company_name]).toEqual([3, 1, 'Milo', 'Hart', 'milohart', 'Hart Studio']);
+    expect([pro.role_id, pro.profession_id, pro.first_name, pro.last_name, pro.username, pro.company_name]).toEqual([
+      3,
+      1,
+      'Milo',
+      'Hart',
+      'milohart',
+      'Hart Studio',
+    ]);
     expect(consumer.email_verified_at).not.toBeNull();
     expect(pro.email_verified_at).not.toBeNull();
     expect(unverified.email_verified_at).toBeNull();

@@ -18,14 +18,102 @@ export interface Palette {
 }
 
 const PALETTES: Palette[] = [
-  { wall: '#efe6da', wall2: '#d9cbb8', floor: '#b98a5e', floor2: '#8e6440', accent: '#c8553d', accent2: '#e2b36b', fabric: '#d8d0c4', wood: '#9a6a42', metal: '#2f3337', plant: '#5f7f4f' },
-  { wall: '#e4e9e4', wall2: '#c5d0c7', floor: '#c9a57d', floor2: '#9d7a55', accent: '#3f6e64', accent2: '#d9a441', fabric: '#a9b7ad', wood: '#b08457', metal: '#3a3a3a', plant: '#4f7a52' },
-  { wall: '#f3ede6', wall2: '#ddd2c6', floor: '#d9c3a5', floor2: '#b59e80', accent: '#7a8c9e', accent2: '#c98e6b', fabric: '#eae3da', wood: '#c29a6e', metal: '#b08d57', plant: '#6b8e5a' },
-  { wall: '#2f3a40', wall2: '#1f282d', floor: '#8a6547', floor2: '#5e4230', accent: '#d08a4a', accent2: '#c8553d', fabric: '#6c7a80', wood: '#7a5233', metal: '#c9a46a', plant: '#58805a' },
-  { wall: '#e9dcd2', wall2: '#cdb6a6', floor: '#a77b59', floor2: '#7c5840', accent: '#b2553f', accent2: '#6e8a74', fabric: '#c7a995', wood: '#8b5e3c', metal: '#3b3633', plant: '#667f4a' },
-  { wall: '#dfe5ea', wall2: '#bfcad3', floor: '#cfcac3', floor2: '#aaa59d', accent: '#2e5a87', accent2: '#e0b25a', fabric: '#9fb3c5', wood: '#b89a7a', metal: '#53595e', plant: '#4e7d5e' },
-  { wall: '#f1e4cf', wall2: '#dcc7a6', floor: '#9c7450', floor2: '#6f5136', accent: '#5b6f3e', accent2: '#c8553d', fabric: '#e6d5b8', wood: '#7f5b3a', metal: '#2b2b2b', plant: '#5c7f3e' },
-  { wall: '#ead7d1', wall2: '#d2b5ad', floor: '#c4ab91', floor2: '#9d8369', accent: '#9c4f5c', accent2: '#e3c08d', fabric: '#d9c2bd', wood: '#a9825f', metal: '#8d7250', plant: '#648463' },
+  {
+    wall: '#efe6da',
+    wall2: '#d9cbb8',
+    floor: '#b98a5e',
+    floor2: '#8e6440',
+    accent: '#c8553d',
+    accent2: '#e2b36b',
+    fabric: '#d8d0c4',
+    wood: '#9a6a42',
+    metal: '#2f3337',
+    plant: '#5f7f4f',
+  },
+  {
+    wall: '#e4e9e4',
+    wall2: '#c5d0c7',
+    floor: '#c9a57d',
+    floor2: '#9d7a55',
+    accent: '#3f6e64',
+    accent2: '#d9a441',
+    fabric: '#a9b7ad',
+    wood: '#b08457',
+    metal: '#3a3a3a',
+    plant: '#4f7a52',
+  },
+  {
+    wall: '#f3ede6',
+    wall2: '#ddd2c6',
+    floor: '#d9c3a5',
+    floor2: '#b59e80',
+    accent: '#7a8c9e',
+    accent2: '#c98e6b',
+    fabric: '#eae3da',
+    wood: '#c29a6e',
+    metal: '#b08d57',
+    plant: '#6b8e5a',
+  },
+  {
+    wall: '#2f3a40',
+    wall2: '#1f282d',
+    floor: '#8a6547',
+    floor2: '#5e4230',
+    accent: '#d08a4a',
+    accent2: '#c8553d',
+    fabric: '#6c7a80',
+    wood: '#7a5233',
+    metal: '#c9a46a',
+    plant: '#58805a',
+  },
+  {
+    wall: '#e9dcd2',
+    wall2: '#cdb6a6',
+    floor: '#a77b59',
+    floor2: '#7c5840',
+    accent: '#b2553f',
+    accent2: '#6e8a74',
+    fabric: '#c7a995',
+    wood: '#8b5e3c',
+    metal: '#3b3633',
+    plant: '#667f4a',
+  },
+  {
+    wall: '#dfe5ea',
+    wall2: '#bfcad3',
+    floor: '#cfcac3',
+    floor2: '#aaa59d',
+    accent: '#2e5a87',
+    accent2: '#e0b25a',
+    fabric: '#9fb3c5',
+    wood: '#b89a7a',
+    metal: '#53595e',
+    plant: '#4e7d5e',
+  },
+  {
+    wall: '#f1e4cf',
+    wall2: '#dcc7a6',
+    floor: '#9c7450',
+    floor2: '#6f5136',
+    accent: '#5b6f3e',
+    accent2: '#c8553d',
+    fabric: '#e6d5b8',
+    wood: '#7f5b3a',
+    metal: '#2b2b2b',
+    plant: '#5c7f3e',
+  },
+  {
+    wall: '#ead7d1',
+    wall2: '#d2b5ad',
+    floor: '#c4ab91',
+    floor2: '#9d8369',
+    accent: '#9c4f5c',
+    accent2: '#e3c08d',
+    fabric: '#d9c2bd',
+    wood: '#a9825f',
+    metal: '#8d7250',
+    plant: '#648463',
+  },
 ];
 
 const KIDS_COLORS = ['#f2b134', '#ef6f6c', '#5fb49c', '#4f86c6', '#b07bd1'];
@@ -91,6 +179,18 @@ function sofa(id: string, cx: number, base: number, width: number, color: string
   return s;
 }
 
+function armchair(id: string, cx: number, base: number, width: number, color: string, p: Palette): string {
+  const h = width * 0.85;
+  const x = cx - width / 2;
+  let s = shadowEllipse(id, cx, base + 2, width * 0.6, h * 0.08);
+  s += `<rect x="${f(x + width * 0.1)}" y="${f(base - h)}" width="${f(width * 0.8)}" height="${f(h * 0.7)}" rx="${f(width * 0.2)}" fill="${shade(color, -0.1)}"/>`;
+  s += `<rect x="${f(x + width * 0.12)}" y="${f(base - h * 0.42)}" width="${f(width * 0.76)}" height="${f(h * 0.22)}" rx="${f(width * 0.06)}" fill="${color}"/>`;
+  s += `<rect x="${f(x)}" y="${f(base - h * 0.55)}" width="${f(width * 0.16)}" height="${f(h * 0.42)}" rx="${f(width * 0.07)}" fill="${shade(color, -0.05)}"/>`;
+  s += `<rect x="${f(x + width * 0.84)}" y="${f(base - h * 0.55)}" width="${f(width * 0.16)}" height="${f(h * 0.42)}" rx="${f(width * 0.07)}" fill="${shade(color, -0.05)}"/>`;
+  s += `<path d="M${f(x + width * 0.15)} ${f(base - h * 0.13)} l${f(-width * 0.04)} ${f(h * 0.13)} M${f(x + width * 0.85)} ${f(base - h * 0.13)} l${f(width * 0.04)} ${f(h * 0.13)}" stroke="${p.wood}" stroke-width="${f(width * 0.035)}" stroke-linecap="round"/>`;
+  return s;
+}
+
 function floorLamp(id: string, x: number, base: number, height: number, p: Palette): string {
   const shadeW = height * 0.22;
   const top = base - height;
@@ -100,7 +200,7 @@ function floorLamp(id: string, x: number, base: number, height: number, p: Palet
     `<rect x="${f(x - 1.5)}" y="${f(top + shadeW * 0.5)}" width="3" height="${f(height - shadeW * 0.5)}" fill="${p.metal}"/>` +
     `<ellipse cx="${f(x)}" cy="${f(base)}" rx="${f(height * 0.09)}" ry="${f(height * 0.015)}" fill="${p.metal}"/>` +
     `<path d="M${f(x - shadeW * 0.32)} ${f(top)} L${f(x + shadeW * 0.32)} ${f(top)} L${f(x + shadeW * 0.5)} ${f(top + shadeW * 0.6)} L${f(x - shadeW * 0.5)} ${f(top + shadeW * 0.6)} Z" fill="#f7ead0"/>` +
-    `<path d="M${f(x - shadeW * 0.5)} ${f(top + shadeW * 0.6)} L${f(x + shadeW * 0.5)} ${f(top + shadeW * 0.6)} L${f(x + shadeW * 0.7)} ${f(top + shadeW * 1.5)} L${f(x - shadeW * 0.7)} ${f(top + shadeW * 1.5)} Z" fill="#fff6df" opacity="0.25"/>`
+    `<ellipse cx="${f(x)}" cy="${f(top + shadeW * 0.6)}" rx="${f(shadeW * 0.5)}" ry="${f(shadeW * 0.06)}" fill="#fffaf0"/>`
   );
 }
 
@@ -124,7 +224,9 @@ function plant(id: string, rng: Rng, x: number, base: number, size: number, p: P
     const col = shade(p.plant, rng.next() * 0.3 - 0.15);
     const cx = x;
     const cy = base - potH;
-    leaves.push(`<ellipse cx="${f(cx + len * 0.5)}" cy="${f(cy)}" rx="${f(len * 0.5)}" ry="${f(size * 0.07)}" fill="${col}" transform="rotate(${a} ${f(cx)} ${f(cy)})"/>`);
+    leaves.push(
+      `<ellipse cx="${f(cx + len * 0.5)}" cy="${f(cy)}" rx="${f(len * 0.5)}" ry="${f(size * 0.07)}" fill="${col}" transform="rotate(${a} ${f(cx)} ${f(cy)})"/>`,
+    );
   }
   s += leaves.join('');
   s += `<path d="M${f(x - potW / 2)} ${f(base - potH)} L${f(x + potW / 2)} ${f(base - potH)} L${f(x + potW * 0.38)} ${f(base)} L${f(x - potW * 0.38)} ${f(base)} Z" fill="${rng.pick(['#d9d4cc', '#b86f4f', '#3b3b3b', '#e8e2d6'])}"/>`;
@@ -183,7 +285,10 @@ function bookshelf(rng: Rng, x: number, top: number, w: number, h: number, p: Pa
     let bx = x + 6;
     while (bx < x + w - 14) {
       const bw = rng.int(5, 11) * (w / 160);
-      if (rng.chance(0.2)) { bx += bw * 1.5; continue; }
+      if (rng.chance(0.2)) {
+        bx += bw * 1.5;
+        continue;
+      }
       const bh = (rowH - 10) * (0.6 + rng.next() * 0.35);
       const col = rng.pick([p.accent, p.accent2, p.fabric, '#e9e4da', '#3d4a52', shade(p.wood, 0.3)]);
       s += `<rect x="${f(bx)}" y="${f(y + rowH - 4 - bh)}" width="${f(Math.max(2, bw - 1))}" height="${f(bh)}" fill="${col}"/>`;
@@ -207,7 +312,16 @@ function pendant(id: string, x: number, top: number, drop: number, size: number,
 
 // ---------------------------------------------------------------- rooms
 
-interface Box { w: number; h: number; bx0: number; bx1: number; by0: number; by1: number; vx: number; vy: number }
+interface Box {
+  w: number;
+  h: number;
+  bx0: number;
+  bx1: number;
+  by0: number;
+  by1: number;
+  vx: number;
+  vy: number;
+}
 
 function floorX(b: Box, xb: number, y: number): number {
   // x on the floor at height y of the line that leaves the vanishing point through (xb, by1)
@@ -215,17 +329,25 @@ function floorX(b: Box, xb: number, y: number): number {
 }
 
 /** A photo-like interior of the given kind. */
-export function roomSvg(rng: Rng, kind: RoomKind, w: number, h: number, pal?: Palette): string {
+export interface RoomLayout {
+  /** back wall width, as a fraction of the picture width */
+  backWidth: number;
+  /** top and bottom of the back wall, as fractions of the picture height */
+  backTop: number;
+  backBottom: number;
+}
+
+export function roomSvg(rng: Rng, kind: RoomKind, w: number, h: number, pal?: Palette, layout?: RoomLayout): string {
   if (kind === 'Outdoor') return terraceSvg(rng, w, h, pal);
   const p = pal ?? palette(rng);
   const id = 'r';
   const portrait = h > w;
-  const bw = w * (portrait ? 0.78 : 0.62 + rng.next() * 0.1);
-  const bh = h * (portrait ? 0.42 : 0.56);
-  const vxShift = (rng.next() - 0.5) * w * 0.14;
-  const bx0 = (w - bw) / 2 + vxShift;
+  const bw = layout ? w * layout.backWidth : w * (portrait ? 0.7 : 0.62 + rng.next() * 0.1);
+  const bh = layout ? h * (layout.backBottom - layout.backTop) : portrait ? bw * 0.78 : h * 0.56;
+  const vxShift = (rng.next() - 0.5) * w * (portrait ? 0.06 : 0.14);
+  const bx0 = (w - bw) / 2 + (layout ? 0 : vxShift);
   const bx1 = bx0 + bw;
-  const by0 = portrait ? h * 0.2 : h * 0.1;
+  const by0 = layout ? h * layout.backTop : portrait ? h * 0.25 : h * 0.1;
   const by1 = by0 + bh;
   const b: Box = { w, h, bx0, bx1, by0, by1, vx: (bx0 + bx1) / 2, vy: by0 + bh * 0.55 };
   const winLeft = rng.chance(0.5);
@@ -271,11 +393,11 @@ export function roomSvg(rng: Rng, kind: RoomKind, w: number, h: number, pal?: Pa
   // skirting
   s += `<rect x="${f(bx0)}" y="${f(by1 - bh * 0.025)}" width="${f(bw)}" height="${f(bh * 0.025)}" fill="${shade(p.wall, 0.25)}"/>`;
   // the window on a side wall with its light on the floor
-  const wy0 = by0 + bh * 0.12;
-  const wy1 = by1 - bh * 0.22;
+  const wy0 = by0 + bh * 0.16;
+  const wy1 = by1 - bh * 0.2;
   if (winLeft) {
-    const ax = bx0 * 0.25;
-    const ax2 = bx0 * 0.8;
+    const ax = bx0 * 0.3;
+    const ax2 = bx0 * 0.82;
     // perspective on the left wall: a point at back height y maps at x to vy + (y - vy) * k(x)
     const k = (x: number) => 1 + ((bx0 - x) / bx0) * ((h - b.vy) / (by1 - b.vy) - 1);
     const py = (x: number, y: number) => b.vy + (y - b.vy) * k(x);
@@ -287,8 +409,8 @@ export function roomSvg(rng: Rng, kind: RoomKind, w: number, h: number, pal?: Pa
     const fy = by1 + (h - by1) * 0.55;
     s += `<path d="M${f(ax2)} ${f(py(ax2, wy1))} L${f(ax)} ${f(py(ax, wy1))} L${f(w * 0.45)} ${f(h)} L${f(w * 0.75)} ${f(fy)} Z" fill="url(#${id}beam)" opacity="0.8"/>`;
   } else {
-    const rx0 = bx1 + (w - bx1) * 0.2;
-    const rx1 = bx1 + (w - bx1) * 0.75;
+    const rx0 = bx1 + (w - bx1) * 0.18;
+    const rx1 = bx1 + (w - bx1) * 0.7;
     const k = (x: number) => 1 + ((x - bx1) / (w - bx1)) * ((h - b.vy) / (by1 - b.vy) - 1);
     const py = (x: number, y: number) => b.vy + (y - b.vy) * k(x);
     s += `<path d="M${f(rx0)} ${f(py(rx0, wy0))} L${f(rx1)} ${f(py(rx1, wy0))} L${f(rx1)} ${f(py(rx1, wy1))} L${f(rx0)} ${f(py(rx0, wy1))} Z" fill="url(#${id}sky)"/>`;
@@ -300,6 +422,18 @@ export function roomSvg(rng: Rng, kind: RoomKind, w: number, h: number, pal?: Pa
   }
   // back wall glow from the window side
   s += `<rect x="${f(bx0)}" y="${f(by0)}" width="${f(bw)}" height="${f(bh)}" fill="#fff" opacity="0.06"/>`;
+  // soft shade in the corners, where walls meet
+  s +=
+    `<g stroke="#000" stroke-opacity="0.22" stroke-width="${f(w / 70)}" filter="url(#${id}soft)" fill="none">` +
+    `<path d="M${f(bx0)} ${f(by0)} L${f(bx0)} ${f(by1)} L${f(bx1)} ${f(by1)} L${f(bx1)} ${f(by0)} Z"/></g>`;
+  s += `<path d="M0 0 L${f(bx0)} ${f(by0)} M${w} 0 L${f(bx1)} ${f(by0)}" stroke="#000" stroke-opacity="0.12" stroke-width="${f(w / 120)}" filter="url(#${id}soft)"/>`;
+  // recessed ceiling lights
+  for (const t of [0.3, 0.7]) {
+    const lx = bx0 + bw * t;
+    const ly = by0 * 0.55;
+    s += `<ellipse cx="${f(lx)}" cy="${f(ly)}" rx="${f(bw * 0.025)}" ry="${f(by0 * 0.06)}" fill="#fffdf4" opacity="0.95"/>`;
+    s += `<ellipse cx="${f(lx)}" cy="${f(ly + by0 * 0.4)}" rx="${f(bw * 0.08)}" ry="${f(by0 * 0.5)}" fill="#fff8e6" opacity="0.25" filter="url(#${id}blur)"/>`;
+  }
 
   s += furnish(id, rng, kind, p, b);
   s += `<rect width="${w}" height="${h}" fill="url(#${id}vig)"/>`;
@@ -308,18 +442,52 @@ export function roomSvg(rng: Rng, kind: RoomKind, w: number, h: number, pal?: Pa
 }
 
 function furnish(id: string, rng: Rng, kind: RoomKind, p: Palette, b: Box): string {
-  const { bx0, bx1, by0, by1, w, h } = b;
+  const { bx0, bx1, by0, by1, h } = b;
   const bw = bx1 - bx0;
   const bh = by1 - by0;
   const cx = (bx0 + bx1) / 2 + (rng.next() - 0.5) * bw * 0.1;
   let s = '';
   if (kind === 'Living Room') {
-    s += artFrame(rng, cx - bw * 0.16, by0 + bh * 0.14, bw * 0.32, bh * 0.28, p);
-    s += plant(id, rng, bx0 + bw * 0.08, by1, bh * 0.45, p);
-    s += floorLamp(id, bx1 - bw * 0.1, by1, bh * 0.72, p);
-    s += sofa(id, cx, by1 + bh * 0.02, bw * 0.56, p.fabric, p);
+    const variant = rng.int(0, 2);
+    if (variant === 1) {
+      // a gallery wall and an armchair beside the sofa
+      s += artFrame(rng, cx - bw * 0.3, by0 + bh * 0.12, bw * 0.16, bh * 0.22, p);
+      s += artFrame(rng, cx - bw * 0.1, by0 + bh * 0.08, bw * 0.2, bh * 0.3, p);
+      s += artFrame(rng, cx + bw * 0.14, by0 + bh * 0.16, bw * 0.13, bh * 0.16, p);
+      s += sofa(id, cx - bw * 0.08, by1 + bh * 0.02, bw * 0.52, p.fabric, p);
+      s += armchair(id, bx1 - bw * 0.14, by1 + bh * 0.08, bw * 0.2, p.accent2, p);
+      s += plant(id, rng, bx0 + bw * 0.06, by1, bh * 0.5, p);
+    } else if (variant === 2) {
+      // a long shelf with books and a sofa in an accent colour
+      s += `<rect x="${f(bx0 + bw * 0.12)}" y="${f(by0 + bh * 0.3)}" width="${f(bw * 0.76)}" height="${f(bh * 0.02)}" fill="${p.wood}"/>`;
+      let bx = bx0 + bw * 0.14;
+      while (bx < bx0 + bw * 0.5) {
+        const bwid = bw * (0.008 + rng.next() * 0.012);
+        const bht = bh * (0.08 + rng.next() * 0.06);
+        s += `<rect x="${f(bx)}" y="${f(by0 + bh * 0.3 - bht)}" width="${f(bwid)}" height="${f(bht)}" fill="${rng.pick([p.accent, p.accent2, '#e9e4da', '#3d4a52', p.fabric])}"/>`;
+        bx += bwid + 1;
+      }
+      s += `<ellipse cx="${f(bx0 + bw * 0.62)}" cy="${f(by0 + bh * 0.24)}" rx="${f(bw * 0.025)}" ry="${f(bh * 0.06)}" fill="${p.accent}"/>`;
+      s += plant(id, rng, bx0 + bw * 0.8, by0 + bh * 0.3, bh * 0.22, p);
+      s += floorLamp(id, bx0 + bw * 0.1, by1, bh * 0.7, p);
+      s += sofa(id, cx + bw * 0.04, by1 + bh * 0.02, bw * 0.6, shade(p.accent, 0.1), p);
+      s += plant(id, rng, bx1 - bw * 0.05, by1 + bh * 0.02, bh * 0.42, p);
+    } else {
+      s += artFrame(rng, cx - bw * 0.16, by0 + bh * 0.14, bw * 0.32, bh * 0.28, p);
+      s += plant(id, rng, bx0 + bw * 0.08, by1, bh * 0.45, p);
+      s += floorLamp(id, bx1 - bw * 0.1, by1, bh * 0.72, p);
+      s += sofa(id, cx, by1 + bh * 0.02, bw * 0.56, p.fabric, p);
+    }
     const fy = by1 + (h - by1) * 0.45;
-    s += rug(floorX(b, bx0 + bw * 0.15, by1 + (h - by1) * 0.18), floorX(b, bx1 - bw * 0.15, by1 + (h - by1) * 0.18), by1 + (h - by1) * 0.18, floorX(b, bx0 + bw * 0.15, h * 0.98), floorX(b, bx1 - bw * 0.15, h * 0.98), h * 0.98, shade(p.accent2, 0.35));
+    s += rug(
+      floorX(b, bx0 + bw * 0.15, by1 + (h - by1) * 0.18),
+      floorX(b, bx1 - bw * 0.15, by1 + (h - by1) * 0.18),
+      by1 + (h - by1) * 0.18,
+      floorX(b, bx0 + bw * 0.15, h * 0.98),
+      floorX(b, bx1 - bw * 0.15, h * 0.98),
+      h * 0.98,
+      shade(p.accent2, 0.35),
+    );
     s += coffeeTable(id, cx, fy, bw * 0.38, p);
   } else if (kind === 'Bedroom') {
     s += artFrame(rng, cx - bw * 0.22, by0 + bh * 0.1, bw * 0.2, bh * 0.22, p);
@@ -347,8 +515,10 @@ function furnish(id: string, rng: Rng, kind: RoomKind, p: Palette, b: Box): stri
     // backsplash tiles
     s += `<rect x="${f(bx0)}" y="${f(counterTop - bh * 0.22)}" width="${f(bw)}" height="${f(bh * 0.22)}" fill="${shade(p.wall, 0.2)}"/>`;
     let tiles = '';
-    for (let x = bx0; x < bx1; x += bw / 28) tiles += `<line x1="${f(x)}" y1="${f(counterTop - bh * 0.22)}" x2="${f(x)}" y2="${f(counterTop)}"/>`;
-    for (let y = counterTop - bh * 0.22; y < counterTop; y += bh * 0.044) tiles += `<line x1="${f(bx0)}" y1="${f(y)}" x2="${f(bx1)}" y2="${f(y)}"/>`;
+    for (let x = bx0; x < bx1; x += bw / 28)
+      tiles += `<line x1="${f(x)}" y1="${f(counterTop - bh * 0.22)}" x2="${f(x)}" y2="${f(counterTop)}"/>`;
+    for (let y = counterTop - bh * 0.22; y < counterTop; y += bh * 0.044)
+      tiles += `<line x1="${f(bx0)}" y1="${f(y)}" x2="${f(bx1)}" y2="${f(y)}"/>`;
     s += `<g stroke="${shade(p.wall2, -0.1)}" stroke-width="1" opacity="0.6">${tiles}</g>`;
     // upper cabinets / open shelves
     const upperTop = by0 + bh * 0.06;
@@ -379,7 +549,8 @@ function furnish(id: string, rng: Rng, kind: RoomKind, p: Palette, b: Box): stri
     const ih = (h - by1) * 0.45;
     s += shadowEllipse(id, cx, iy + ih, iw * 0.55, ih * 0.12);
     s += `<rect x="${f(cx - iw / 2)}" y="${f(iy)}" width="${f(iw)}" height="${f(ih)}" fill="${shade(p.accent, -0.1)}"/>`;
-    for (let i = 1; i < 4; i++) s += `<line x1="${f(cx - iw / 2 + (iw * i) / 4)}" y1="${f(iy + 6)}" x2="${f(cx - iw / 2 + (iw * i) / 4)}" y2="${f(iy + ih - 4)}" stroke="${shade(p.accent, -0.3)}" stroke-width="2"/>`;
+    for (let i = 1; i < 4; i++)
+      s += `<line x1="${f(cx - iw / 2 + (iw * i) / 4)}" y1="${f(iy + 6)}" x2="${f(cx - iw / 2 + (iw * i) / 4)}" y2="${f(iy + ih - 4)}" stroke="${shade(p.accent, -0.3)}" stroke-width="2"/>`;
     s += `<rect x="${f(cx - iw * 0.53)}" y="${f(iy - ih * 0.12)}" width="${f(iw * 1.06)}" height="${f(ih * 0.12)}" fill="#f2efe9"/>`;
     s += `<path d="M${f(cx - iw * 0.53)} ${f(iy - ih * 0.12)} L${f(cx + iw * 0.53)} ${f(iy - ih * 0.12)} L${f(cx + iw * 0.49)} ${f(iy - ih * 0.3)} L${f(cx - iw * 0.49)} ${f(iy - ih * 0.3)} Z" fill="#faf8f4"/>`;
     s += `<ellipse cx="${f(cx + iw * 0.2)}" cy="${f(iy - ih * 0.24)}" rx="${f(iw * 0.07)}" ry="${f(ih * 0.05)}" fill="${p.accent2}"/>`;
@@ -437,7 +608,8 @@ function furnish(id: string, rng: Rng, kind: RoomKind, p: Palette, b: Box): stri
     // sideboard
     s += shadowEllipse(id, cx, by1, bw * 0.3, bh * 0.02);
     s += `<rect x="${f(cx - bw * 0.26)}" y="${f(by1 - bh * 0.26)}" width="${f(bw * 0.52)}" height="${f(bh * 0.22)}" fill="${p.wood}"/>`;
-    for (let i = 1; i < 4; i++) s += `<line x1="${f(cx - bw * 0.26 + (bw * 0.52 * i) / 4)}" y1="${f(by1 - bh * 0.25)}" x2="${f(cx - bw * 0.26 + (bw * 0.52 * i) / 4)}" y2="${f(by1 - bh * 0.05)}" stroke="${shade(p.wood, -0.3)}" stroke-width="2"/>`;
+    for (let i = 1; i < 4; i++)
+      s += `<line x1="${f(cx - bw * 0.26 + (bw * 0.52 * i) / 4)}" y1="${f(by1 - bh * 0.25)}" x2="${f(cx - bw * 0.26 + (bw * 0.52 * i) / 4)}" y2="${f(by1 - bh * 0.05)}" stroke="${shade(p.wood, -0.3)}" stroke-width="2"/>`;
     s += tableLamp(id, cx + bw * 0.18, by1 - bh * 0.26, bh * 0.16, p);
     s += `<ellipse cx="${f(cx - bw * 0.15)}" cy="${f(by1 - bh * 0.31)}" rx="${f(bw * 0.03)}" ry="${f(bh * 0.05)}" fill="${p.accent}"/>`;
     // table and chairs in front
@@ -481,7 +653,9 @@ function furnish(id: string, rng: Rng, kind: RoomKind, p: Palette, b: Box): stri
     // shelf with toys and blocks
     const sx = bx0 + bw * 0.62;
     s += `<rect x="${f(sx)}" y="${f(by1 - bh * 0.36)}" width="${f(bw * 0.32)}" height="${f(bh * 0.34)}" fill="#f4efe6"/>`;
-    for (let i = 0; i < 3; i++) for (let j = 0; j < 2; j++) s += `<rect x="${f(sx + bw * 0.01 + i * bw * 0.105)}" y="${f(by1 - bh * 0.35 + j * bh * 0.165)}" width="${f(bw * 0.095)}" height="${f(bh * 0.15)}" fill="${shade(kc[(i + j * 3) % kc.length], 0.2)}"/>`;
+    for (let i = 0; i < 3; i++)
+      for (let j = 0; j < 2; j++)
+        s += `<rect x="${f(sx + bw * 0.01 + i * bw * 0.105)}" y="${f(by1 - bh * 0.35 + j * bh * 0.165)}" width="${f(bw * 0.095)}" height="${f(bh * 0.15)}" fill="${shade(kc[(i + j * 3) % kc.length], 0.2)}"/>`;
     s += `<circle cx="${f(sx + bw * 0.08)}" cy="${f(by1 - bh * 0.42)}" r="${f(bh * 0.06)}" fill="${kc[2]}"/>`;
     s += `<rect x="${f(sx + bw * 0.18)}" y="${f(by1 - bh * 0.46)}" width="${f(bh * 0.1)}" height="${f(bh * 0.1)}" fill="${kc[3]}"/>`;
     // round rug and blocks
@@ -534,7 +708,8 @@ function terraceSvg(rng: Rng, w: number, h: number, pal?: Palette): string {
   s += `<rect x="${f(w * 0.06)}" y="${f(h * 0.08)}" width="${f(w * 0.025)}" height="${f(horizon + h * 0.25 - h * 0.08)}" fill="${pc}"/>`;
   s += `<rect x="${f(w * 0.91)}" y="${f(h * 0.08)}" width="${f(w * 0.025)}" height="${f(horizon + h * 0.25 - h * 0.08)}" fill="${pc}"/>`;
   s += `<rect x="0" y="${f(h * 0.06)}" width="${w}" height="${f(h * 0.03)}" fill="${pc}"/>`;
-  for (let i = 0; i < 14; i++) s += `<rect x="${f((i * w) / 13 - 5)}" y="0" width="${f(w * 0.012)}" height="${f(h * 0.08)}" fill="${shade(pc, -0.1)}"/>`;
+  for (let i = 0; i < 14; i++)
+    s += `<rect x="${f((i * w) / 13 - 5)}" y="0" width="${f(w * 0.012)}" height="${f(h * 0.08)}" fill="${shade(pc, -0.1)}"/>`;
   // string lights
   let lights = `<path d="M0 ${f(h * 0.12)} Q${f(w * 0.5)} ${f(h * 0.24)} ${w} ${f(h * 0.12)}" fill="none" stroke="#333" stroke-width="1.2"/>`;
   for (let i = 1; i < 16; i++) {
@@ -575,8 +750,11 @@ export function exteriorSvg(rng: Rng, w: number, h: number): string {
   <linearGradient id="${id}pool" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7fd0e0"/><stop offset="1" stop-color="#2f8fb0"/></linearGradient>`;
   let s = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs(id, w, h, extra)}`;
   s += `<rect width="${w}" height="${h}" fill="url(#${id}sky)"/>`;
-  if (mood === 2) for (let i = 0; i < 30; i++) s += `<circle cx="${f(rng.next() * w)}" cy="${f(rng.next() * h * 0.35)}" r="${f(0.6 + rng.next())}" fill="#fff" opacity="${f(0.3 + rng.next() * 0.5)}"/>`;
-  else s += `<circle cx="${f(w * (0.15 + rng.next() * 0.7))}" cy="${f(h * 0.22)}" r="${f(h * 0.1)}" fill="#fffbe6" opacity="0.75" filter="url(#${id}blur)"/>`;
+  if (mood === 2)
+    for (let i = 0; i < 30; i++)
+      s += `<circle cx="${f(rng.next() * w)}" cy="${f(rng.next() * h * 0.35)}" r="${f(0.6 + rng.next())}" fill="#fff" opacity="${f(0.3 + rng.next() * 0.5)}"/>`;
+  else
+    s += `<circle cx="${f(w * (0.15 + rng.next() * 0.7))}" cy="${f(h * 0.22)}" r="${f(h * 0.1)}" fill="#fffbe6" opacity="0.75" filter="url(#${id}blur)"/>`;
   // clouds
   for (let i = 0; i < (mood === 2 ? 1 : 3); i++) {
     const cxx = rng.next() * w;
@@ -608,9 +786,11 @@ export function exteriorSvg(rng: Rng, w: number, h: number): string {
   const gw = mainW * (0.55 + rng.next() * 0.2);
   s += `<rect x="${f(gx)}" y="${f(my + mainH * 0.14)}" width="${f(gw)}" height="${f(mainH * 0.86)}" fill="url(#${id}glass)"/>`;
   const panes = rng.int(3, 5);
-  for (let i = 1; i < panes; i++) s += `<rect x="${f(gx + (gw * i) / panes - 1.5)}" y="${f(my + mainH * 0.14)}" width="3" height="${f(mainH * 0.86)}" fill="#2b2e31"/>`;
+  for (let i = 1; i < panes; i++)
+    s += `<rect x="${f(gx + (gw * i) / panes - 1.5)}" y="${f(my + mainH * 0.14)}" width="3" height="${f(mainH * 0.86)}" fill="#2b2e31"/>`;
   s += `<rect x="${f(gx)}" y="${f(my + mainH * 0.14)}" width="${f(gw)}" height="${f(mainH * 0.86)}" fill="none" stroke="#2b2e31" stroke-width="3"/>`;
-  if (mood === 2) s += `<rect x="${f(gx)}" y="${f(my + mainH * 0.14)}" width="${f(gw)}" height="${f(mainH * 0.86)}" fill="#ffce85" opacity="0.35" filter="url(#${id}soft)"/>`;
+  if (mood === 2)
+    s += `<rect x="${f(gx)}" y="${f(my + mainH * 0.14)}" width="${f(gw)}" height="${f(mainH * 0.86)}" fill="#ffce85" opacity="0.35" filter="url(#${id}soft)"/>`;
   // upper volume
   const upW = mainW * (0.6 + rng.next() * 0.35);
   const upH = mainH * (0.8 + rng.next() * 0.3);
@@ -633,10 +813,11 @@ export function exteriorSvg(rng: Rng, w: number, h: number): string {
     const n = rng.int(2, 4);
     for (let i = 0; i < n; i++) {
       const ww = (upW * 0.7) / n;
-      s += `<rect x="${f(ux + upW * 0.15 + i * (upW * 0.75) / n)}" y="${f(uy + upH * 0.25)}" width="${f(ww * 0.8)}" height="${f(upH * 0.5)}" fill="url(#${id}glass)" stroke="#2b2e31" stroke-width="3"/>`;
+      s += `<rect x="${f(ux + upW * 0.15 + (i * (upW * 0.75)) / n)}" y="${f(uy + upH * 0.25)}" width="${f(ww * 0.8)}" height="${f(upH * 0.5)}" fill="url(#${id}glass)" stroke="#2b2e31" stroke-width="3"/>`;
     }
   }
-  if (mood === 2) s += `<rect x="${f(ux + upW * 0.1)}" y="${f(uy + upH * 0.3)}" width="${f(upW * 0.8)}" height="${f(upH * 0.4)}" fill="#ffcf8a" opacity="0.25" filter="url(#${id}soft)"/>`;
+  if (mood === 2)
+    s += `<rect x="${f(ux + upW * 0.1)}" y="${f(uy + upH * 0.3)}" width="${f(upW * 0.8)}" height="${f(upH * 0.4)}" fill="#ffcf8a" opacity="0.25" filter="url(#${id}soft)"/>`;
   // roof edges
   s += `<rect x="${f(ux - 4)}" y="${f(uy - 6)}" width="${f(upW + 8)}" height="6" fill="#2b2e31"/>`;
   s += `<rect x="${f(mx - 4)}" y="${f(my - 5)}" width="${f(mainW + 8)}" height="5" fill="#2b2e31" opacity="0.8"/>`;
@@ -655,7 +836,8 @@ export function exteriorSvg(rng: Rng, w: number, h: number): string {
     `<circle cx="${f(tx + size * 0.15)}" cy="${f(ground - size * 1.1)}" r="${f(size * 0.25)}" fill="${mood === 2 ? '#33503a' : '#5c8a4b'}"/>`;
   s += tree(w * (0.06 + rng.next() * 0.06), h * 0.32);
   s += tree(w * (0.86 + rng.next() * 0.08), h * 0.4);
-  for (let i = 0; i < 6; i++) s += `<ellipse cx="${f(mx + (i / 5) * mainW)}" cy="${f(ground)}" rx="${f(w * 0.03)}" ry="${f(h * 0.025)}" fill="${mood === 2 ? '#2a3f2a' : '#5f8a47'}"/>`;
+  for (let i = 0; i < 6; i++)
+    s += `<ellipse cx="${f(mx + (i / 5) * mainW)}" cy="${f(ground)}" rx="${f(w * 0.03)}" ry="${f(h * 0.025)}" fill="${mood === 2 ? '#2a3f2a' : '#5f8a47'}"/>`;
   s += `<rect width="${w}" height="${h}" fill="url(#${id}vig)"/>`;
   s += '</svg>';
   return s;
@@ -682,7 +864,8 @@ export function avatarSvg(rng: Rng, size: number, gender: 'm' | 'f'): string {
   let s = `<svg xmlns="http://www.w3.org/2000/svg" width="${s0}" height="${s0}" viewBox="0 0 ${s0} ${s0}">
 <defs><radialGradient id="abg" cx="50%" cy="35%" r="75%"><stop offset="0" stop-color="${shade(bg, 0.35)}"/><stop offset="1" stop-color="${bg}"/></radialGradient></defs>
 <rect width="${s0}" height="${s0}" fill="url(#abg)"/>`;
-  if (long) s += `<path d="M${f(c - headR * 1.25)} ${f(headY)} Q${f(c - headR * 1.4)} ${f(headY + headR * 2.4)} ${f(c - headR * 0.6)} ${f(headY + headR * 2.2)} L${f(c + headR * 0.6)} ${f(headY + headR * 2.2)} Q${f(c + headR * 1.4)} ${f(headY + headR * 2.4)} ${f(c + headR * 1.25)} ${f(headY)} Z" fill="${hair}"/>`;
+  if (long)
+    s += `<path d="M${f(c - headR * 1.25)} ${f(headY)} Q${f(c - headR * 1.4)} ${f(headY + headR * 2.4)} ${f(c - headR * 0.6)} ${f(headY + headR * 2.2)} L${f(c + headR * 0.6)} ${f(headY + headR * 2.2)} Q${f(c + headR * 1.4)} ${f(headY + headR * 2.4)} ${f(c + headR * 1.25)} ${f(headY)} Z" fill="${hair}"/>`;
   // shoulders
   s += `<path d="M${f(c - s0 * 0.38)} ${s0} Q${f(c - s0 * 0.36)} ${f(s0 * 0.7)} ${f(c - s0 * 0.1)} ${f(s0 * 0.68)} L${f(c + s0 * 0.1)} ${f(s0 * 0.68)} Q${f(c + s0 * 0.36)} ${f(s0 * 0.7)} ${f(c + s0 * 0.38)} ${s0} Z" fill="${cloth}"/>`;
   // neck

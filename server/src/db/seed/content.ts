@@ -103,8 +103,7 @@ export const SITE_TEXTS = {
   about_description:
     '<p>Velmora started with a simple frustration: finding the right designer for a home was slow, opaque and mostly down to luck. We built a place where finished work speaks for itself.</p>' +
     '<p>Today thousands of homeowners browse real projects, follow the professionals whose style they love and talk to them directly — <strong>no middlemen, no hidden fees</strong>.</p>',
-  about_mission:
-    '<p>To make good design accessible by connecting people with the professionals who can bring their homes to life.</p>',
+  about_mission: '<p>To make good design accessible by connecting people with the professionals who can bring their homes to life.</p>',
   about_vision:
     '<p>A world where every home is designed around the people who live in it, and every talented designer can be found.</p>' +
     '<ul><li>Honest portfolios</li><li>Direct conversations</li><li>Fair, transparent pricing</li></ul>',
@@ -143,11 +142,41 @@ export interface TeamSeed {
 }
 
 export const TEAM: TeamSeed[] = [
-  { first_name: 'Clara', last_name: 'Bennett', position: 'Co-founder & CEO', about: 'Former interior designer who spent ten years matching clients with studios by hand.', gender: 'f' },
-  { first_name: 'Kenji', last_name: 'Sato', position: 'Co-founder & CTO', about: 'Builds the app and the platform; renovating a 1950s bungalow in his spare time.', gender: 'm' },
-  { first_name: 'Amara', last_name: 'Okafor', position: 'Head of Design', about: 'Keeps the product calm, clear and beautiful. Collects mid-century chairs.', gender: 'f' },
-  { first_name: 'Diego', last_name: 'Castillo', position: 'Community Lead', about: 'Works with our professionals every day and knows most of them by first name.', gender: 'm' },
-  { first_name: 'Hana', last_name: 'Larsen', position: 'Customer Success', about: 'Helps homeowners find the right match and makes sure every question gets an answer.', gender: 'f' },
+  {
+    first_name: 'Clara',
+    last_name: 'Bennett',
+    position: 'Co-founder & CEO',
+    about: 'Former interior designer who spent ten years matching clients with studios by hand.',
+    gender: 'f',
+  },
+  {
+    first_name: 'Kenji',
+    last_name: 'Sato',
+    position: 'Co-founder & CTO',
+    about: 'Builds the app and the platform; renovating a 1950s bungalow in his spare time.',
+    gender: 'm',
+  },
+  {
+    first_name: 'Amara',
+    last_name: 'Okafor',
+    position: 'Head of Design',
+    about: 'Keeps the product calm, clear and beautiful. Collects mid-century chairs.',
+    gender: 'f',
+  },
+  {
+    first_name: 'Diego',
+    last_name: 'Castillo',
+    position: 'Community Lead',
+    about: 'Works with our professionals every day and knows most of them by first name.',
+    gender: 'm',
+  },
+  {
+    first_name: 'Hana',
+    last_name: 'Larsen',
+    position: 'Customer Success',
+    about: 'Helps homeowners find the right match and makes sure every question gets an answer.',
+    gender: 'f',
+  },
 ];
 
 export interface CareerSeed {
@@ -180,9 +209,15 @@ export const CAREERS: CareerSeed[] = [
 
 /** Chat lines: [consumer says, professional replies] pairs. */
 export const CHAT_LINES: Array<[string, string]> = [
-  ['Hi! I love your recent kitchen project. Are you taking on new clients?', 'Thank you! Yes, we have space from next month. What are you planning?'],
+  [
+    'Hi! I love your recent kitchen project. Are you taking on new clients?',
+    'Thank you! Yes, we have space from next month. What are you planning?',
+  ],
   ['We want to redo our living room, about 25 square metres.', 'Sounds lovely. Could you send a few photos and rough measurements?'],
-  ['Sure, I will send them tonight. What is your usual budget range?', 'For a single room we usually start around the minimum on my profile, furniture excluded.'],
+  [
+    'Sure, I will send them tonight. What is your usual budget range?',
+    'For a single room we usually start around the minimum on my profile, furniture excluded.',
+  ],
   ['That works for us. Could we meet next week?', 'Absolutely — Tuesday or Thursday afternoon both work for me.'],
   ['Thursday is perfect.', 'Great, see you then! I will bring some material samples.'],
 ];

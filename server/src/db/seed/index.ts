@@ -56,7 +56,10 @@ async function hasUsers(db: Trx): Promise<boolean> {
 async function insertMany<T extends keyof Database>(trx: Trx, table: T, rows: Insertable<Database[T]>[], chunk = 200): Promise<void> {
   for (let i = 0; i < rows.length; i += chunk) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await trx.insertInto(table).values(rows.slice(i, i + chunk) as any).execute();
+    await trx
+      .insertInto(table)
+      .values(rows.slice(i, i + chunk) as any)
+      .execute();
   }
 }
 
@@ -88,13 +91,21 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   const between = (fromMs: number, toMs: number) => fromMs + rng.next() * Math.max(0, toMs - fromMs);
 
   // ---- reference lists
-  await insertMany(trx, 'professions', PROFESSIONS.map((p) => ({ id: p.id, profession_name: p.profession_name })));
+  await insertMany(
+    trx,
+    'professions',
+    PROFESSIONS.map((p) => ({ id: p.id, profession_name: p.profession_name })),
+  );
   const places: Array<{ stateIndex: number; cityIndex: number; cityName: string; area: string; stateId: number; cityId: number }> = [];
   for (let si = 0; si < STATES.length; si++) {
     const st = STATES[si];
     const { id: stateId } = await trx.insertInto('states').values({ state_name: st.name }).returning('id').executeTakeFirstOrThrow();
     for (let ci = 0; ci < st.cities.length; ci++) {
-      const { id: cityId } = await trx.insertInto('cities').values({ state_id: stateId, city_name: st.cities[ci] }).returning('id').executeTakeFirstOrThrow();
+      const { id: cityId } = await trx
+        .insertInto('cities')
+        .values({ state_id: stateId, city_name: st.cities[ci] })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       places.push({ stateIndex: si, cityIndex: ci, cityName: st.cities[ci], area: st.area, stateId, cityId });
     }
   }
@@ -116,7 +127,8 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   let mIdx = 0;
   for (const person of people) {
     const place = places.find((p) => p.stateIndex === person.stateIndex && p.cityIndex === person.cityIndex)!;
-    const pic = person.gender === 'f' ? ctx.pool.avatarsF[fIdx++ % ctx.pool.avatarsF.length] : ctx.pool.avatarsM[mIdx++ % ctx.pool.avatarsM.length];
+    const pic =
+      person.gender === 'f' ? ctx.pool.avatarsF[fIdx++ % ctx.pool.avatarsF.length] : ctx.pool.avatarsM[mIdx++ % ctx.pool.avatarsM.length];
     const picture = await ctx.media.put('profile_pictures', pic);
     const createdMs = nowMs - (EVENT_SPAN_DAYS + 10 + rng.int(0, 500)) * DAY - rng.int(0, 86_000) * 1000;
     const dobMs = nowMs - person.age * 365.2425 * DAY - rng.int(20, 340) * DAY;
@@ -223,9 +235,23 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
 
   // featured projects: demo.pro's first and seven others with photos
   const demoProjects = projects.filter((p) => p.ownerId === demoPro.id);
-  const featured = [demoProjects[0], ...rng.sample(projects.filter((p) => p.hasPhotos && p.ownerId !== demoPro.id), 7)];
+  const featured = [
+    demoProjects[0],
+    ...rng.sample(
+      projects.filter((p) => p.hasPhotos && p.ownerId !== demoPro.id),
+      7,
+    ),
+  ];
   for (const p of featured) p.featured = true;
-  await trx.updateTable('projects').set({ is_featured: 1 }).where('id', 'in', featured.map((p) => p.id)).execute();
+  await trx
+    .updateTable('projects')
+    .set({ is_featured: 1 })
+    .where(
+      'id',
+      'in',
+      featured.map((p) => p.id),
+    )
+    .execute();
   for (const pro of pros) {
     const own = projects.filter((p) => p.ownerId === pro.id && p.hasPhotos);
     const choice = pro === demoPro ? demoProjects[0] : own.length && rng.chance(0.8) ? rng.pick(own) : undefined;
@@ -242,13 +268,21 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   for (const c of rng.sample(otherConsumers, 8)) follow(c, demoPro);
   for (const p of rng.sample(otherPros, 2)) follow(p, demoPro);
   follow(demoConsumer, demoPro);
-  for (const p of rng.sample(otherPros.filter((p) => p.is_featured), 3)) follow(demoConsumer, p);
+  for (const p of rng.sample(
+    otherPros.filter((p) => p.is_featured),
+    3,
+  ))
+    follow(demoConsumer, p);
   for (const p of rng.sample(otherPros, 3)) follow(demoPro, p);
   for (const c of otherConsumers) {
     for (const p of rng.sample(otherPros, rng.int(2, 8))) if (p.is_featured || rng.chance(0.6)) follow(c, p);
   }
   for (const p of otherPros) for (const q of rng.sample(otherPros, rng.int(0, 3))) follow(p, q);
-  await insertMany(trx, 'follows', [...follows.values()].map((f) => ({ follower_id: f.follower.id, followee_id: f.followee.id, created_at: iso(f.ms) })));
+  await insertMany(
+    trx,
+    'follows',
+    [...follows.values()].map((f) => ({ follower_id: f.follower.id, followee_id: f.followee.id, created_at: iso(f.ms) })),
+  );
 
   // ---- likes and bookmarks
   const actors = [...otherConsumers, ...otherConsumers, ...otherPros]; // consumers twice as likely
@@ -268,24 +302,57 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   const otherFeatured = featured.filter((p) => p.ownerId !== demoPro.id);
   for (const p of [demoProjects[0], demoProjects[2], otherFeatured[0], otherFeatured[1]]) put(likes, demoConsumer, p);
   for (const p of [demoProjects[0], otherFeatured[0], otherFeatured[2]]) put(marks, demoConsumer, p);
-  await insertMany(trx, 'project_likes', [...likes.values()].map((l) => ({ user_id: l.user.id, project_id: l.project.id, created_at: iso(l.ms) })));
-  await insertMany(trx, 'bookmarks', [...marks.values()].map((l) => ({ user_id: l.user.id, project_id: l.project.id, created_at: iso(l.ms) })));
+  await insertMany(
+    trx,
+    'project_likes',
+    [...likes.values()].map((l) => ({ user_id: l.user.id, project_id: l.project.id, created_at: iso(l.ms) })),
+  );
+  await insertMany(
+    trx,
+    'bookmarks',
+    [...marks.values()].map((l) => ({ user_id: l.user.id, project_id: l.project.id, created_at: iso(l.ms) })),
+  );
 
   // ---- comments on projects
   const commentRows: Insertable<Database['comments']>[] = [];
   for (const p of projects) {
     const n = rng.chance(0.2) ? 0 : rng.int(1, 6);
     const times = Array.from({ length: n }, () => between(p.createdMs, nowMs - 3600_000)).sort((a, b) => a - b);
-    for (const t of times) commentRows.push({ user_id: rng.pick(actors).id, project_id: p.id, blog_id: null, comment: rng.pick(COMMENTS), created_at: iso(t) });
+    for (const t of times)
+      commentRows.push({ user_id: rng.pick(actors).id, project_id: p.id, blog_id: null, comment: rng.pick(COMMENTS), created_at: iso(t) });
   }
   await insertMany(trx, 'comments', commentRows);
 
   // ---- reports
   const reportRows: Insertable<Database['reports']>[] = [
-    { user_id: otherConsumers[0].id, project_id: rng.pick(projects.filter((p) => p.ownerId !== demoPro.id)).id, profile_id: null, reason: REPORT_REASONS[0], created_at: iso(nowMs - 12 * DAY) },
-    { user_id: otherConsumers[1].id, project_id: rng.pick(projects).id, profile_id: null, reason: REPORT_REASONS[3], created_at: iso(nowMs - 30 * DAY) },
-    { user_id: otherConsumers[2].id, project_id: null, profile_id: otherPros[3].id, reason: REPORT_REASONS[2], created_at: iso(nowMs - 8 * DAY) },
-    { user_id: otherPros[5].id, project_id: null, profile_id: otherPros[9].id, reason: REPORT_REASONS[1], created_at: iso(nowMs - 44 * DAY) },
+    {
+      user_id: otherConsumers[0].id,
+      project_id: rng.pick(projects.filter((p) => p.ownerId !== demoPro.id)).id,
+      profile_id: null,
+      reason: REPORT_REASONS[0],
+      created_at: iso(nowMs - 12 * DAY),
+    },
+    {
+      user_id: otherConsumers[1].id,
+      project_id: rng.pick(projects).id,
+      profile_id: null,
+      reason: REPORT_REASONS[3],
+      created_at: iso(nowMs - 30 * DAY),
+    },
+    {
+      user_id: otherConsumers[2].id,
+      project_id: null,
+      profile_id: otherPros[3].id,
+      reason: REPORT_REASONS[2],
+      created_at: iso(nowMs - 8 * DAY),
+    },
+    {
+      user_id: otherPros[5].id,
+      project_id: null,
+      profile_id: otherPros[9].id,
+      reason: REPORT_REASONS[1],
+      created_at: iso(nowMs - 44 * DAY),
+    },
   ];
   await insertMany(trx, 'reports', reportRows);
 
@@ -294,17 +361,41 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   const statuses = [1, 1, 2, 0, 1, 2];
   rng.sample(otherConsumers, statuses.length).forEach((c, i) => {
     const ms = nowMs - rng.int(1, 60) * DAY;
-    requestRows.push({ from_user_id: c.id, to_user_id: demoPro.id, contact_request_status: statuses[i], created_at: iso(ms), updated_at: iso(statuses[i] === 1 ? ms : ms + DAY) });
+    requestRows.push({
+      from_user_id: c.id,
+      to_user_id: demoPro.id,
+      contact_request_status: statuses[i],
+      created_at: iso(ms),
+      updated_at: iso(statuses[i] === 1 ? ms : ms + DAY),
+    });
   });
   const asked = rng.sample(otherPros, 2);
-  requestRows.push({ from_user_id: demoConsumer.id, to_user_id: asked[0].id, contact_request_status: 2, created_at: iso(nowMs - 20 * DAY), updated_at: iso(nowMs - 19 * DAY) });
-  requestRows.push({ from_user_id: demoConsumer.id, to_user_id: asked[1].id, contact_request_status: 1, created_at: iso(nowMs - 4 * DAY), updated_at: iso(nowMs - 4 * DAY) });
+  requestRows.push({
+    from_user_id: demoConsumer.id,
+    to_user_id: asked[0].id,
+    contact_request_status: 2,
+    created_at: iso(nowMs - 20 * DAY),
+    updated_at: iso(nowMs - 19 * DAY),
+  });
+  requestRows.push({
+    from_user_id: demoConsumer.id,
+    to_user_id: asked[1].id,
+    contact_request_status: 1,
+    created_at: iso(nowMs - 4 * DAY),
+    updated_at: iso(nowMs - 4 * DAY),
+  });
   for (const c of otherConsumers.slice(0, 6)) {
     const p = rng.pick(otherPros);
     if (asked.includes(p)) continue;
     const st = rng.pick([0, 1, 2]);
     const ms = nowMs - rng.int(1, 120) * DAY;
-    requestRows.push({ from_user_id: c.id, to_user_id: p.id, contact_request_status: st, created_at: iso(ms), updated_at: iso(st === 1 ? ms : ms + DAY) });
+    requestRows.push({
+      from_user_id: c.id,
+      to_user_id: p.id,
+      contact_request_status: st,
+      created_at: iso(ms),
+      updated_at: iso(st === 1 ? ms : ms + DAY),
+    });
   }
   await insertMany(trx, 'contact_requests', dedupePairs(requestRows));
 
@@ -332,7 +423,13 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
     }
     const { id: conversationId } = await trx
       .insertInto('conversations')
-      .values({ secret_id: randomSecret(), user_a_id: a.id, user_b_id: b.id, created_at: iso(start), last_message_at: iso(times[times.length - 1]) })
+      .values({
+        secret_id: randomSecret(),
+        user_a_id: a.id,
+        user_b_id: b.id,
+        created_at: iso(start),
+        last_message_at: iso(times[times.length - 1]),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const rows: Insertable<Database['messages']>[] = [];
@@ -350,13 +447,27 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
     const published = nowMs - post.daysAgo * DAY - rng.int(8, 11) * 3600_000;
     const { id: blogId } = await trx
       .insertInto('blog_posts')
-      .values({ title: post.title, short_description: post.short_description, content: post.content, blog_cover: cover, author_name: post.author_name, published_at: iso(published) })
+      .values({
+        title: post.title,
+        short_description: post.short_description,
+        content: post.content,
+        blog_cover: cover,
+        author_name: post.author_name,
+        published_at: iso(published),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const n = rng.int(1, 4);
     const rows: Insertable<Database['comments']>[] = [];
     const times = Array.from({ length: n }, () => between(published, nowMs - 3600_000)).sort((a, b) => a - b);
-    for (const time of times) rows.push({ user_id: rng.pick(actors).id, project_id: null, blog_id: blogId, comment: rng.pick(BLOG_COMMENTS), created_at: iso(time) });
+    for (const time of times)
+      rows.push({
+        user_id: rng.pick(actors).id,
+        project_id: null,
+        blog_id: blogId,
+        comment: rng.pick(BLOG_COMMENTS),
+        created_at: iso(time),
+      });
     await insertMany(trx, 'comments', rows);
   }
 
@@ -364,14 +475,25 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   const aboutImage = await ctx.media.put('about_image', ctx.pool.about);
   const careerImage = await ctx.media.put('media', ctx.pool.rooms.Office[1]);
   const site: Record<string, string> = { ...SITE_TEXTS, [SITE_KEYS.aboutImage]: aboutImage, [SITE_KEYS.careerImage]: careerImage };
-  await insertMany(trx, 'site_content', Object.entries(site).map(([key, value]) => ({ key, value })));
+  await insertMany(
+    trx,
+    'site_content',
+    Object.entries(site).map(([key, value]) => ({ key, value })),
+  );
   const teamRng = mulberry32(777);
   for (let i = 0; i < TEAM.length; i++) {
     const m = TEAM[i];
     const photo = await ctx.media.put('about_team', await jpeg(avatarSvg(teamRng, 300, m.gender), 85));
-    await trx.insertInto('team_members').values({ first_name: m.first_name, last_name: m.last_name, position: m.position, about: m.about, photo, sort_order: i + 1 }).execute();
+    await trx
+      .insertInto('team_members')
+      .values({ first_name: m.first_name, last_name: m.last_name, position: m.position, about: m.about, photo, sort_order: i + 1 })
+      .execute();
   }
-  await insertMany(trx, 'careers', CAREERS.map((c, i) => ({ career_name: c.career_name, career_description: c.career_description, is_open: 1, sort_order: i + 1 })));
+  await insertMany(
+    trx,
+    'careers',
+    CAREERS.map((c, i) => ({ career_name: c.career_name, career_description: c.career_description, is_open: 1, sort_order: i + 1 })),
+  );
 
   // ---- audience events
   const events: Insertable<Database['audience_events']>[] = [];
@@ -417,7 +539,8 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   for (const u of users) {
     const followers = followerCount.get(u.id) ?? 0;
     const views = profileViews.get(u.id) ?? 0;
-    if (followers || views) await trx.updateTable('users').set({ followers_count: followers, views_count: views }).where('id', '=', u.id).execute();
+    if (followers || views)
+      await trx.updateTable('users').set({ followers_count: followers, views_count: views }).where('id', '=', u.id).execute();
   }
   const likeCount = new Map<number, number>();
   const markCount = new Map<number, number>();
@@ -426,7 +549,12 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   for (const p of projects) {
     await trx
       .updateTable('projects')
-      .set({ likes_count: likeCount.get(p.id) ?? 0, favourites_count: markCount.get(p.id) ?? 0, views_count: projViews.get(p.id) ?? 0, shares_count: projShares.get(p.id) ?? 0 })
+      .set({
+        likes_count: likeCount.get(p.id) ?? 0,
+        favourites_count: markCount.get(p.id) ?? 0,
+        views_count: projViews.get(p.id) ?? 0,
+        shares_count: projShares.get(p.id) ?? 0,
+      })
       .where('id', '=', p.id)
       .execute();
   }

@@ -30,16 +30,7 @@ export const STATES: StateSeed[] = [
 /** Name of the state seeded without any city. */
 export const STATE_WITHOUT_CITIES = 'Vermont';
 
-export const CATEGORIES = [
-  'Living Room',
-  'Kitchen',
-  'Bedroom',
-  'Bathroom',
-  'Office',
-  'Outdoor',
-  'Dining',
-  'Kids Room',
-] as const;
+export const CATEGORIES = ['Living Room', 'Kitchen', 'Bedroom', 'Bathroom', 'Office', 'Outdoor', 'Dining', 'Kids Room'] as const;
 
 export type CategoryName = (typeof CATEGORIES)[number];
 

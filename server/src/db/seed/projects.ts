@@ -2,7 +2,28 @@
 import type { Rng } from './rng.ts';
 import type { CategoryName } from './places.ts';
 
-const ADJ = ['Sunlit', 'Quiet', 'Warm', 'Airy', 'Layered', 'Modern', 'Soft', 'Coastal', 'Urban', 'Timber', 'Terracotta', 'Linen', 'Stone', 'Garden', 'Hillside', 'Loft', 'Courtyard', 'Maple', 'Brass', 'Olive'];
+const ADJ = [
+  'Sunlit',
+  'Quiet',
+  'Warm',
+  'Airy',
+  'Layered',
+  'Modern',
+  'Soft',
+  'Coastal',
+  'Urban',
+  'Timber',
+  'Terracotta',
+  'Linen',
+  'Stone',
+  'Garden',
+  'Hillside',
+  'Loft',
+  'Courtyard',
+  'Maple',
+  'Brass',
+  'Olive',
+];
 
 const NOUN: Record<CategoryName, string[]> = {
   'Living Room': ['Living Room', 'Family Lounge', 'Reading Room', 'Great Room', 'Sitting Room'],
@@ -89,7 +110,17 @@ const ARCH_OPENERS = [
   'We restored a 1920s facade and added a light-filled rear wing.',
 ];
 
-const COLLAB = ['', '', 'Oak & Iron Joinery', 'Greenline Landscapes', 'Lumen Lighting Co.', 'Stonebridge Builders', 'Photography by Ana Lind', 'Fieldwork Structural Engineers', 'North Fork Carpentry'];
+const COLLAB = [
+  '',
+  '',
+  'Oak & Iron Joinery',
+  'Greenline Landscapes',
+  'Lumen Lighting Co.',
+  'Stonebridge Builders',
+  'Photography by Ana Lind',
+  'Fieldwork Structural Engineers',
+  'North Fork Carpentry',
+];
 
 export interface ProjectText {
   title: string;
@@ -105,7 +136,10 @@ export function projectText(rng: Rng, category: CategoryName, architect: boolean
   const mids = rng.sample(MIDDLES, rng.int(1, 2));
   const close = rng.pick(CLOSERS);
   const description = [first, ...mids, close].filter(Boolean).join(' ') + (rng.chance(0.4) ? ` Located in ${cityName}.` : '');
-  const custom = rng.sample(['cozy', 'daylight', 'oak', 'plaster', 'brass', 'open plan', 'vintage', 'handmade', 'green', 'budget friendly', 'family', 'renovation'], rng.int(0, 3));
+  const custom = rng.sample(
+    ['cozy', 'daylight', 'oak', 'plaster', 'brass', 'open plan', 'vintage', 'handmade', 'green', 'budget friendly', 'family', 'renovation'],
+    rng.int(0, 3),
+  );
   return { title, description, collaboration: rng.pick(COLLAB), custom_tags: custom.join(', ') };
 }
 
