@@ -18,6 +18,8 @@ export interface Config {
   /** secret the local social sign-in provider signs its tokens with */
   socialDevSecret: string;
   sessionDays: number;
+  /** trust X-Forwarded-For only behind a known proxy; otherwise clients could pick their own address */
+  trustProxy: boolean;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -35,5 +37,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: path.resolve(env.APP_DIR ?? './dist'),
     socialDevSecret: env.SOCIAL_DEV_SECRET ?? 'velmora-local-social-dev-secret',
     sessionDays: Number(env.SESSION_DAYS ?? 30),
+    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
   };
 }

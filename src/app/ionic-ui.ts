@@ -1,25 +1,17 @@
-// Dialogs through Ionic's overlay controllers.
-import { actionSheetController, alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as actionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as alert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as loading } from '@ionic/core/components/ion-loading.js';
+// Dialogs through Ionic's overlay controllers. The dialog elements load on first use.
 import { LoadingOverlay } from './loading-overlay.ts';
 import type { ActionSheetOptions, AlertOptions, Overlay, Ui } from './ui.ts';
 
-export class IonicUi implements Ui {
-  constructor() {
-    alert();
-    actionSheet();
-    loading();
-  }
+const overlays = () => import('./ionic-overlays.ts');
 
+export class IonicUi implements Ui {
   showAlert(title: string, message: string): void {
     this.alert({ title, message, buttons: [{ text: 'OK' }] });
   }
 
   alert(options: AlertOptions): void {
-    void alertController
-      .create({
+    void overlays().then(async ({ alertController }) => {
+      const a = await alertController.create({
         header: options.title,
         message: options.message,
         backdropDismiss: false,
@@ -29,17 +21,19 @@ export class IonicUi implements Ui {
           role: b.role,
           handler: b.handler ? (values: Record<string, string> | undefined) => b.handler?.(values ?? {}) : undefined,
         })),
-      })
-      .then((a) => a.present());
+      });
+      await a.present();
+    });
   }
 
   actionSheet(options: ActionSheetOptions): void {
-    void actionSheetController
-      .create({
+    void overlays().then(async ({ actionSheetController }) => {
+      const s = await actionSheetController.create({
         header: options.title,
         buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.handler?.({}) })),
-      })
-      .then((s) => s.present());
+      });
+      await s.present();
+    });
   }
 
   loadingOverlay(): Overlay {
@@ -47,14 +41,16 @@ export class IonicUi implements Ui {
   }
 
   waitingIndicator(text: string): Overlay {
-    let el: HTMLIonLoadingElement | null = null;
+    let el: { dismiss(): Promise<boolean> } | null = null;
     let closed = false;
     return {
       show() {
-        void loadingController.create({ message: text }).then((l) => {
+        void overlays().then(async ({ loadingController }) => {
+          if (closed) return;
+          const l = await loadingController.create({ message: text });
           if (closed) return;
           el = l;
-          void l.present();
+          await l.present();
         });
       },
       close() {
