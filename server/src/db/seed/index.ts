@@ -1,7 +1,7 @@
 // Demo data: when the database holds no user yet, fills it with a believable marketplace
 // in one transaction and writes the pictures the rows name into the storage folders.
 import { randomBytes } from 'node:crypto';
-import type { Insertable, Kysely } from 'kysely';
+import type { InsertObject, Insertable, Kysely } from 'kysely';
 import type { Db } from '../connect.ts';
 import type { AudienceKind, Database } from '../schema.ts';
 import { hashPassword } from '../../services/passwords.ts';
@@ -55,11 +55,9 @@ async function hasUsers(db: Trx): Promise<boolean> {
 
 async function insertMany<T extends keyof Database>(trx: Trx, table: T, rows: Insertable<Database[T]>[], chunk = 200): Promise<void> {
   for (let i = 0; i < rows.length; i += chunk) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await trx
-      .insertInto(table)
-      .values(rows.slice(i, i + chunk) as any)
-      .execute();
+    // Kysely cannot narrow a generic table's insert type; the rows are typed by the signature.
+    const part = rows.slice(i, i + chunk) as unknown as InsertObject<Database, T>[];
+    await trx.insertInto(table).values(part).execute();
   }
 }
 
