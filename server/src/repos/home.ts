@@ -1,0 +1,90 @@
+// The browsing lists: featured projects, one random discover block, and the two
+// directories of professionals (interior designers, architects).
+import { sql } from 'kysely';
+import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
+import type { Db } from '../db/connect.ts';
+import { PROFESSION, professionalCardQuery, projectCardQuery, toProfessionalCard, toProjectCard } from './cards.ts';
+
+/** How many of each kind one discover block holds. */
+export const DISCOVER_BLOCK = { projects: 6, architects: 4, designers: 4 } as const;
+export const FEATURED_PROJECTS_LIMIT = 20;
+
+/** A kind of professional: the profession ids that count as it ("both" counts as either). */
+export const DESIGNER_PROFESSIONS = [PROFESSION.interiorDesigner, PROFESSION.both];
+export const ARCHITECT_PROFESSIONS = [PROFESSION.architect, PROFESSION.both];
+
+const PROFESSIONAL_ROLE = 3;
+
+export async function featuredProjects(db: Db): Promise<ProjectCard[]> {
+  const rows = await projectCardQuery(db)
+    .where('p.is_featured', '<>', 0)
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(FEATURED_PROJECTS_LIMIT)
+    .execute();
+  return rows.map(toProjectCard);
+}
+
+// Random order is the feed's whole point: each load-more asks the same question and
+// should see something new. random() exists on SQLite and PostgreSQL alike.
+async function randomProjects(db: Db, limit: number): Promise<ProjectCard[]> {
+  const rows = await projectCardQuery(db)
+    .where('u.role_id', '=', PROFESSIONAL_ROLE)
+    .orderBy(sql`random()`)
+    .limit(limit)
+    .execute();
+  return rows.map(toProjectCard);
+}
+
+function professionals(db: Db, viewerId: number | null, professionIds: readonly number[]) {
+  return professionalCardQuery(db, viewerId)
+    .where('u.role_id', '=', PROFESSIONAL_ROLE)
+    .where('u.profession_id', 'in', [...professionIds]);
+}
+
+async function randomProfessionals(
+  db: Db,
+  viewerId: number | null,
+  professionIds: readonly number[],
+  limit: number,
+): Promise<ProfessionalCard[]> {
+  const rows = await professionals(db, viewerId, professionIds)
+    .orderBy(sql`random()`)
+    .limit(limit)
+    .execute();
+  return rows.map(toProfessionalCard);
+}
+
+export interface DiscoverBlockRows {
+  discover_projects: ProjectCard[];
+  discover_architects: ProfessionalCard[];
+  discover_designers: ProfessionalCard[];
+}
+
+export async function discoverBlock(db: Db, viewerId: number | null): Promise<DiscoverBlockRows> {
+  const [discover_projects, discover_architects, discover_designers] = await Promise.all([
+    randomProjects(db, DISCOVER_BLOCK.projects),
+    randomProfessionals(db, viewerId, ARCHITECT_PROFESSIONS, DISCOVER_BLOCK.architects),
+    randomProfessionals(db, viewerId, DESIGNER_PROFESSIONS, DISCOVER_BLOCK.designers),
+  ]);
+  return { discover_projects, discover_architects, discover_designers };
+}
+
+export interface Directory {
+  featured: ProfessionalCard[];
+  discover: ProfessionalCard[];
+}
+
+/** Featured professionals of one kind for the slider, and all the others for the grid. */
+export async function directory(db: Db, viewerId: number | null, professionIds: readonly number[]): Promise<Directory> {
+  const ordered = (featured: boolean) =>
+    professionals(db, viewerId, professionIds)
+      .where('u.is_featured', featured ? '<>' : '=', 0)
+      .orderBy('u.followers_count', 'desc')
+      .orderBy('u.first_name')
+      .orderBy('u.last_name')
+      .orderBy('u.id')
+      .execute();
+  const [featured, discover] = await Promise.all([ordered(true), ordered(false)]);
+  return { featured: featured.map(toProfessionalCard), discover: discover.map(toProfessionalCard) };
+}
