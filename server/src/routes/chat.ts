@@ -1,6 +1,75 @@
+// Conversations between two users. Every call acts for the token's user, and the pair it
+// reads or writes is always (that user, the other party): whatever ids a body names, a
+// conversation is reachable only by its two parties.
 import type { FastifyPluginAsync } from 'fastify';
+import type { ActionReply, ChatMessage, ChatProfile } from '../../../contract/records.ts';
+import { ChatConversationBody, CreateChatBody, SendMessageBody, SingleChatProfilesBody, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { forbidden } from '../errors.ts';
+import { actingUser, requireId, toId } from '../plugins/auth.ts';
+import {
+  chatProfiles,
+  conversationBySecret,
+  conversationMessages,
+  ensureConversation,
+  findConversation,
+  hasParties,
+  insertMessage,
+} from '../repos/chat.ts';
+import { userExists } from '../repos/users.ts';
 
-const routes: FastifyPluginAsync<AppDeps> = async () => {};
+export const EMPTY_MESSAGE = 'Please enter message';
+
+type CreateChatReply = ActionReply & { secret_id?: string };
+
+const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.post<{ Body: CreateChatBody; Reply: CreateChatReply }>('/createChatAPI', { schema: { body: CreateChatBody } }, async (req) => {
+    const userId = actingUser(req, req.body.from_user_id);
+    const otherId = requireId(req.body.to_user_id, 'to_user_id');
+    if (otherId === userId) return { error: true, message: 'You cannot start a conversation with yourself.' };
+    if (!(await userExists(db, otherId))) return { error: true, message: 'No such user.' };
+    const conversation = await ensureConversation(db, userId, otherId);
+    return { error: false, message: 'Conversation ready.', secret_id: conversation.secret_id };
+  });
+
+  app.post<{ Body: SingleChatProfilesBody; Reply: ChatProfile[] }>(
+    '/singleChatProfilesAPI',
+    { schema: { body: SingleChatProfilesBody } },
+    async (req) => {
+      const userId = actingUser(req, req.body.user_id);
+      const otherId = requireId(req.body.to_user_id, 'to_user_id');
+      if (otherId === userId) return [];
+      return chatProfiles(db, userId, otherId);
+    },
+  );
+
+  app.post<{ Body: UserIdBody; Reply: ChatProfile[] }>('/chatProfilesAPI', { schema: { body: UserIdBody } }, async (req) => {
+    const userId = actingUser(req, req.body.user_id);
+    return chatProfiles(db, userId);
+  });
+
+  app.post<{ Body: ChatConversationBody; Reply: ChatMessage[] }>(
+    '/getChatConversationAPI',
+    { schema: { body: ChatConversationBody } },
+    async (req) => {
+      const userId = actingUser(req, req.body.from_user_id);
+      const otherId = toId(req.body.to_user_id);
+      if (otherId === null || otherId === userId) return [];
+      const conversation = await findConversation(db, userId, otherId);
+      return conversation ? conversationMessages(db, conversation.id, userId) : [];
+    },
+  );
+
+  app.post<{ Body: SendMessageBody; Reply: ActionReply }>('/sendMessageAPI', { schema: { body: SendMessageBody } }, async (req) => {
+    const userId = actingUser(req, req.body.from_user_id);
+    const otherId = requireId(req.body.to_user_id, 'to_user_id');
+    const conversation = await conversationBySecret(db, req.body.secret_id);
+    if (!conversation || !hasParties(conversation, userId, otherId)) throw forbidden('This conversation is not yours.');
+    // The app sends a text of blanks as typed; only a message with visible content is stored.
+    if (req.body.message.trim() === '') return { error: true, message: EMPTY_MESSAGE };
+    await insertMessage(db, conversation.id, userId, otherId, req.body.message);
+    return { error: false, message: 'Message sent.' };
+  });
+};
 
 export default routes;
