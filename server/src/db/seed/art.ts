@@ -628,7 +628,7 @@ function furnish(id: string, rng: Rng, kind: RoomKind, p: Palette, b: Box): stri
     s += `<rect x="${f(cx - tw * 0.5)}" y="${f(ty + th * 0.2)}" width="${f(tw)}" height="${f(th * 0.08)}" fill="${p.wood}"/>`;
     s += `<ellipse cx="${f(cx)}" cy="${f(ty + th * 0.08)}" rx="${f(tw * 0.05)}" ry="${f(th * 0.05)}" fill="#f5f1ea"/>`;
     s += plant(id, rng, cx, ty + th * 0.1, th * 0.5, p);
-    s += pendant(id, cx, 0, by0 + bh * 0.32, bw * 0.07, p, rng.chance(0.5));
+    s += pendant(id, cx, 0, by0 + bh * 0.46, bw * 0.06, p, rng.chance(0.5));
   } else {
     // Kids Room
     const kc = rng.shuffle(KIDS_COLORS);
