@@ -1,6 +1,132 @@
+// The shared project link: a small public page with the project's title, description and
+// cover, and the tags link previews read. Every stored text is HTML-escaped. A visit counts
+// as a share of the project.
 import type { FastifyPluginAsync } from 'fastify';
+import { PROJECT_LINK_ROOT, STORAGE_ROOT } from '../../../contract/endpoints.ts';
+import type { Db } from '../db/connect.ts';
 import type { AppDeps } from '../deps.ts';
+import { recordAudience } from '../services/audience.ts';
+import { sql } from 'kysely';
 
-const page: FastifyPluginAsync<AppDeps> = async () => {};
+export const PROJECT_URL_PATTERN = /^[A-Za-z0-9_-]{1,120}$/;
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+interface SharedProject {
+  id: number;
+  user_id: number;
+  title: string;
+  description: string;
+  first_name: string;
+  last_name: string;
+  cover: string | null;
+}
+
+async function findShared(db: Db, projectUrl: string): Promise<SharedProject | undefined> {
+  return db
+    .selectFrom('projects as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select((eb) => [
+      'p.id',
+      'p.user_id',
+      'p.title',
+      'p.description',
+      'u.first_name',
+      'u.last_name',
+      eb
+        .selectFrom('project_media as m')
+        .select('m.file_name')
+        .whereRef('m.project_id', '=', 'p.id')
+        .orderBy('m.position')
+        .orderBy('m.id')
+        .limit(1)
+        .as('cover'),
+    ])
+    .where('p.project_url', '=', projectUrl)
+    .executeTakeFirst();
+}
+
+async function countShare(db: Db, project: SharedProject): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('projects')
+      .set({ shares_count: sql`shares_count + 1` })
+      .where('id', '=', project.id)
+      .execute();
+    await recordAudience(trx, { kind: 'project_share', ownerId: project.user_id, projectId: project.id, actorId: null });
+  });
+}
+
+const STYLE = `body{margin:0;font-family:-apple-system,'Segoe UI',Roboto,Arial,sans-serif;color:#1f2933;background:#f5f2ef}
+main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh}
+.cover{display:block;width:100%;aspect-ratio:4/3;object-fit:cover;background:#ebe7e4}
+.body{padding:20px 20px 32px}.brand{color:#c8553d;font-weight:700;letter-spacing:.12em;font-size:12px}
+h1{font-family:Georgia,serif;font-size:28px;margin:8px 0 4px}.by{color:#5f6b76;margin:0 0 16px}
+p.desc{line-height:1.55;white-space:pre-line}
+a.open{display:inline-block;margin-top:12px;padding:13px 22px;border-radius:999px;background:#c8553d;color:#fff;font-weight:700;text-decoration:none;letter-spacing:.04em}`;
+
+export function renderSharePage(p: SharedProject, siteUrl: string, projectUrl: string): string {
+  const title = escapeHtml(p.title);
+  const description = escapeHtml(p.description);
+  const owner = escapeHtml(`${p.first_name} ${p.last_name}`.trim());
+  const pageUrl = escapeHtml(`${siteUrl}${PROJECT_LINK_ROOT}${projectUrl}`);
+  // File names are ours (random), but they are escaped like everything else stored.
+  const image = p.cover ? escapeHtml(`${siteUrl}${STORAGE_ROOT}media/${p.cover}`) : '';
+  const appLink = escapeHtml(`/?project=${p.id}`);
+  const imageTags = image
+    ? `<meta property="og:image" content="${image}">\n<meta name="twitter:image" content="${image}">`
+    : '';
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Velmora</title>
+<meta name="description" content="${description}">
+<meta property="og:type" content="article">
+<meta property="og:site_name" content="Velmora">
+<meta property="og:title" content="${title}">
+<meta property="og:description" content="${description}">
+<meta property="og:url" content="${pageUrl}">
+${imageTags}
+<meta name="twitter:card" content="${image ? 'summary_large_image' : 'summary'}">
+<meta name="twitter:title" content="${title}">
+<meta name="twitter:description" content="${description}">
+<style>${STYLE}</style>
+</head>
+<body>
+<main>
+${image ? `<img class="cover" src="${image}" alt="${title}">` : ''}
+<div class="body">
+<div class="brand">VELMORA</div>
+<h1>${title}</h1>
+<p class="by">by ${owner}</p>
+<p class="desc">${description}</p>
+<a class="open" href="${appLink}">Open in Velmora</a>
+</div>
+</main>
+</body>
+</html>`;
+}
+
+const NOT_FOUND_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Project not found · Velmora</title><style>${STYLE}</style></head>
+<body><main><div class="body"><div class="brand">VELMORA</div><h1>Project not found</h1>
+<p class="desc">This project is no longer shared.</p><a class="open" href="/">Open Velmora</a></div></main></body></html>`;
+
+const page: FastifyPluginAsync<AppDeps> = async (app, { db, config }) => {
+  // A wildcard rather than a named parameter, so that every address under the path, however
+  // long or odd, is checked by the one pattern and answered with the page's own 404.
+  app.get<{ Params: { '*': string } }>(`/${PROJECT_LINK_ROOT}*`, async (req, reply) => {
+    const projectUrl = req.params['*'];
+    const project = PROJECT_URL_PATTERN.test(projectUrl) ? await findShared(db, projectUrl) : undefined;
+    reply.header('content-type', 'text/html; charset=utf-8');
+    if (!project) return reply.status(404).send(NOT_FOUND_PAGE);
+    await countShare(db, project);
+    return reply.send(renderSharePage(project, config.publicUrl, projectUrl));
+  });
+};
 
 export default page;

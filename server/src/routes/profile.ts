@@ -1,6 +1,31 @@
+// A professional's public profile. Anyone may read it; a user_id that the token backs
+// personalises it (follow, contact and report states), any other is answered as a visitor.
 import type { FastifyPluginAsync } from 'fastify';
+import type { ProfileReply } from '../../../contract/endpoints.ts';
+import { ProfileBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { notFound } from '../errors.ts';
+import { viewerFor } from '../plugins/auth.ts';
+import { contactStatus } from '../repos/contact-requests.ts';
+import { countProfileView, featuredProject, listUserProjects, loadPublicProfile, similarProfessionals } from '../repos/profile.ts';
 
-const routes: FastifyPluginAsync<AppDeps> = async () => {};
+const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.post<{ Body: ProfileBody; Reply: ProfileReply }>('/profileAPI', { schema: { body: ProfileBody } }, async (req) => {
+    const viewerId = viewerFor(req, req.body.user_id);
+    const head = await loadPublicProfile(db, req.body.username, viewerId);
+    if (!head) throw notFound('No such profile.');
+    const id = Number(head.profile.user_id);
+    const [contact_status, featured, other_projects, similar_professionals] = await Promise.all([
+      contactStatus(db, viewerId, id),
+      featuredProject(db, id, head.featuredProjectId),
+      listUserProjects(db, id),
+      similarProfessionals(db, id, head.professionId, viewerId),
+    ]);
+    await countProfileView(db, id, viewerId);
+    const reply: ProfileReply = { profile: head.profile, contact_status, other_projects, similar_professionals };
+    if (featured) reply.featured_project = featured;
+    return reply;
+  });
+};
 
 export default routes;

@@ -1,6 +1,90 @@
+// What a signed-in user does on a project or a profile: like, bookmark, report, and ask a
+// professional for contact details. Every action is the token's user's own.
 import type { FastifyPluginAsync } from 'fastify';
+import type { ActionReply } from '../../../contract/records.ts';
+import { BookmarkBody, ContactRequestBody, LikeBody, ReportBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { actingUser, requireId, toId } from '../plugins/auth.ts';
+import { askForContact } from '../repos/contact-requests.ts';
+import { projectOwner, setProjectMark } from '../repos/project-marks.ts';
+import { insertReport, reportProfileOnce } from '../repos/reports.ts';
+import { userRole } from '../repos/profile.ts';
 
-const routes: FastifyPluginAsync<AppDeps> = async () => {};
+export const MESSAGES = {
+  liked: 'Project liked.',
+  unliked: 'Project unliked.',
+  bookmarked: 'Project bookmarked.',
+  unbookmarked: 'Bookmark removed.',
+  noReason: 'Please enter reason',
+  reported: 'Report submitted.',
+  ownProject: 'You cannot report your own project.',
+  self: 'You cannot report yourself.',
+  alreadyReported: 'You have already reported this profile.',
+  contactSent: 'Contact request sent.',
+  contactAlready: 'Contact request already sent.',
+  contactSelf: 'You cannot ask yourself for contact information.',
+  contactNotPro: 'Only professionals share contact information.',
+} as const;
+
+type LikeReply = ActionReply & { likes_count?: number; like_status?: number };
+type BookmarkReply = ActionReply & { favourites_count?: number; favourite_status?: number };
+
+const flagOn = (v: 0 | 1 | '0' | '1') => Number(v) === 1;
+
+const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  app.post<{ Body: LikeBody; Reply: LikeReply }>('/projectLikeStatusAPI', { schema: { body: LikeBody } }, async (req) => {
+    const userId = actingUser(req, req.body.user_id);
+    const projectId = requireId(req.body.project_id, 'project_id');
+    const ownerId = await projectOwner(db, projectId);
+    if (ownerId === undefined) throw notFound('No such project.');
+    const on = flagOn(req.body.like_is_active);
+    const r = await setProjectMark(db, 'like', userId, projectId, ownerId, on);
+    return { error: false, message: on ? MESSAGES.liked : MESSAGES.unliked, likes_count: r.count, like_status: r.status };
+  });
+
+  app.post<{ Body: BookmarkBody; Reply: BookmarkReply }>('/projectBookmarkStatusAPI', { schema: { body: BookmarkBody } }, async (req) => {
+    const userId = actingUser(req, req.body.user_id);
+    const projectId = requireId(req.body.project_id, 'project_id');
+    const ownerId = await projectOwner(db, projectId);
+    if (ownerId === undefined) throw notFound('No such project.');
+    const on = flagOn(req.body.favourite_is_active);
+    const r = await setProjectMark(db, 'bookmark', userId, projectId, ownerId, on);
+    return { error: false, message: on ? MESSAGES.bookmarked : MESSAGES.unbookmarked, favourites_count: r.count, favourite_status: r.status };
+  });
+
+  app.post<{ Body: ReportBody; Reply: ActionReply }>('/makeReportAPI', { schema: { body: ReportBody } }, async (req) => {
+    const userId = actingUser(req, req.body.user_id);
+    const projectId = toId(req.body.project_id);
+    const profileId = toId(req.body.profile_id);
+    if ((projectId === null) === (profileId === null)) throw badRequest('Give either project_id or profile_id.');
+    // The reason is stored as typed; only one of blanks alone is refused.
+    if (req.body.reason.trim() === '') return { error: true, message: MESSAGES.noReason };
+    if (projectId !== null) {
+      const ownerId = await projectOwner(db, projectId);
+      if (ownerId === undefined) throw notFound('No such project.');
+      if (ownerId === userId) return { error: true, message: MESSAGES.ownProject };
+      await insertReport(db, userId, { projectId }, req.body.reason);
+      return { error: false, message: MESSAGES.reported };
+    }
+    const target = profileId as number;
+    if ((await userRole(db, target)) === undefined) throw notFound('No such user.');
+    if (target === userId) return { error: true, message: MESSAGES.self };
+    if (!(await reportProfileOnce(db, userId, target, req.body.reason))) return { error: true, message: MESSAGES.alreadyReported };
+    return { error: false, message: MESSAGES.reported };
+  });
+
+  app.post<{ Body: ContactRequestBody; Reply: ActionReply }>('/requestContactInfoAPI', { schema: { body: ContactRequestBody } }, async (req) => {
+    const fromId = actingUser(req, req.body.from_user_id);
+    const toUserId = requireId(req.body.to_user_id, 'to_user_id');
+    const role = await userRole(db, toUserId);
+    if (role === undefined) throw notFound('No such user.');
+    if (toUserId === fromId) return { error: true, message: MESSAGES.contactSelf };
+    if (role !== 3) return { error: true, message: MESSAGES.contactNotPro };
+    const outcome = await askForContact(db, fromId, toUserId);
+    if (outcome === 'already') return { error: true, message: MESSAGES.contactAlready };
+    return { error: false, message: MESSAGES.contactSent };
+  });
+};
 
 export default routes;
