@@ -30,6 +30,7 @@ import type {
   SendPasswordMailBody,
   SingleChatProfilesBody,
   SingleProjectBody,
+  SocialDevTokenBody,
   SocialLoginBody,
   UserIdBody,
 } from './requests.ts';
@@ -88,6 +89,8 @@ export interface PostEndpoints {
   logoutAPI: { body: Empty; reply: ActionReply };
   sendPasswordMail: { body: SendPasswordMailBody; reply: ActionReply };
   socialLoginAPI: { body: SocialLoginBody; reply: LoginReply };
+  /** development only: a signed token for the local social provider */
+  socialDevTokenAPI: { body: SocialDevTokenBody; reply: ActionReply & { access_token?: string; account_id?: string } };
   'home/discover': { body: UserIdBody; reply: DiscoverBlock };
   projectLikeStatusAPI: { body: LikeBody; reply: ActionReply };
   projectBookmarkStatusAPI: { body: BookmarkBody; reply: ActionReply };

@@ -47,6 +47,10 @@ export const SocialLoginBody = obj({
 });
 export type SocialLoginBody = Static<typeof SocialLoginBody>;
 
+/** Development sign-in (local provider only): what was typed into its sheet. */
+export const SocialDevTokenBody = obj({ provider: SocialProvider, name: Type.String({ minLength: 1, maxLength: 100 }), email: opt(Email) });
+export type SocialDevTokenBody = Static<typeof SocialDevTokenBody>;
+
 export const ResetPasswordBody = obj({ token: Type.String({ maxLength: 128 }), password: Password });
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 

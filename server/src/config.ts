@@ -17,6 +17,13 @@ export interface Config {
   appDir: string;
   /** secret the local social sign-in provider signs its tokens with */
   socialDevSecret: string;
+  /** "local": development tokens signed with socialDevSecret; "providers": Facebook and Google check them */
+  socialVerifier: 'local' | 'providers';
+  /** the Facebook app registration the app signs in with (FACEBOOK_APP_ID, FACEBOOK_APP_SECRET) */
+  facebookAppId: string;
+  facebookAppSecret: string;
+  /** the Google OAuth client id the app signs in with */
+  googleClientId: string;
   sessionDays: number;
   /** trust X-Forwarded-For only behind a known proxy; otherwise clients could pick their own address */
   trustProxy: boolean;
@@ -37,6 +44,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: path.resolve(env.APP_DIR ?? './dist'),
     socialDevSecret: env.SOCIAL_DEV_SECRET ?? 'velmora-local-social-dev-secret',
     sessionDays: Number(env.SESSION_DAYS ?? 30),
+    // Development tokens are never accepted in production unless asked for by name.
+    socialVerifier: (env.SOCIAL_VERIFIER ?? (env.NODE_ENV === 'production' ? 'providers' : 'local')) === 'local' ? 'local' : 'providers',
+    facebookAppId: env.FACEBOOK_APP_ID ?? '',
+    facebookAppSecret: env.FACEBOOK_APP_SECRET ?? '',
+    googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
   };
 }
