@@ -1,6 +1,59 @@
+// Password recovery: sendPasswordMail mails a single-use reset link; resetPassword (posted
+// by the reset page) sets the new password. The mail request answers the same whether or
+// not the address has an account, so it tells nobody who is registered.
 import type { FastifyPluginAsync } from 'fastify';
+import type { ActionReply } from '../../../contract/records.ts';
+import { ResetPasswordBody, SendPasswordMailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { issueResetToken, redeemResetToken } from '../repos/password-resets.ts';
+import { findUserByEmail } from '../repos/users.ts';
+import { hashPassword, passwordProblem } from '../services/passwords.ts';
+import { resetLink, resetMail } from '../services/reset-mail.ts';
 
-const routes: FastifyPluginAsync<AppDeps> = async () => {};
+export const MAIL_ON_ITS_WAY = 'If that address has an account, a password reset link is on its way.';
+export const INVALID_EMAIL = 'Please enter a valid email address.';
+export const INVALID_LINK = 'This reset link is invalid or has expired.';
+export const PASSWORD_CHANGED = 'Your password has been changed. You can now log in with your new password.';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
+  const { db, config, mailer } = deps;
+  const limit = { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } };
+
+  app.post<{ Body: SendPasswordMailBody; Reply: ActionReply }>(
+    '/sendPasswordMail',
+    { schema: { body: SendPasswordMailBody }, config: limit },
+    async (req) => {
+      const email = req.body.email.trim();
+      if (!EMAIL.test(email)) return { error: true, message: INVALID_EMAIL };
+      const user = await findUserByEmail(db, email);
+      if (user?.email_verified_at) {
+        const token = await issueResetToken(db, user.id);
+        try {
+          await mailer.send(resetMail(user.email, user.first_name, resetLink(config.publicUrl, token)));
+        } catch (err) {
+          // the user still gets the usual reply; the failure is for the operators
+          req.log.error({ err: (err as Error).message }, 'password reset mail failed');
+        }
+      }
+      return { error: false, message: MAIL_ON_ITS_WAY };
+    },
+  );
+
+  app.post<{ Body: ResetPasswordBody; Reply: ActionReply }>(
+    '/resetPassword',
+    { schema: { body: ResetPasswordBody }, config: limit },
+    async (req) => {
+      const { token, password } = req.body;
+      const problem = passwordProblem(password);
+      if (problem) return { error: true, message: problem };
+      if (!token) return { error: true, message: INVALID_LINK };
+      const userId = await redeemResetToken(db, token, await hashPassword(password));
+      if (userId === null) return { error: true, message: INVALID_LINK };
+      return { error: false, message: PASSWORD_CHANGED };
+    },
+  );
+};
 
 export default routes;
