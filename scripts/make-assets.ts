@@ -235,6 +235,16 @@ function bannerOverlay(): string {
   );
 }
 
+/** The stock interior photo shown where a project or professional picture is missing. */
+async function stockPhoto(): Promise<void> {
+  const w = 1064;
+  const h = 768;
+  const rng = mulberry32(73);
+  await sharp(Buffer.from(roomSvg(rng, 'Living Room', w, h, palette(rng, 3))))
+    .jpeg({ quality: 80, mozjpeg: true })
+    .toFile(path.join(OUT, 'fallback-photo.jpg'));
+}
+
 // ------------------------------------------------------------------ main
 
 async function main(): Promise<void> {
@@ -257,6 +267,7 @@ async function main(): Promise<void> {
     jobs.push(poster(kind, seed, pal, captionOverlay(i + 1, title, sub), `${i + 1}.jpg`, 'jpg')),
   );
   jobs.push(poster('Living Room', 58, 6, bannerOverlay(), 'img-text.png', 'png', 0.3));
+  jobs.push(stockPhoto());
   await Promise.all(jobs);
   console.log(`assets written to ${OUT}`);
 }
