@@ -1,10 +1,43 @@
+import type { Id, ProjectCard } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';
 
-/** A titled screen; its content is still to be built. */
+/** The projects the user has bookmarked, as a grid of cards. */
 export class BookmarksPage {
+  userId: Id | undefined = undefined;
+  projects: ProjectCard[] = [];
+
   constructor(
     protected readonly ctx: AppContext,
     protected readonly params: NavParams,
   ) {}
+
+  created(): void {
+    this.userId = this.params.userId as Id | undefined;
+  }
+
+  // Reloaded on every showing, so a project unbookmarked on its page is gone on return.
+  willEnter(): void {
+    void this.getDetails();
+  }
+
+  async getDetails(): Promise<void> {
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.post('getBookmarkedProjectsAPI', this.userId === undefined ? {} : { user_id: this.userId });
+    overlay.close();
+    if (!res.ok || res.data === null || res.data === undefined) return;
+    const list = Array.isArray(res.data.bookmarked_projects) ? res.data.bookmarked_projects : [];
+    for (const card of list) this.ctx.handlers.expandCover(card.media);
+    this.projects = list;
+  }
+
+  /** The card's cover address; undefined when it has none, so the placeholder shows. */
+  cover(card: ProjectCard): string | undefined {
+    return typeof card.media === 'object' ? card.media.media : card.media;
+  }
+
+  projectDetails(card: ProjectCard): void {
+    void this.ctx.nav.push('ProjectdetailsPage', { userId: this.userId, projectObj: card });
+  }
 }

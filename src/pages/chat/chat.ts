@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';
 
-/** A titled screen; its content is still to be built. */
+/** A declared screen that no other screen opens: a title bar over empty content. */
 export class ChatPage {
   constructor(
     protected readonly ctx: AppContext,
