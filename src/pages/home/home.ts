@@ -4,17 +4,12 @@ import type { AppContext } from '../../app/context.ts';
 import { followToggle } from '../../app/follow-toggle.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { blockFrom, coverOf, featuredFrom } from './feed-records.ts';
+import { LOAD_MORE_DELAY_MS, type LoadMoreIndicator } from './load-more.ts';
 import { openProfile, openProject, openSearch } from './open-screens.ts';
+import { storedUserId } from './viewer.ts';
 
-/** How long the feed waits before it asks for one more block. */
-export const LOAD_MORE_DELAY_MS = 500;
 /** How long the scroll-down arrow takes to bring the feed up. */
 export const SCROLL_DOWN_MS = 500;
-
-/** The endless list's indicator: the screen ends its loading state. */
-export interface LoadMoreIndicator {
-  complete(): void;
-}
 
 /** Set by the view: scrolls the content until the arrow's row is at the top. */
 export interface FeedScroller {
@@ -91,8 +86,7 @@ export class HomePage {
 
   /** Reads who is signed in; on the first creation ever, sends the user on to sign up. */
   async created(): Promise<void> {
-    const user = await this.ctx.userStore.getUser();
-    if (user && user.user_id !== undefined && user.user_id !== null) this.user_id = user.user_id;
+    this.user_id = await storedUserId(this.ctx.userStore);
     if (!(await this.ctx.userStore.getAppLaunched())) {
       await this.ctx.userStore.setAppLaunched();
       void this.ctx.nav.push('SignupPage');
