@@ -165,3 +165,19 @@ test('a conversation shows the other party on the left and the user on the right
     expect(list.find((p) => String(p.user_id) === String(consumer.user_id))?.message?.message).toBe('Thursday at ten works for me.'),
   );
 });
+
+test('a project unbookmarked on its page is gone from the grid on return', async ({ page, request }) => {
+  const { consumer, project } = await prepare(request);
+  await openSignedIn(page, consumer);
+  await openFromMenu(page, 'Bookmarks', 'BookmarksPage');
+  const grid = topScreen(page).locator('.project-tile');
+  await grid.filter({ hasText: project.title }).first().click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+  const mark = topScreen(page).locator('[data-test="bookmark"]');
+  await expect(mark).toContainText('BOOKMARKED');
+  await mark.click();
+  await expect(mark).not.toContainText('BOOKMARKED');
+  await back(page, 'BookmarksPage');
+  await expect(grid.first()).toBeVisible();
+  await expect(grid.filter({ hasText: project.title })).toHaveCount(0);
+});
