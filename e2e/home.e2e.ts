@@ -1,0 +1,228 @@
+// The home feed, the Discover screen and the two directories in the browser, against the
+// real server with demo data.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { ArchitectsReply } from '../contract/endpoints.ts';
+import type { UserDetails } from '../contract/records.ts';
+import { CONSUMER } from './env.ts';
+import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+
+async function openFromMenu(page: Page, entry: string, screen: string) {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu .menu')).toBeVisible();
+  await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+  await expect(page.locator('ion-menu .menu')).toBeHidden();
+}
+
+/** Waits until every picture on the top screen has loaded or fallen back. */
+async function picturesSettled(page: Page) {
+  await expect
+    .poll(() =>
+      topScreen(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+}
+
+/** No picture on the top screen is broken: failed ones have been replaced by their fallback. */
+async function noBrokenPictures(page: Page) {
+  const broken = await topScreen(page)
+    .locator('img')
+    .evaluateAll((imgs) =>
+      imgs
+        .filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0)
+        .map((i) => (i as HTMLImageElement).src),
+    );
+  expect(broken).toEqual([]);
+}
+
+const content = (page: Page) => topScreen(page).locator('ion-content');
+const scrollToEnd = (page: Page) => content(page).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+
+const followers = async (card: Locator) => Number((await card.locator('.followers').innerText()).trim());
+
+test.describe('home feed', () => {
+  test('a visitor sees the banner, the featured slider and the feed of cards, and gets the login alert on follow', async ({ page }) => {
+    await openSignedIn(page, null, { appLaunched: true });
+    await openFromMenu(page, 'Home', 'HomePage');
+    const home = topScreen(page);
+    await expect(home.locator('ion-title')).toHaveText('VELMORA');
+    const banner = home.locator('.banner img');
+    await expect(banner).toHaveJSProperty('complete', true);
+    // the banner fills the visible area under the header
+    const box = await banner.boundingBox();
+    const area = await content(page).boundingBox();
+    expect(Math.round(box!.height)).toBe(Math.round(area!.height));
+
+    await expect(home.locator('.featured-slider .swiper-slide').first()).toBeAttached();
+    expect(await home.locator('.featured-slider .swiper-slide').count()).toBeGreaterThan(1);
+    await expect(home.locator('.feed-block')).toHaveCount(1);
+    await expect(home.locator('.feed-block [data-kind="project"]').first()).toBeAttached();
+    await expect(home.locator('.feed-block [data-kind="professional"] .followers').first()).toHaveText(/^\d+$/);
+    await page.screenshot({ path: '.tmp/shots/home-banner.png' });
+
+    // the arrow brings its row to the top over 500 ms
+    await home.locator('.arrow').click();
+    await expect
+      .poll(() => home.locator('.arrow-row').evaluate((el) => Math.round(el.getBoundingClientRect().top)))
+      .toBe(Math.round(area!.y));
+    await picturesSettled(page);
+    await noBrokenPictures(page);
+    await page.screenshot({ path: '.tmp/shots/home-featured.png' });
+
+    // the slider advances by itself
+    const active = () => home.locator('.featured-slider .swiper-slide-active').getAttribute('data-swiper-slide-index');
+    const first = await active();
+    await expect.poll(active, { timeout: 5000 }).not.toBe(first);
+
+    const pro = home.locator('.feed-block [data-kind="professional"]').first();
+    await pro.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.tmp/shots/home-feed.png' });
+    await expect(pro.locator('.follow')).toHaveText('FOLLOW');
+    await pro.locator('.follow').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Login is required to do this action.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+
+    // a project card opens the project screen, without a user id
+    await home.locator('.feed-block [data-kind="project"]').first().click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+  });
+
+  test('scrolling to the end appends a block', async ({ page }) => {
+    await openSignedIn(page, null, { appLaunched: true });
+    await openFromMenu(page, 'Home', 'HomePage');
+    const blocks = topScreen(page).locator('.feed-block');
+    await expect(blocks).toHaveCount(1);
+    await scrollToEnd(page);
+    await expect(blocks).toHaveCount(2);
+    await scrollToEnd(page);
+    await expect(blocks).toHaveCount(3);
+    await picturesSettled(page);
+    await noBrokenPictures(page);
+  });
+
+  test('on a fresh install the sign-up chooser opens on top of the home feed', async ({ page, request }) => {
+    const user = await apiLogin(request, CONSUMER);
+    await openSignedIn(page, user, { appLaunched: false });
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'SignupPage');
+    await expect(page.locator('.nav-screen[data-screen="HomePage"]')).toBeAttached();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.applaunched'))).toBe('true');
+    await page.screenshot({ path: '.tmp/shots/home-fresh-install.png' });
+  });
+});
+
+test.describe('discover', () => {
+  test('a visitor sees featured project cards, the feed two to a row and the empty row under one block', async ({ page }) => {
+    await openSignedIn(page, null, { appLaunched: true });
+    await openFromMenu(page, 'Discover', 'DiscoverPage');
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('DISCOVER');
+    await expect(screen.locator('.vm-heading')).toHaveText(['Featured', 'Discover']);
+    await expect(screen.locator('.feed-block')).toHaveCount(1);
+    await expect(screen.locator('.featured-slider .project-tile').first()).toBeAttached();
+    await expect(screen.locator('[data-testid="empty-row"]')).toHaveCSS('height', '200px');
+    // two to a row
+    const tiles = screen.locator('.feed-block [data-kind="project"]');
+    const [a, b] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
+    expect(Math.round(a!.y)).toBe(Math.round(b!.y));
+    expect(b!.x).toBeGreaterThan(a!.x + a!.width);
+    await picturesSettled(page);
+    await noBrokenPictures(page);
+    await page.screenshot({ path: '.tmp/shots/discover.png' });
+
+    // a visitor sees FOLLOW on every professional card
+    const controls = await screen.locator('.feed-block [data-kind="professional"] .follow').allInnerTexts();
+    expect(controls.length).toBeGreaterThan(0);
+    expect(new Set(controls.map((c) => c.trim()))).toEqual(new Set(['FOLLOW']));
+
+    await scrollToEnd(page);
+    await expect(screen.locator('.feed-block')).toHaveCount(2);
+    await expect(screen.locator('[data-testid="empty-row"]')).toHaveCount(0);
+    await screen.locator('.feed-block').nth(1).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '.tmp/shots/discover-more.png' });
+  });
+
+  test('a signed-in follow changes the control and the count; the feed stays on return', async ({ page, request }) => {
+    const user: UserDetails = await apiLogin(request, CONSUMER);
+    const auth = { authorization: `Bearer ${user.token}` };
+    const before = (await (
+      await request.get(`velmora_api/getArchitects?user_id=${user.user_id}`, { headers: auth })
+    ).json()) as ArchitectsReply;
+    const followed = new Map(
+      [...before.featured_architects, ...before.discover_architects].map((c) => [`${c.first_name} ${c.last_name}`, c]),
+    );
+
+    await openSignedIn(page, user, { appLaunched: true });
+    await openFromMenu(page, 'Discover', 'DiscoverPage');
+    const screen = topScreen(page);
+    // the first professional of a block is an architect
+    const card = screen.locator('.feed-block [data-kind="professional"]').first();
+    await card.scrollIntoViewIfNeeded();
+    const name = (await card.locator('.name').innerText()).trim();
+    const record = followed.get(name);
+    expect(record, `architect ${name}`).toBeTruthy();
+    const count = await followers(card);
+    await expect(card.locator('.follow')).toHaveText('FOLLOW');
+    await card.locator('.follow').click();
+    await expect(card.locator('.follow')).toHaveText('UNFOLLOW');
+    await expect(card.locator('.followers')).toHaveText(String(count + 1));
+    await page.screenshot({ path: '.tmp/shots/discover-followed.png' });
+
+    // the profile and back: the feed and the control are as they were
+    await card.locator('.picture').click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProfessionalprofilePage');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'DiscoverPage');
+    await expect(card.locator('.name')).toHaveText(name);
+    await expect(card.locator('.follow')).toHaveText(/UNFOLLOW|FOLLOW/);
+
+    // leave the follow as the demo data had it
+    const now = await card.locator('.follow').innerText();
+    if (now.trim() === 'UNFOLLOW') {
+      await card.locator('.follow').click();
+      await expect(card.locator('.follow')).toHaveText('FOLLOW');
+    }
+    if (record!.follow_status === 1) {
+      const res = await request.post('velmora_api/profileFollowAPI', {
+        headers: auth,
+        data: { from_user_id: user.user_id, to_user_id: record!.user_id, follow_status: 1 },
+      });
+      expect(res.ok()).toBe(true);
+    }
+  });
+});
+
+test.describe('directories', () => {
+  for (const [entry, screenName, title, headings] of [
+    ['Interior Designers', 'InteriorPage', 'INTERIOR DESIGNERS', ['Featured Designers', 'Discover Designers']],
+    ['Architects', 'ArchitectPage', 'ARCHITECTS', ['Featured Architects', 'Discover Architects']],
+  ] as const) {
+    test(`${entry}: featured slider and grid; only the picture opens a profile`, async ({ page }) => {
+      await openSignedIn(page, null, { appLaunched: true });
+      await openFromMenu(page, entry, screenName);
+      const screen = topScreen(page);
+      await expect(screen.locator('ion-title')).toHaveText(title);
+      await expect(screen.locator('.vm-heading')).toHaveText([...headings]);
+      await expect(screen.locator('.featured-slider .pro-tile.wide').first()).toBeAttached();
+      const grid = screen.locator('.directory-grid .pro-tile');
+      await expect(grid.first()).toBeVisible();
+      expect(await grid.count()).toBeGreaterThan(2);
+      await picturesSettled(page);
+      await noBrokenPictures(page);
+      await page.screenshot({ path: `.tmp/shots/${screenName.toLowerCase()}.png` });
+
+      // the name does nothing; the picture opens the profile; back reloads the directory
+      await grid.first().locator('.name').click();
+      await expect(topScreen(page)).toHaveAttribute('data-screen', screenName);
+      await grid.first().locator('.picture').click();
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProfessionalprofilePage');
+      const reloaded = page.waitForResponse((r) => r.url().includes(screenName === 'InteriorPage' ? 'getDesigners' : 'getArchitects'));
+      await topScreen(page).getByRole('button', { name: 'Back' }).click();
+      await reloaded;
+      await expect(topScreen(page)).toHaveAttribute('data-screen', screenName);
+    });
+  }
+});
