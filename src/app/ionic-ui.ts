@@ -15,7 +15,8 @@ export class IonicUi implements Ui {
         header: options.title,
         message: options.message,
         backdropDismiss: false,
-        inputs: options.inputs?.map((i) => ({ name: i.name, placeholder: i.placeholder, type: i.type ?? 'text' })),
+        // Never undefined: ion-alert reads `inputs` as a list while it loads, and an undefined one breaks every plain alert.
+        inputs: (options.inputs ?? []).map((i) => ({ name: i.name, placeholder: i.placeholder, type: i.type ?? 'text' })),
         buttons: options.buttons.map((b) => ({
           text: b.text,
           role: b.role,
