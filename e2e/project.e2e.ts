@@ -86,6 +86,7 @@ test('a consumer likes, bookmarks and comments on a project, then follows and re
   // the photo viewer opens full screen and closes
   await screen.locator('.photo-slides .swiper-slide-active .photo').click();
   await expect(page.locator('.photo-viewer img')).toBeVisible();
+  await expect.poll(() => page.locator('.photo-viewer').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   await shot(page, 'photo-viewer');
   await page.locator('.photo-viewer-close').click();
   await expect(page.locator('.photo-viewer')).toHaveCount(0);
