@@ -60,7 +60,10 @@ describe('sendPasswordMail', () => {
   });
 
   it.each(['', '   ', 'not-an-address', 'a@b', 'two words@example.test'])('refuses the address %j', async (email) => {
-    expect(await t.post('sendPasswordMail', { email })).toEqual({ status: 200, json: { error: true, message: 'Please enter a valid email address.' } });
+    expect(await t.post('sendPasswordMail', { email })).toEqual({
+      status: 200,
+      json: { error: true, message: 'Please enter a valid email address.' },
+    });
     expect(t.outbox).toHaveLength(0);
   });
 
@@ -78,7 +81,10 @@ describe('resetPassword', () => {
     expect((await t.post('userDetailsAPI', { user_id: userId }, session)).status).toBe(200);
     const token = await requestToken();
 
-    expect((await reset(token)).json).toEqual({ error: false, message: 'Your password has been changed. You can now log in with your new password.' });
+    expect((await reset(token)).json).toEqual({
+      error: false,
+      message: 'Your password has been changed. You can now log in with your new password.',
+    });
     expect((await login(OLD)).json).toMatchObject({ error: true });
     expect((await login(NEW)).json).toMatchObject({ error: false, user_details: { user_id: userId } });
     expect((await t.post('userDetailsAPI', { user_id: userId }, session)).status).toBe(401);
@@ -91,7 +97,11 @@ describe('resetPassword', () => {
 
   it('refuses an expired link', async () => {
     const token = await requestToken();
-    await t.db.updateTable('password_resets').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', hashToken(token)).execute();
+    await t.db
+      .updateTable('password_resets')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', '=', hashToken(token))
+      .execute();
     expect((await reset(token)).json).toEqual(INVALID_LINK);
     expect((await login(OLD)).json.error).toBe(false);
   });

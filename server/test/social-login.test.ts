@@ -13,12 +13,21 @@ let t: TestServer;
 let linkedId: number;
 
 async function link(userId: number, provider: string, accountId: string) {
-  await t.db.insertInto('social_accounts').values({ user_id: userId, provider, provider_account_id: accountId, created_at: nowIso() }).execute();
+  await t.db
+    .insertInto('social_accounts')
+    .values({ user_id: userId, provider, provider_account_id: accountId, created_at: nowIso() })
+    .execute();
 }
 
 beforeAll(async () => {
   t = await testServer();
-  linkedId = await makeUser(t.db, { email: 'fb.user@example.test', first_name: 'Fiona', last_name: 'Banks', username: 'fionab', profile_picture: 'fiona.jpg' });
+  linkedId = await makeUser(t.db, {
+    email: 'fb.user@example.test',
+    first_name: 'Fiona',
+    last_name: 'Banks',
+    username: 'fionab',
+    profile_picture: 'fiona.jpg',
+  });
   await link(linkedId, 'facebook', '1001');
   await link(linkedId, 'google', 'g-77');
   const pending = await makeUser(t.db, { email: 'pending.social@example.test', email_verified_at: null });
@@ -35,7 +44,15 @@ describe('socialLoginAPI', () => {
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({
       error: false,
-      user_details: { user_id: linkedId, role_id: 2, first_name: 'Fiona', last_name: 'Banks', username: 'fionab', email: 'fb.user@example.test', profile_picture: 'fiona.jpg' },
+      user_details: {
+        user_id: linkedId,
+        role_id: 2,
+        first_name: 'Fiona',
+        last_name: 'Banks',
+        username: 'fionab',
+        email: 'fb.user@example.test',
+        profile_picture: 'fiona.jpg',
+      },
     });
     const token = res.json.user_details.token;
     expect((await t.post('userDetailsAPI', { user_id: linkedId }, token)).status).toBe(200);
@@ -56,7 +73,10 @@ describe('socialLoginAPI', () => {
   });
 
   it('tells the app an unknown verified profile has no account yet', async () => {
-    expect(await t.post('socialLoginAPI', { fb_id: '3003', provider: 'facebook', access_token: 'ok:3003' })).toEqual({ status: 200, json: NOT_REGISTERED });
+    expect(await t.post('socialLoginAPI', { fb_id: '3003', provider: 'facebook', access_token: 'ok:3003' })).toEqual({
+      status: 200,
+      json: NOT_REGISTERED,
+    });
     // linked for the other provider only
     expect((await t.post('socialLoginAPI', { fb_id: '1001', provider: 'google', access_token: 'ok:1001' })).json).toEqual(NOT_REGISTERED);
   });
@@ -64,7 +84,10 @@ describe('socialLoginAPI', () => {
   it('refuses a linked account whose e-mail is not verified yet, with the sign-in message', async () => {
     const res = await t.post('socialLoginAPI', { fb_id: 'g-pending', provider: 'google', access_token: 'ok:g-pending' });
     expect(res.status).toBe(403);
-    expect(res.json).toEqual({ error: true, message: 'Please verify your email address before logging in. Check your inbox for the verification link.' });
+    expect(res.json).toEqual({
+      error: true,
+      message: 'Please verify your email address before logging in. Check your inbox for the verification link.',
+    });
   });
 });
 
@@ -96,11 +119,16 @@ describe('the local provider', () => {
       expect(res.json).toMatchObject({ error: false });
       const { access_token, account_id } = res.json;
       // the same e-mail gives the same account
-      expect((await dev.post('socialDevTokenAPI', { provider: 'google', name: 'G', email: 'gale@example.test' })).json.account_id).toBe(account_id);
+      expect((await dev.post('socialDevTokenAPI', { provider: 'google', name: 'G', email: 'gale@example.test' })).json.account_id).toBe(
+        account_id,
+      );
       const body = { fb_id: account_id, provider: 'google', access_token };
       expect((await dev.post('socialLoginAPI', body)).json).toEqual(NOT_REGISTERED);
       const userId = await makeUser(dev.db, { email: 'gale@example.test' });
-      await dev.db.insertInto('social_accounts').values({ user_id: userId, provider: 'google', provider_account_id: account_id, created_at: nowIso() }).execute();
+      await dev.db
+        .insertInto('social_accounts')
+        .values({ user_id: userId, provider: 'google', provider_account_id: account_id, created_at: nowIso() })
+        .execute();
       expect((await dev.post('socialLoginAPI', body)).json).toMatchObject({ error: false, user_details: { user_id: userId } });
       expect((await dev.post('socialLoginAPI', { ...body, provider: 'facebook' })).status).toBe(401);
     } finally {

@@ -7,7 +7,17 @@ export async function findLinkedUser(db: Db, provider: string, accountId: string
   return db
     .selectFrom('social_accounts as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['u.id', 'u.role_id', 'u.email', 'u.email_verified_at', 'u.password_hash', 'u.username', 'u.first_name', 'u.last_name', 'u.profile_picture'])
+    .select([
+      'u.id',
+      'u.role_id',
+      'u.email',
+      'u.email_verified_at',
+      'u.password_hash',
+      'u.username',
+      'u.first_name',
+      'u.last_name',
+      'u.profile_picture',
+    ])
     .where('s.provider', '=', provider)
     .where('s.provider_account_id', '=', accountId)
     .executeTakeFirst();

@@ -19,19 +19,23 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config, social } = deps;
   const limit = { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } };
 
-  app.post<{ Body: SocialLoginBody; Reply: LoginReply }>('/socialLoginAPI', { schema: { body: SocialLoginBody }, config: limit }, async (req) => {
-    const { fb_id, provider, access_token } = req.body;
-    const identity = await social.verify(provider, access_token);
-    if (!identity || identity.accountId !== fb_id) throw unauthorized(NOT_VERIFIED);
-    const user = await findLinkedUser(db, provider, identity.accountId);
-    // error true tells the app to open sign-up for this profile
-    if (!user) return { error: true, message: NOT_REGISTERED };
-    // A known account that is still unverified is not "unregistered": refuse it outright
-    // rather than sending the user to sign up a second time.
-    if (!user.email_verified_at) throw forbidden(UNVERIFIED);
-    const token = await createSession(db, user.id, config.sessionDays);
-    return { error: false, message: 'Login successful.', user_details: toUserDetails(user, token) };
-  });
+  app.post<{ Body: SocialLoginBody; Reply: LoginReply }>(
+    '/socialLoginAPI',
+    { schema: { body: SocialLoginBody }, config: limit },
+    async (req) => {
+      const { fb_id, provider, access_token } = req.body;
+      const identity = await social.verify(provider, access_token);
+      if (!identity || identity.accountId !== fb_id) throw unauthorized(NOT_VERIFIED);
+      const user = await findLinkedUser(db, provider, identity.accountId);
+      // error true tells the app to open sign-up for this profile
+      if (!user) return { error: true, message: NOT_REGISTERED };
+      // A known account that is still unverified is not "unregistered": refuse it outright
+      // rather than sending the user to sign up a second time.
+      if (!user.email_verified_at) throw forbidden(UNVERIFIED);
+      const token = await createSession(db, user.id, config.sessionDays);
+      return { error: false, message: 'Login successful.', user_details: toUserDetails(user, token) };
+    },
+  );
 
   // The local provider's counterpart: turns what the developer typed into a signed token.
   // Never registered when the real providers verify sign-ins.

@@ -39,7 +39,10 @@ export function providersVerifier(config: Config, fetchFn: Fetch): SocialVerifie
   async function facebook(token: string): Promise<SocialIdentity | null> {
     if (!config.facebookAppId || !config.facebookAppSecret) return null;
     const appToken = `${config.facebookAppId}|${config.facebookAppSecret}`;
-    const debug = await getJson(fetchFn, `${graph}/debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(appToken)}`);
+    const debug = await getJson(
+      fetchFn,
+      `${graph}/debug_token?input_token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(appToken)}`,
+    );
     const data = debug?.data as { is_valid?: boolean; app_id?: string; user_id?: string } | undefined;
     if (!data?.is_valid || String(data.app_id) !== config.facebookAppId || !data.user_id) return null;
     const me = await getJson(fetchFn, `${graph}/me?fields=id,email&access_token=${encodeURIComponent(token)}`);

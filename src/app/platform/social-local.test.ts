@@ -18,7 +18,13 @@ describe('the development sign-in provider', () => {
     ui.alerts[0].tap('Sign in', { name: ' Fiona  Mae Banks ', email: 'fiona@example.test' });
     expect(await login).toEqual({ accessToken: 'dev.token' });
     expect(api.bodies('socialDevTokenAPI')).toEqual([{ provider: 'facebook', name: 'Fiona  Mae Banks', email: 'fiona@example.test' }]);
-    expect(await social.facebook.api('me?fields=id', [])).toEqual({ id: 'dev-x-1', name: 'Fiona  Mae Banks', first_name: 'Fiona', last_name: 'Mae Banks', email: 'fiona@example.test' });
+    expect(await social.facebook.api('me?fields=id', [])).toEqual({
+      id: 'dev-x-1',
+      name: 'Fiona  Mae Banks',
+      first_name: 'Fiona',
+      last_name: 'Mae Banks',
+      email: 'fiona@example.test',
+    });
   });
 
   it('shares no e-mail when none is typed, and keeps the sheet open while both fields are empty', async () => {
@@ -27,7 +33,14 @@ describe('the development sign-in provider', () => {
     expect(ui.alerts[0].tap('Sign in', { name: '', email: '' })).toBe(false);
     ui.alerts[0].tap('Sign in', { name: 'Gale', email: '' });
     const account = await login;
-    expect(account).toEqual({ userId: 'dev-x-1', email: undefined, givenName: 'Gale', familyName: '', displayName: 'Gale', idToken: 'dev.token' });
+    expect(account).toEqual({
+      userId: 'dev-x-1',
+      email: undefined,
+      givenName: 'Gale',
+      familyName: '',
+      displayName: 'Gale',
+      idToken: 'dev.token',
+    });
   });
 
   it('rejects when cancelled or when the server gives no token', async () => {

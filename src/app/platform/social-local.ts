@@ -75,7 +75,12 @@ export function createLocalSocialSignIn(api: Api, ui: Ui): SocialSignIn {
       async api() {
         if (!facebookAccount) throw { error: 'not signed in' };
         const { first, last } = splitName(facebookAccount.name);
-        const me: Record<string, unknown> = { id: facebookAccount.accountId, name: facebookAccount.name, first_name: first, last_name: last };
+        const me: Record<string, unknown> = {
+          id: facebookAccount.accountId,
+          name: facebookAccount.name,
+          first_name: first,
+          last_name: last,
+        };
         if (facebookAccount.email) me.email = facebookAccount.email;
         return me;
       },

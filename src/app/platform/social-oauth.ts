@@ -15,12 +15,18 @@ const GRAPH = 'https://graph.facebook.com/v19.0/';
 
 const randomText = (bytes = 32) => {
   const b = crypto.getRandomValues(new Uint8Array(bytes));
-  return btoa(String.fromCharCode(...b)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(String.fromCharCode(...b))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 };
 
 async function sha256Base64Url(text: string): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  return btoa(String.fromCharCode(...digest)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(String.fromCharCode(...digest))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 /** Opens the page and waits for the provider to send the user back to `redirect`. */
@@ -66,7 +72,13 @@ export function createOAuthSocialSignIn(settings: AppSettings): SocialSignIn {
         if (!appId) throw { error: 'not_configured' };
         const redirect = `fb${appId}://authorize`;
         const state = randomText();
-        const q = new URLSearchParams({ client_id: appId, redirect_uri: redirect, response_type: 'token', scope: permissions.join(','), state });
+        const q = new URLSearchParams({
+          client_id: appId,
+          redirect_uri: redirect,
+          response_type: 'token',
+          scope: permissions.join(','),
+          state,
+        });
         const params = answer(await authorize(`https://www.facebook.com/v19.0/dialog/oauth?${q}`, redirect), state);
         facebookToken = params.get('access_token') ?? '';
         if (!facebookToken) throw { error: 'no_token' };
@@ -100,7 +112,13 @@ export function createOAuthSocialSignIn(settings: AppSettings): SocialSignIn {
         const res = await fetch('https://oauth2.googleapis.com/token', {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ client_id: clientId, code: params.get('code') ?? '', code_verifier: verifier, redirect_uri: redirect, grant_type: 'authorization_code' }),
+          body: new URLSearchParams({
+            client_id: clientId,
+            code: params.get('code') ?? '',
+            code_verifier: verifier,
+            redirect_uri: redirect,
+            grant_type: 'authorization_code',
+          }),
         });
         const tokens = (await res.json()) as { id_token?: string; access_token?: string; error?: string };
         if (!res.ok || !tokens.id_token) throw { error: tokens.error ?? 'token_exchange_failed' };

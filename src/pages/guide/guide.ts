@@ -11,6 +11,8 @@ export const LOCK_AFTER_MS = 1000;
 
 export class GuidePage {
   readonly slides = GUIDE_SLIDES;
+  readonly consumerPicture = 'assets/imgs/cons.png';
+  readonly professionalPicture = 'assets/imgs/prof.png';
   /** true: page indicator and skip strip; false: the user-type chooser */
   isPager = true;
   /** swiping is off both ways; the slides stay on the last one */

@@ -217,7 +217,14 @@ describe('facebookLogin', () => {
           social: true,
           facebook: true,
           google: false,
-          socialobj: { id: '10157', email: 'fiona@example.test', first_name: 'Fiona', last_name: 'Banks', picture: 'https://graph.example/fiona.jpg', username: 'Fiona Banks' },
+          socialobj: {
+            id: '10157',
+            email: 'fiona@example.test',
+            first_name: 'Fiona',
+            last_name: 'Banks',
+            picture: 'https://graph.example/fiona.jpg',
+            username: 'Fiona Banks',
+          },
         },
       },
     ]);
@@ -252,7 +259,15 @@ describe('facebookLogin', () => {
 });
 
 describe('googlePlusLogin', () => {
-  const ACCOUNT = { userId: '1178', email: 'gale@example.test', givenName: 'Gale', familyName: 'Ortiz', imageUrl: 'https://g.example/gale.png', displayName: 'Gale Ortiz', idToken: 'g-id-token' };
+  const ACCOUNT = {
+    userId: '1178',
+    email: 'gale@example.test',
+    givenName: 'Gale',
+    familyName: 'Ortiz',
+    imageUrl: 'https://g.example/gale.png',
+    displayName: 'Gale Ortiz',
+    idToken: 'g-id-token',
+  };
 
   it('signs in through socialLoginAPI with fb_id carrying the Google id', async () => {
     const { t, page, announced } = setUp();
@@ -276,7 +291,14 @@ describe('googlePlusLogin', () => {
       social: true,
       facebook: false,
       google: true,
-      socialobj: { id: '1178', email: 'gale@example.test', first_name: 'Gale', last_name: 'Ortiz', picture: 'https://g.example/gale.png', username: 'Gale' },
+      socialobj: {
+        id: '1178',
+        email: 'gale@example.test',
+        first_name: 'Gale',
+        last_name: 'Ortiz',
+        picture: 'https://g.example/gale.png',
+        username: 'Gale',
+      },
     });
   });
 

@@ -36,6 +36,14 @@ export class LoginPage {
     this.title = chosen ? (params.title as string) : 'SELECT USER TYPE';
   }
 
+  typeEmail(value: string): void {
+    this.email = value;
+  }
+
+  typePassword(value: string): void {
+    this.password = value;
+  }
+
   async login(): Promise<void> {
     const { ui, api } = this.ctx;
     if (!this.email) return ui.showAlert('Login', 'Please enter email');

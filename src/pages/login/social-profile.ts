@@ -12,8 +12,7 @@ export interface SocialProfile {
 }
 
 /** The Graph request the Facebook sign-in makes after the login. */
-export const FACEBOOK_ME =
-  'me?fields=id,name,email,first_name,last_name,picture.width(720).height(720).as(picture_large)';
+export const FACEBOOK_ME = 'me?fields=id,name,email,first_name,last_name,picture.width(720).height(720).as(picture_large)';
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined);
 
