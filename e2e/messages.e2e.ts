@@ -126,6 +126,15 @@ test('from a project page "Message" opens the conversation; sent messages show o
     expect(box!.x + box!.width).toBeGreaterThan(300);
   }
 
+  // an empty field is refused with an alert and nothing is sent
+  await chat.getByRole('button', { name: 'Post' }).click();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-title')).toHaveText('Message');
+  await expect(alert.locator('.alert-message')).toHaveText('Please enter message');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(chat.locator('.row.own .bubble')).toHaveCount(2);
+
   await back(page, 'ProjectdetailsPage');
   await back(page, 'BookmarksPage');
   await openFromMenu(page, 'Messages', 'MessagesPage');
