@@ -102,6 +102,13 @@ test('a consumer likes, bookmarks and comments on a project, then follows and re
   await overlayGone(page);
   await shot(page, 'project-consumer-comments');
 
+  // "Message" opens the conversation with the owner; back returns here
+  await screen.locator('[data-test="message"]').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'MessagedetailsPage');
+  await topScreen(page).locator('.back-arrow').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+  await overlayGone(page);
+
   // report the project: an empty reason keeps the prompt
   await screen.locator('[data-test="report"]').click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Report Project');
@@ -148,6 +155,15 @@ test('a consumer likes, bookmarks and comments on a project, then follows and re
   await expect(followersRow).toHaveText(String(wasFollowing ? before - 1 : before + 1));
   await overlayGone(page);
 
+  // the contact request turns the caption at once, without an alert
+  const contact = profile.locator('[data-test="contact"]');
+  if ((await contact.innerText()).trim() === 'REQUEST CONTACT INFO') {
+    await contact.click();
+    await expect(contact).toHaveText('CONTACT INFO REQUESTED');
+    await overlayGone(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
+
   const reportLine = profile.locator('[data-test="report"], [data-test="reported"]');
   await reportLine.scrollIntoViewIfNeeded();
   if ((await reportLine.getAttribute('data-test')) === 'report') {
@@ -183,6 +199,11 @@ test('a visitor gets the login alert on like, while photos and the project still
   await expect(screen.locator('[data-test="comment-field"]')).toHaveCount(0);
   await expect(screen.locator('[data-test="follow"]')).toBeVisible();
   await shot(page, 'project-visitor');
+  // share works for a visitor: without a share sheet the link is copied, with a note
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await screen.locator('[data-test="share"]').click();
+  await expect(page.locator('.vm-share-note')).toBeVisible();
+  await shot(page, 'project-visitor-shared');
   const like = screen.locator('[data-test="like"]');
   const before = await like.innerText();
   await like.click();
