@@ -222,6 +222,9 @@ test("the owner's own project and profile show no actions on themselves", async 
   await expect(profile.locator('[data-test="follow-top"]')).toHaveCount(0);
   await expect(profile.locator('[data-test="report"], [data-test="reported"]')).toHaveCount(0);
   await shot(page, 'profile-owner');
+  await expect(profile.locator('.featured .project-tile')).toBeVisible();
+  await profile.locator('.featured').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-owner-featured');
 
   const project = profile.locator('.vm-grid .project-tile').first();
   await project.scrollIntoViewIfNeeded();
