@@ -104,6 +104,35 @@ test.describe('home feed', () => {
     await noBrokenPictures(page);
   });
 
+  test('a signed-in user follows and unfollows from the feed, with no overlay', async ({ page, request }) => {
+    const user = await apiLogin(request, CONSUMER);
+    await openSignedIn(page, user, { appLaunched: true });
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+    // the feed carries the user's own follow states; take a professional not yet followed
+    const card = topScreen(page)
+      .locator('.feed-block [data-kind="professional"]')
+      .filter({ has: page.locator('.follow.off') })
+      .first();
+    await card.scrollIntoViewIfNeeded();
+    const name = await card.locator('.name').innerText();
+    const mine = topScreen(page).locator('.feed-block [data-kind="professional"]').filter({ hasText: name }).first();
+    const count = await followers(mine);
+    await page.evaluate(() => {
+      const seen = window as unknown as { overlaySeen: boolean };
+      seen.overlaySeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.loading-overlay')) seen.overlaySeen = true;
+      }).observe(document.body, { childList: true });
+    });
+    await mine.locator('.follow').click();
+    await expect(mine.locator('.follow')).toHaveText('UNFOLLOW');
+    await expect(mine.locator('.followers')).toHaveText(String(count + 1));
+    await mine.locator('.follow').click();
+    await expect(mine.locator('.follow')).toHaveText('FOLLOW');
+    await expect(mine.locator('.followers')).toHaveText(String(count));
+    expect(await page.evaluate(() => (window as unknown as { overlaySeen: boolean }).overlaySeen)).toBe(false);
+  });
+
   test('on a fresh install the sign-up chooser opens on top of the home feed', async ({ page, request }) => {
     const user = await apiLogin(request, CONSUMER);
     await openSignedIn(page, user, { appLaunched: false });
