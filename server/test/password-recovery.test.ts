@@ -146,3 +146,18 @@ describe('the reset page', () => {
     expect(again.headers['content-security-policy']).not.toBe(csp);
   });
 });
+
+describe('rate limits per address', () => {
+  it.each([
+    ['sendPasswordMail', 1, { email: 'someone@example.test' }],
+    ['resetPassword', 4, { token: 'x', password: 'long enough password' }],
+  ])('%s answers 429 once %i requests a minute are used up', async (endpoint, allowed, body) => {
+    const limited = await testServer({}, { signInLimit: 4 });
+    try {
+      for (let i = 0; i < allowed; i += 1) expect((await limited.post(endpoint, body)).status).toBe(200);
+      expect((await limited.post(endpoint, body)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -147,3 +147,16 @@ describe('the local provider', () => {
     }
   });
 });
+
+describe('rate limit', () => {
+  it('answers 429 once the sign-in limit of an address is used up', async () => {
+    const limited = await testServer({}, { signInLimit: 2 });
+    try {
+      const body = { fb_id: '1', provider: 'google', access_token: 'ok:1' };
+      for (const _ of [1, 2]) expect((await limited.post('socialLoginAPI', body)).status).toBe(200);
+      expect((await limited.post('socialLoginAPI', body)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

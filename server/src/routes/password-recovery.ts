@@ -19,11 +19,14 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config, mailer } = deps;
+  // A mail costs more than a sign-in attempt and lands in someone's inbox: a quarter of the
+  // sign-in limit per address and minute.
+  const mailLimit = { rateLimit: { max: Math.max(1, Math.floor(app.signInLimit / 4)), timeWindow: '1 minute' } };
   const limit = { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } };
 
   app.post<{ Body: SendPasswordMailBody; Reply: ActionReply }>(
     '/sendPasswordMail',
-    { schema: { body: SendPasswordMailBody }, config: limit },
+    { schema: { body: SendPasswordMailBody }, config: mailLimit },
     async (req) => {
       const email = req.body.email.trim();
       if (!EMAIL.test(email)) return { error: true, message: INVALID_EMAIL };
