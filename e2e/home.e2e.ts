@@ -91,7 +91,7 @@ test.describe('home feed', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
   });
 
-  test('scrolling to the end appends a block', async ({ page }) => {
+  test('scrolling to the end appends a block; coming back from a project starts a fresh feed', async ({ page }) => {
     await openSignedIn(page, null, { appLaunched: true });
     await openFromMenu(page, 'Home', 'HomePage');
     const blocks = topScreen(page).locator('.feed-block');
@@ -102,6 +102,15 @@ test.describe('home feed', () => {
     await expect(blocks).toHaveCount(3);
     await picturesSettled(page);
     await noBrokenPictures(page);
+
+    // back from a project, the feed starts afresh with one block
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('home/discover'));
+    await blocks.nth(2).locator('[data-kind="project"]').first().click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+    await reloaded;
+    await expect(blocks).toHaveCount(1);
   });
 
   test('a signed-in user follows and unfollows from the feed, with no overlay', async ({ page, request }) => {
