@@ -224,6 +224,7 @@ describe('facebookLogin', () => {
             last_name: 'Banks',
             picture: 'https://graph.example/fiona.jpg',
             username: 'Fiona Banks',
+            access_token: 'fb-token',
           },
         },
       },
@@ -298,6 +299,7 @@ describe('googlePlusLogin', () => {
         last_name: 'Ortiz',
         picture: 'https://g.example/gale.png',
         username: 'Gale',
+        access_token: 'g-id-token',
       },
     });
   });

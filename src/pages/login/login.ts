@@ -90,7 +90,7 @@ export class LoginPage {
     } catch {
       return;
     }
-    await this.socialLogin(facebookProfile(me), 'facebook', accessToken);
+    await this.socialLogin(facebookProfile(me, accessToken), 'facebook');
   }
 
   async googlePlusLogin(): Promise<void> {
@@ -100,12 +100,12 @@ export class LoginPage {
     } catch (err) {
       return this.ctx.ui.showAlert('Failed', errorText(err));
     }
-    await this.socialLogin(googleProfile(account), 'google', account.idToken ?? account.accessToken ?? '');
+    await this.socialLogin(googleProfile(account), 'google');
   }
 
   /** The server checks the provider's token; an account it does not know goes to sign-up. */
-  async socialLogin(profile: SocialProfile, provider: SocialProvider, accessToken: string): Promise<void> {
-    const res = await this.ctx.api.post('socialLoginAPI', { fb_id: profile.id, provider, access_token: accessToken });
+  async socialLogin(profile: SocialProfile, provider: SocialProvider): Promise<void> {
+    const res = await this.ctx.api.post('socialLoginAPI', { fb_id: profile.id, provider, access_token: profile.access_token });
     if (!res.ok) return;
     if (res.data.error === true) {
       await this.ctx.nav.push('SignupPage', {

@@ -9,6 +9,11 @@ export interface SocialProfile {
   last_name?: string;
   picture?: string;
   username?: string;
+  /**
+   * The provider's token for this sign-in. The server signs in (and should link at sign-up)
+   * only an account the token verifies for; the id alone proves nothing.
+   */
+  access_token: string;
 }
 
 /** The Graph request the Facebook sign-in makes after the login. */
@@ -22,7 +27,7 @@ function withoutAbsent(p: SocialProfile): SocialProfile {
 }
 
 /** From the Graph answer to FACEBOOK_ME. */
-export function facebookProfile(me: Record<string, unknown>): SocialProfile {
+export function facebookProfile(me: Record<string, unknown>, accessToken: string): SocialProfile {
   const large = me.picture_large as { data?: { url?: unknown } } | undefined;
   return withoutAbsent({
     id: text(me.id) ?? '',
@@ -31,11 +36,12 @@ export function facebookProfile(me: Record<string, unknown>): SocialProfile {
     last_name: text(me.last_name),
     picture: text(large?.data?.url),
     username: text(me.name),
+    access_token: accessToken,
   });
 }
 
 /** From the account a Google sign-in hands back. */
-export function googleProfile(account: Record<string, unknown>): SocialProfile {
+export function googleProfile(account: Record<string, unknown> & { idToken?: string; accessToken?: string }): SocialProfile {
   return withoutAbsent({
     id: text(account.userId) ?? '',
     email: text(account.email),
@@ -43,5 +49,7 @@ export function googleProfile(account: Record<string, unknown>): SocialProfile {
     last_name: text(account.familyName),
     picture: text(account.imageUrl),
     username: text(account.givenName),
+    // the ID token is what the server can check against Google
+    access_token: account.idToken ?? account.accessToken ?? '',
   });
 }
