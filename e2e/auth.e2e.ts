@@ -96,6 +96,14 @@ test('tapping through the guide, a consumer logs in and lands on the home feed s
   await expect(topScreen(page).locator('.guide-dots')).toHaveClass(/hidden/);
   await expect(topScreen(page).locator('.skip-strip')).toHaveCount(0);
   await shot(page, 'guide-chooser');
+  // a second after the last slide the slider refuses to move either way
+  const swiping = () =>
+    page.evaluate(() => {
+      const s = (document.querySelector('.guide-slides') as HTMLElement & { swiper: { allowSlideNext: boolean; allowSlidePrev: boolean } })
+        .swiper;
+      return [s.allowSlidePrev, s.allowSlideNext];
+    });
+  await expect.poll(swiping).toEqual([false, false]);
 
   await topScreen(page).getByRole('button', { name: 'Consumer' }).click();
   await expectTop(page, 'LoginPage');
