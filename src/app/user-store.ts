@@ -1,6 +1,6 @@
 // The two things the phone keeps: the signed-in user's record ("user") and the
 // first-launch flag ("applaunched").
-import type { UserDetails } from '../../contract/records.ts';
+import type { Id, UserDetails } from '../../contract/records.ts';
 import type { KeyValueStore } from './platform/types.ts';
 
 export const USER_KEY = 'user';
@@ -36,6 +36,12 @@ export class SignedInUserStore {
   async removeUser(): Promise<void> {
     this.cached = null;
     await this.storage.remove(USER_KEY);
+  }
+
+  /** The stored user's id, for screens that read it when they are created; undefined for a visitor. */
+  async getUserId(): Promise<Id | undefined> {
+    const id = (await this.getUser())?.user_id;
+    return id === undefined || id === null || id === '' ? undefined : id;
   }
 
   /** The stored session token, for the Authorization header. */

@@ -1,4 +1,4 @@
-import { describeDirectory } from '../interior/directory-cases.ts';
+import { describeDirectory } from '../../app/testing/directory-cases.ts';
 import { ArchitectPage } from './architect.ts';
 
 describeDirectory({

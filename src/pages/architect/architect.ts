@@ -3,9 +3,8 @@ import type { Id, ProfessionalCard } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import { followToggle } from '../../app/follow-toggle.ts';
 import type { NavParams } from '../../app/nav.ts';
-import { openProfile, openSearch } from '../home/open-screens.ts';
-import { storedUserId } from '../home/viewer.ts';
-import { directoryFrom } from '../interior/directory-records.ts';
+import { openProfile, openSearch } from '../../app/open-screens.ts';
+import { directoryFrom } from '../../components/directory/directory-records.ts';
 
 /** The architects directory: featured architects in a slider, the others in a grid. */
 export class ArchitectPage {
@@ -51,7 +50,7 @@ export class ArchitectPage {
 
   /** The request carries the stored id, so the first showing waits for this read. */
   async created(): Promise<void> {
-    this.user_id = await storedUserId(this.ctx.userStore);
+    this.user_id = await this.ctx.userStore.getUserId();
   }
 
   willEnter(): Promise<void> {

@@ -4,7 +4,7 @@ import { followControl } from '../../app/follow-toggle.ts';
 import { LOGIN_REQUIRED } from '../../app/login-guard.ts';
 import type { ScreenLifecycle } from '../../app/nav.ts';
 import { createTestContext, TEST_STORAGE, testUser, type TestContext } from '../../app/testing/test-context.ts';
-import { discoverBlock, proCard, projectCard } from '../home/feed-fixtures.ts';
+import { discoverBlock, proCard, projectCard } from '../../app/testing/feed-fixtures.ts';
 import { DiscoverPage } from './discover.ts';
 
 /** As the stack does it: created, loaded once after the first display, willEnter on each showing. */

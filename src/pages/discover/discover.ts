@@ -3,10 +3,9 @@ import type { Id, ProfessionalCard, ProjectCard } from '../../../contract/record
 import type { AppContext } from '../../app/context.ts';
 import { followToggle } from '../../app/follow-toggle.ts';
 import type { NavParams } from '../../app/nav.ts';
-import { blockFrom, coverOf, featuredFrom } from '../home/feed-records.ts';
-import { LOAD_MORE_DELAY_MS, type LoadMoreIndicator } from '../home/load-more.ts';
-import { openProfile, openProject, openSearch } from '../home/open-screens.ts';
-import { storedUserId } from '../home/viewer.ts';
+import { blockFrom, coverOf, featuredFrom } from '../../components/feed/feed-records.ts';
+import { LOAD_MORE_DELAY_MS, type LoadMoreIndicator } from '../../components/feed/load-more.ts';
+import { openProfile, openProject, openSearch } from '../../app/open-screens.ts';
 
 /** The browsing screen: featured projects and an endless discover feed, loaded once. */
 export class DiscoverPage {
@@ -74,7 +73,7 @@ export class DiscoverPage {
   }
 
   async created(): Promise<void> {
-    this.user_id = await storedUserId(this.ctx.userStore);
+    this.user_id = await this.ctx.userStore.getUserId();
   }
 
   /** Once per screen: returning to it finds the feed and its follow states as they were. */

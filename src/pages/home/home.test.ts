@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIN_REQUIRED } from '../../app/login-guard.ts';
 import { createTestContext, TEST_FALLBACK, TEST_STORAGE, testUser, type TestContext } from '../../app/testing/test-context.ts';
-import { discoverBlock, proCard, projectCard } from './feed-fixtures.ts';
+import { discoverBlock, proCard, projectCard } from '../../app/testing/feed-fixtures.ts';
 import { HomePage } from './home.ts';
 
 const DRIVEN = { user: undefined, appLaunched: true } as const;

@@ -3,10 +3,9 @@ import type { Id, ProfessionalCard, ProjectCard } from '../../../contract/record
 import type { AppContext } from '../../app/context.ts';
 import { followToggle } from '../../app/follow-toggle.ts';
 import type { NavParams } from '../../app/nav.ts';
-import { blockFrom, coverOf, featuredFrom } from './feed-records.ts';
-import { LOAD_MORE_DELAY_MS, type LoadMoreIndicator } from './load-more.ts';
-import { openProfile, openProject, openSearch } from './open-screens.ts';
-import { storedUserId } from './viewer.ts';
+import { blockFrom, coverOf, featuredFrom } from '../../components/feed/feed-records.ts';
+import { LOAD_MORE_DELAY_MS, type LoadMoreIndicator } from '../../components/feed/load-more.ts';
+import { openProfile, openProject, openSearch } from '../../app/open-screens.ts';
 
 /** How long the scroll-down arrow takes to bring the feed up. */
 export const SCROLL_DOWN_MS = 500;
@@ -86,7 +85,7 @@ export class HomePage {
 
   /** Reads who is signed in; on the first creation ever, sends the user on to sign up. */
   async created(): Promise<void> {
-    this.user_id = await storedUserId(this.ctx.userStore);
+    this.user_id = await this.ctx.userStore.getUserId();
     if (!(await this.ctx.userStore.getAppLaunched())) {
       await this.ctx.userStore.setAppLaunched();
       void this.ctx.nav.push('SignupPage');

@@ -1,4 +1,4 @@
-import { describeDirectory } from './directory-cases.ts';
+import { describeDirectory } from '../../app/testing/directory-cases.ts';
 import { InteriorPage } from './interior.ts';
 
 describeDirectory({

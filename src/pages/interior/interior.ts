@@ -3,9 +3,8 @@ import type { Id, ProfessionalCard } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import { followToggle } from '../../app/follow-toggle.ts';
 import type { NavParams } from '../../app/nav.ts';
-import { openProfile, openSearch } from '../home/open-screens.ts';
-import { storedUserId } from '../home/viewer.ts';
-import { directoryFrom } from './directory-records.ts';
+import { openProfile, openSearch } from '../../app/open-screens.ts';
+import { directoryFrom } from '../../components/directory/directory-records.ts';
 
 /** The interior designers directory: featured designers in a slider, the others in a grid. */
 export class InteriorPage {
@@ -50,7 +49,7 @@ export class InteriorPage {
   }
 
   async created(): Promise<void> {
-    this.user_id = await storedUserId(this.ctx.userStore);
+    this.user_id = await this.ctx.userStore.getUserId();
   }
 
   /** Each showing reloads, so a follow made on a profile shows as the server now has it. */

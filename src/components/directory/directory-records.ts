@@ -2,7 +2,7 @@
 // turned into addresses. Anything that is not an object is no answer at all.
 import type { ProfessionalCard } from '../../../contract/records.ts';
 import type { Handlers } from '../../app/handlers.ts';
-import { expandProfilePictures, listOf } from '../home/feed-records.ts';
+import { expandProfilePictures, listOf } from '../feed/feed-records.ts';
 
 export function directoryFrom<F extends string, D extends string>(
   handlers: Handlers,

@@ -1,11 +1,11 @@
 // The behaviour both directories share, run by each directory's own test file.
 import { describe, expect, it } from 'vitest';
 import type { ProfessionalCard, UserDetails } from '../../../contract/records.ts';
-import type { AppContext } from '../../app/context.ts';
-import { followControl } from '../../app/follow-toggle.ts';
-import { LOGIN_REQUIRED } from '../../app/login-guard.ts';
-import { createTestContext, TEST_STORAGE, testUser, type TestContext } from '../../app/testing/test-context.ts';
-import { proCard } from '../home/feed-fixtures.ts';
+import type { AppContext } from '../context.ts';
+import { followControl } from '../follow-toggle.ts';
+import { LOGIN_REQUIRED } from '../login-guard.ts';
+import { createTestContext, TEST_STORAGE, testUser, type TestContext } from './test-context.ts';
+import { proCard } from './feed-fixtures.ts';
 
 export interface DirectoryScreen {
   user_id: unknown;

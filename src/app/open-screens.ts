@@ -1,7 +1,7 @@
 // Where the browsing screens lead. "userId" is left out for a visitor; records are handed
 // over as they are, never copied, so a change made on the opened screen shows here.
-import type { Id, ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
-import type { NavLike, NavParams } from '../../app/nav.ts';
+import type { Id, ProfessionalCard, ProjectCard } from '../../contract/records.ts';
+import type { NavLike, NavParams } from './nav.ts';
 
 function withUser(userId: Id | undefined, params: NavParams): NavParams {
   return userId === undefined ? params : { userId, ...params };
