@@ -202,6 +202,23 @@ test('a stored sign-in survives a reload', async ({ page, request }) => {
   await expect(menu(page).locator('.menu-user')).toContainText('Dana Reyes');
 });
 
+test('the reset page refuses a link without a token, and two passwords that differ', async ({ page }) => {
+  await page.goto('account/reset-password');
+  await expect(page.locator('#note')).toHaveText('This reset link is invalid or has expired.');
+  await expect(page.getByRole('button', { name: 'SET NEW PASSWORD' })).toBeDisabled();
+
+  await page.goto('about:blank'); // a new load, not a jump within the page
+  await page.goto('account/reset-password#token=unknown-token');
+  await page.locator('#password').fill('first password');
+  await page.locator('#repeat').fill('second password');
+  await page.getByRole('button', { name: 'SET NEW PASSWORD' }).click();
+  await expect(page.locator('#note')).toHaveText('The two passwords do not match.');
+  await page.locator('#repeat').fill('first password');
+  await page.getByRole('button', { name: 'SET NEW PASSWORD' }).click();
+  await expect(page.locator('#note')).toHaveText('This reset link is invalid or has expired.');
+  await shot(page, 'reset-page-refused');
+});
+
 test('the recovery mail sets a new password through the reset page, which then signs in', async ({ page, request }) => {
   const NEW_PASSWORD = 'a fresh e2e password';
   await openSignedIn(page, null);
