@@ -1,6 +1,6 @@
 // Server addresses and the picture address rule.
 import { API_ROOT, PROJECT_LINK_ROOT, STORAGE_ROOT, type MediaFolder } from '../../contract/endpoints.ts';
-import type { PhotoRecord } from '../../contract/records.ts';
+import type { PhotoRecord, ProjectCard } from '../../contract/records.ts';
 import type { AppSettings } from './settings.ts';
 
 export const PLACEHOLDER_PICTURE = 'assets/imgs/img-placeholder.png';
@@ -37,4 +37,10 @@ export class Handlers {
   projectLink(projectUrl: string): string {
     return `${this.SERVER_SITE}${PROJECT_LINK_ROOT}${projectUrl}`;
   }
+}
+
+/** A card's cover address once expanded: the whole `media` as an address, or its inner file's address. */
+export function coverOf(card: ProjectCard): string | undefined {
+  if (!card.media) return undefined;
+  return (typeof card.media === 'string' ? card.media : card.media.media) || undefined;
 }

@@ -26,11 +26,6 @@ export function expandProfilePictures(handlers: Handlers, cards: ProfessionalCar
   return cards;
 }
 
-/** The cover address of a card whose media has been expanded; nothing when it has none. */
-export function coverOf(card: ProjectCard): string | undefined {
-  return typeof card.media === 'string' && card.media ? card.media : undefined;
-}
-
 export function featuredFrom(handlers: Handlers, reply: unknown): ProjectCard[] {
   return expandProjectCovers(handlers, listOf<ProjectCard>(reply));
 }

@@ -1,6 +1,7 @@
 import type { Id, ProjectCard } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';
+import { coverOf } from '../../app/handlers.ts';
 
 /** The projects the user has bookmarked, as a grid of cards. */
 export class BookmarksPage {
@@ -34,7 +35,7 @@ export class BookmarksPage {
 
   /** The card's cover address; undefined when it has none, so the placeholder shows. */
   cover(card: ProjectCard): string | undefined {
-    return typeof card.media === 'object' ? card.media.media : card.media;
+    return coverOf(card);
   }
 
   projectDetails(card: ProjectCard): void {

@@ -3,7 +3,8 @@ import type { Id, ProfessionalCard, ProjectCard } from '../../../contract/record
 import type { AppContext } from '../../app/context.ts';
 import { followToggle } from '../../app/follow-toggle.ts';
 import type { NavParams } from '../../app/nav.ts';
-import { blockFrom, coverOf, featuredFrom } from '../../components/feed/feed-records.ts';
+import { coverOf } from '../../app/handlers.ts';
+import { blockFrom, featuredFrom } from '../../components/feed/feed-records.ts';
 import { LOAD_MORE_DELAY_MS, type LoadMoreIndicator } from '../../components/feed/load-more.ts';
 import { openProfile, openProject, openSearch } from '../../app/open-screens.ts';
 

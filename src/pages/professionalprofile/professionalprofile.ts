@@ -6,7 +6,7 @@ import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
 import { requireLogin, sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { createConversation, openConversation } from '../projectdetails/open-conversation.ts';
-import { coverOf } from '../projectdetails/project-pictures.ts';
+import { coverOf } from '../../app/handlers.ts';
 import { askReportReason } from '../projectdetails/report-prompt.ts';
 import { expandProfileReply, profileRows, type ProfileRow, WEB_LINKS, type WebLink } from './profile-rows.ts';
 
@@ -68,7 +68,7 @@ export class ProfessionalprofilePage {
     return WEB_LINKS.map((w) => ({ ...w, link: p ? p[w.key] : '' }));
   }
 
-  cover(card: ProjectCard): string | null {
+  cover(card: ProjectCard): string | undefined {
     return coverOf(card);
   }
 

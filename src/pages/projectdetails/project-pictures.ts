@@ -1,5 +1,5 @@
 // File names in a project reply become picture addresses, only where they are set.
-import type { CommentRecord, ProjectCard, ProjectRecord } from '../../../contract/records.ts';
+import type { CommentRecord, ProjectRecord } from '../../../contract/records.ts';
 import type { Handlers } from '../../app/handlers.ts';
 
 export function expandProjectRecord(h: Handlers, record: ProjectRecord): void {
@@ -14,10 +14,4 @@ export function expandComment(h: Handlers, comment: CommentRecord): void {
   if (comment.profile_picture && !/^[a-z][a-z0-9+.-]*:/i.test(comment.profile_picture)) {
     comment.profile_picture = h.picture('profile_pictures', comment.profile_picture);
   }
-}
-
-/** A card's cover address: the inner file name once expanded, or a cover given as an address. */
-export function coverOf(card: ProjectCard): string | null {
-  if (!card.media) return null;
-  return typeof card.media === 'string' ? card.media : card.media.media || null;
 }

@@ -80,7 +80,7 @@ describe('loading', () => {
     expect(p.comments[0].profile_picture).toBe(`${TEST_STORAGE}profile_pictures/ann.jpg`);
     expect(p.profile_picture).toBe(`${TEST_STORAGE}profile_pictures/milo.jpg`);
     expect(page.cover(p.other_projects[0])).toBe(`${TEST_STORAGE}media/den.jpg`);
-    expect(page.cover(p.other_projects[1])).toBeNull();
+    expect(page.cover(p.other_projects[1])).toBeUndefined();
     expect(page.likeCaption).toBe('LIKE | 10');
     expect(page.bookmarkCaption).toBe('BOOKMARKED | 3');
     expect(t.ui.overlays).toHaveLength(1);

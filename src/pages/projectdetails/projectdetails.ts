@@ -5,7 +5,8 @@ import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
 import { requireLogin, sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { createConversation, openConversation } from './open-conversation.ts';
-import { coverOf, expandComment, expandProjectRecord } from './project-pictures.ts';
+import { coverOf } from '../../app/handlers.ts';
+import { expandComment, expandProjectRecord } from './project-pictures.ts';
 import { askReportReason } from './report-prompt.ts';
 
 /** The two fields the screen reads of the card (or record) it was opened with. */
@@ -64,7 +65,7 @@ export class ProjectdetailsPage {
     return this.project ? `${this.project.first_name} ${this.project.last_name}` : '';
   }
 
-  cover(card: ProjectCard): string | null {
+  cover(card: ProjectCard): string | undefined {
     return coverOf(card);
   }
 
