@@ -5,9 +5,9 @@ import { followToggle, sendFollow } from '../../app/follow-toggle.ts';
 import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
 import { requireLogin, sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
-import { createConversation, openConversation } from '../projectdetails/open-conversation.ts';
+import { createConversation, openConversation } from '../../app/open-conversation.ts';
 import { coverOf } from '../../app/handlers.ts';
-import { askReportReason } from '../projectdetails/report-prompt.ts';
+import { askReportReason } from '../../app/report-prompt.ts';
 import { expandProfileReply, profileRows, type ProfileRow, WEB_LINKS, type WebLink } from './profile-rows.ts';
 
 /** One professional's public page and every action on it. */

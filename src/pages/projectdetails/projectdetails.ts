@@ -4,10 +4,10 @@ import { sendFollow } from '../../app/follow-toggle.ts';
 import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
 import { requireLogin, sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
-import { createConversation, openConversation } from './open-conversation.ts';
+import { createConversation, openConversation } from '../../app/open-conversation.ts';
 import { coverOf } from '../../app/handlers.ts';
 import { expandComment, expandProjectRecord } from './project-pictures.ts';
-import { askReportReason } from './report-prompt.ts';
+import { askReportReason } from '../../app/report-prompt.ts';
 
 /** The two fields the screen reads of the card (or record) it was opened with. */
 export type ProjectRef = Pick<ProjectCard, 'project_id' | 'user_id'>;

@@ -1,6 +1,6 @@
 // The report prompt of the project and profile screens: a reason is asked for, and an
 // empty one keeps the prompt open under a "Please enter reason" alert.
-import type { Ui } from '../../app/ui.ts';
+import type { Ui } from './ui.ts';
 
 export const REPORT_REASON_INPUT = 'reason';
 

@@ -1,6 +1,6 @@
 // Starting a conversation with another user from the project and profile screens.
-import type { ChatProfile, Id } from '../../../contract/records.ts';
-import type { AppContext } from '../../app/context.ts';
+import type { ChatProfile, Id } from '../../contract/records.ts';
+import type { AppContext } from './context.ts';
 
 /** Creates the conversation on the server (with the overlay); true only when `error` is false. */
 export async function createConversation(ctx: Pick<AppContext, 'api' | 'ui'>, userId: Id, otherId: Id): Promise<boolean> {
