@@ -13,7 +13,8 @@ export default async function bundleSize(): Promise<void> {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const entry = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const files = new Map<string, Buffer>();
-  for (const f of readdirSync(path.join(dist, 'assets'))) if (f.endsWith('.js')) files.set(`assets/${f}`, readFileSync(path.join(dist, 'assets', f)));
+  for (const f of readdirSync(path.join(dist, 'assets')))
+    if (f.endsWith('.js')) files.set(`assets/${f}`, readFileSync(path.join(dist, 'assets', f)));
 
   // Everything the entry imports statically, plus the first screen (the guide, for a new user).
   const seen = new Set<string>();

@@ -28,7 +28,10 @@ export const DEFAULT_SIZE: FixtureSize = {
 async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await db.insertInto(table).values(rows.slice(i, i + 200) as any).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as any)
+      .execute();
   }
 }
 
@@ -41,14 +44,26 @@ export async function seedFixture(db: Db, size: FixtureSize = DEFAULT_SIZE): Pro
   const now = new Date().toISOString();
   const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
-  await insertAll(db, 'professions', [{ profession_name: 'INTERIOR DESIGNER' }, { profession_name: 'ARCHITECT' }, { profession_name: 'ARCHITECT/INTERIOR DESIGNER' }]);
-  await insertAll(db, 'states', range(size.states).map((i) => ({ state_name: `State ${String(i).padStart(2, '0')}` })));
+  await insertAll(db, 'professions', [
+    { profession_name: 'INTERIOR DESIGNER' },
+    { profession_name: 'ARCHITECT' },
+    { profession_name: 'ARCHITECT/INTERIOR DESIGNER' },
+  ]);
+  await insertAll(
+    db,
+    'states',
+    range(size.states).map((i) => ({ state_name: `State ${String(i).padStart(2, '0')}` })),
+  );
   await insertAll(
     db,
     'cities',
     range(size.states).flatMap((s) => range(size.citiesPerState).map((c) => ({ state_id: s, city_name: `City ${s}-${c}` }))),
   );
-  await insertAll(db, 'categories', ['Kitchen', 'Bathroom', 'Living Room', 'Bedroom', 'Office', 'Outdoor', 'Dining', 'Kids'].map((category_name) => ({ category_name })));
+  await insertAll(
+    db,
+    'categories',
+    ['Kitchen', 'Bathroom', 'Living Room', 'Bedroom', 'Office', 'Outdoor', 'Dining', 'Kids'].map((category_name) => ({ category_name })),
+  );
 
   const users = range(size.professionals + size.consumers).map((i) => ({
     role_id: i <= size.professionals ? 3 : 2,
@@ -89,7 +104,9 @@ export async function seedFixture(db: Db, size: FixtureSize = DEFAULT_SIZE): Pro
   await insertAll(
     db,
     'project_media',
-    projectIds.flatMap((p) => range(size.photosPerProject).map((k) => ({ project_id: p, file_name: `m${p}-${k}.jpg`, position: k, created_at: now }))),
+    projectIds.flatMap((p) =>
+      range(size.photosPerProject).map((k) => ({ project_id: p, file_name: `m${p}-${k}.jpg`, position: k, created_at: now })),
+    ),
   );
   await insertAll(
     db,
@@ -107,13 +124,17 @@ export async function seedFixture(db: Db, size: FixtureSize = DEFAULT_SIZE): Pro
   await insertAll(
     db,
     'project_likes',
-    projectIds.flatMap((p) => range(5).map((k) => ({ user_id: consumerIds[(p * 13 + k) % consumerIds.length], project_id: p, created_at: now }))),
+    projectIds.flatMap((p) =>
+      range(5).map((k) => ({ user_id: consumerIds[(p * 13 + k) % consumerIds.length], project_id: p, created_at: now })),
+    ),
   );
   await db.updateTable('projects').set({ likes_count: 5 }).execute();
   await insertAll(
     db,
     'follows',
-    consumerIds.flatMap((c) => range(3).map((k) => ({ follower_id: c, followee_id: ((c * 3 + k) % size.professionals) + 1, created_at: now }))),
+    consumerIds.flatMap((c) =>
+      range(3).map((k) => ({ follower_id: c, followee_id: ((c * 3 + k) % size.professionals) + 1, created_at: now })),
+    ),
   );
   return { projectIds, consumerIds };
 }

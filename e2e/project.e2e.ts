@@ -183,7 +183,9 @@ test('a consumer likes, bookmarks and comments on a project, then follows and re
   const followersNow = await followersRow.innerText();
   await profile.locator('.back-arrow').click();
   await expect(topScreen(page)).not.toHaveAttribute('data-screen', 'ProfessionalprofilePage');
-  const card = topScreen(page).locator('.pro-tile', { has: page.locator('.name', { hasText: new RegExp(`^${owner}$`) }) }).first();
+  const card = topScreen(page)
+    .locator('.pro-tile', { has: page.locator('.name', { hasText: new RegExp(`^${owner}$`) }) })
+    .first();
   await card.locator('.picture').dispatchEvent('click');
   await expect(topScreen(page).locator('[data-row="Followers"] span').last()).toHaveText(followersNow);
   await expect(topScreen(page).locator('[data-test="reported"]')).toHaveText('PROFILE REPORTED BY YOU');
@@ -233,7 +235,8 @@ test("the owner's own project and profile show no actions on themselves", async 
   const screen = topScreen(page);
   await expect(screen.locator('[data-test="like"]')).toBeVisible();
   await overlayGone(page);
-  for (const control of ['report', 'follow', 'message', 'contact', 'comment-field']) await expect(screen.locator(`[data-test="${control}"]`)).toHaveCount(0);
+  for (const control of ['report', 'follow', 'message', 'contact', 'comment-field'])
+    await expect(screen.locator(`[data-test="${control}"]`)).toHaveCount(0);
   const like = screen.locator('[data-test="like"]');
   const before = await like.innerText();
   await like.click();

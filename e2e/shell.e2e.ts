@@ -5,7 +5,9 @@ import { apiLogin, openSignedIn } from './fixtures.ts';
 
 const menu = (page: import('@playwright/test').Page) => page.locator('ion-menu .menu');
 const rows = async (page: import('@playwright/test').Page) =>
-  (await menu(page).locator('button.row span, .menu-brand, .menu-user .user-name, .auth').allInnerTexts()).map((s) => s.trim()).filter(Boolean);
+  (await menu(page).locator('button.row span, .menu-brand, .menu-user .user-name, .auth').allInnerTexts())
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 async function openMenu(page: import('@playwright/test').Page) {
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());

@@ -23,7 +23,15 @@ export interface BuildOptions {
 export const redactedLogger = {
   level: process.env.LOG_LEVEL ?? 'info',
   redact: {
-    paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token', '*.new_password', '*.old_password', '*.access_token'],
+    paths: [
+      'req.headers.authorization',
+      'req.headers.cookie',
+      '*.password',
+      '*.token',
+      '*.new_password',
+      '*.old_password',
+      '*.access_token',
+    ],
     censor: '[redacted]',
   },
 };

@@ -25,12 +25,22 @@ afterAll(() => t.close());
 /** Everything a request could write, in one comparable snapshot. */
 async function snapshot() {
   const count = async (table: 'follows' | 'comments' | 'sessions' | 'audience_events') =>
-    Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await t.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const totals = await t.db
     .selectFrom('projects')
     .select((eb) => [eb.fn.sum<number>('views_count').as('views')])
     .executeTakeFirstOrThrow();
-  const followers = await t.db.selectFrom('users').select((eb) => eb.fn.sum<number>('followers_count').as('n')).executeTakeFirstOrThrow();
+  const followers = await t.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.sum<number>('followers_count').as('n'))
+    .executeTakeFirstOrThrow();
   return {
     follows: await count('follows'),
     comments: await count('comments'),
@@ -54,14 +64,24 @@ describe('malformed bodies', () => {
     ['profileFollowAPI', 'with follow_status 2', () => ({ from_user_id: user, to_user_id: pro, follow_status: 2 }), 400],
     ['profileFollowAPI', 'with a text id', () => ({ from_user_id: user, to_user_id: 'pro', follow_status: 1 }), 400],
     ['profileFollowAPI', 'with id 0', () => ({ from_user_id: user, to_user_id: 0, follow_status: 1 }), 400],
-    ['profileFollowAPI', 'with an extra field', () => ({ from_user_id: user, to_user_id: pro, follow_status: 1, followers_count: 99 }), 400],
+    [
+      'profileFollowAPI',
+      'with an extra field',
+      () => ({ from_user_id: user, to_user_id: pro, follow_status: 1, followers_count: 99 }),
+      400,
+    ],
     ['singleProjectAPI', 'without project_id', () => ({ user_id: user }), 400],
     ['singleProjectAPI', 'with a fractional id', () => ({ project_id: 1.5 }), 400],
     ['singleProjectAPI', 'with an object id', () => ({ project_id: { $gt: 0 } }), 400],
     ['singleProjectAPI', 'with an injected id', () => ({ project_id: `${project} or 1=1` }), 400],
     ['makeCommentAPI', 'without user_id', () => ({ project_id: project, comment: 'hi' }), 400],
     ['makeCommentAPI', 'with a numeric comment', () => ({ user_id: user, project_id: project, comment: 5 }), 400],
-    ['makeCommentAPI', 'with a comment over 2000 characters', () => ({ user_id: user, project_id: project, comment: 'y'.repeat(2001) }), 400],
+    [
+      'makeCommentAPI',
+      'with a comment over 2000 characters',
+      () => ({ user_id: user, project_id: project, comment: 'y'.repeat(2001) }),
+      400,
+    ],
     ['makeCommentAPI', 'far too large', () => ({ user_id: user, project_id: project, comment: big }), 413],
     ['userDetailsAPI', 'with a negative id', () => ({ user_id: -4 }), 400],
     ['logoutAPI', 'with a field', () => ({ token: 'abc' }), 400],

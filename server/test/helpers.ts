@@ -33,7 +33,10 @@ export const fakeSocial: SocialVerifier = {
   },
 };
 
-export async function testServer(overrides: Partial<AppDeps> = {}, opts: { signInLimit?: number; logger?: BuildOptions['logger'] } = {}): Promise<TestServer> {
+export async function testServer(
+  overrides: Partial<AppDeps> = {},
+  opts: { signInLimit?: number; logger?: BuildOptions['logger'] } = {},
+): Promise<TestServer> {
   const db = openDatabase({ sqliteFile: ':memory:' });
   await migrateToLatest(db);
   const storageDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
@@ -48,7 +51,10 @@ export async function testServer(overrides: Partial<AppDeps> = {}, opts: { signI
   };
   const app = await buildApp(deps, { signInLimit: opts.signInLimit ?? 1000, logger: opts.logger });
   const call = async (options: InjectOptions, token?: string) => {
-    const res = await app.inject({ ...options, headers: { ...(options.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+    const res = await app.inject({
+      ...options,
+      headers: { ...(options.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
     let json: unknown;
     try {
       json = res.json();

@@ -101,7 +101,11 @@ describe('tokens on actions', () => {
     expect((await follow('x'.repeat(43))).status).toBe(401);
 
     const expired = await signIn(t.db, userId);
-    await t.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('token_hash', '=', hashToken(expired)).execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('token_hash', '=', hashToken(expired))
+      .execute();
     const refused = await follow(expired);
     expect(refused.status).toBe(401);
     expect(refused.json).toEqual({ error: true, message: 'Login is required to do this action.' });

@@ -23,8 +23,7 @@ const filesIn = (folder: string): string[] => {
   }
 };
 
-const solid = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: { r: 180, g: 120, b: 60 } } });
+const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 180, g: 120, b: 60 } } });
 
 /** A PNG whose header claims the given size; its pixel data is a token few bytes. */
 function pngClaiming(width: number, height: number): Buffer {

@@ -13,7 +13,11 @@ let otherOwners: number;
 beforeAll(async () => {
   t = await testServer();
   const state = await t.db.insertInto('states').values({ state_name: 'Texas' }).returning('id').executeTakeFirstOrThrow();
-  const city = await t.db.insertInto('cities').values({ state_id: state.id, city_name: 'Austin' }).returning('id').executeTakeFirstOrThrow();
+  const city = await t.db
+    .insertInto('cities')
+    .values({ state_id: state.id, city_name: 'Austin' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   pro = await makeProfessional(t.db, {
     username: 'milohart',
     city_id: city.id,
@@ -34,7 +38,9 @@ afterAll(() => t.close());
 
 const load = (body: Record<string, unknown>, token?: string) => t.post('profileAPI', body, token);
 const views = async (owner: number) =>
-  (await t.db.selectFrom('audience_events').select('actor_id').where('kind', '=', 'profile_view').where('owner_id', '=', owner).execute()).map((r) => r.actor_id);
+  (
+    await t.db.selectFrom('audience_events').select('actor_id').where('kind', '=', 'profile_view').where('owner_id', '=', owner).execute()
+  ).map((r) => r.actor_id);
 
 describe('profileAPI', () => {
   it('gives the public record with every text a string and no private field', async () => {
@@ -56,7 +62,8 @@ describe('profileAPI', () => {
       youtube: '',
       report_status: 0,
     });
-    for (const key of ['education', 'office_address', 'company_name', 'facebook', 'pinterest', 'instagram', 'vimeo']) expect(p[key]).toBe('');
+    for (const key of ['education', 'office_address', 'company_name', 'facebook', 'pinterest', 'instagram', 'vimeo'])
+      expect(p[key]).toBe('');
     for (const key of ['email', 'mobile', 'dob', 'password_hash']) expect(p).not.toHaveProperty(key);
     expect(res.json.contact_status).toBe(0);
   });

@@ -24,7 +24,14 @@ afterAll(() => t.close());
 
 const projectRow = (id: number) => t.db.selectFrom('projects').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const count = async (table: 'project_likes' | 'bookmarks' | 'reports' | 'contact_requests' | 'audience_events') =>
-  Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await t.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const snapshot = async () => ({
   likes: await count('project_likes'),
   bookmarks: await count('bookmarks'),
@@ -82,7 +89,8 @@ describe.each([
   const rows = async () => (await t.db.selectFrom(table).select('user_id').where('project_id', '=', p).execute()).length;
   const events = async () =>
     (await t.db.selectFrom('audience_events').select('id').where('kind', '=', kind).where('project_id', '=', p).execute()).length;
-  const send = (u: { id: number; token: string }, on: 0 | 1 | '0' | '1') => t.post(endpoint, { user_id: u.id, project_id: p, [flag]: on }, u.token);
+  const send = (u: { id: number; token: string }, on: 0 | 1 | '0' | '1') =>
+    t.post(endpoint, { user_id: u.id, project_id: p, [flag]: on }, u.token);
 
   it('counts a mark once however often it is sent, and undoes it once', async () => {
     const [a] = users;
@@ -175,10 +183,17 @@ describe('requestContactInfoAPI', () => {
     token = await signIn(t.db, client);
     pro = await makeProfessional(t.db);
   });
-  const ask = (to: number, as = client, tok = token) => t.post('requestContactInfoAPI', { from_user_id: as, to_user_id: to, contact_request_status: 1 }, tok);
-  const pair = () => t.db.selectFrom('contact_requests').selectAll().where('from_user_id', '=', client).where('to_user_id', '=', pro).execute();
+  const ask = (to: number, as = client, tok = token) =>
+    t.post('requestContactInfoAPI', { from_user_id: as, to_user_id: to, contact_request_status: 1 }, tok);
+  const pair = () =>
+    t.db.selectFrom('contact_requests').selectAll().where('from_user_id', '=', client).where('to_user_id', '=', pro).execute();
   const setStatus = (s: number) =>
-    t.db.updateTable('contact_requests').set({ contact_request_status: s }).where('from_user_id', '=', client).where('to_user_id', '=', pro).execute();
+    t.db
+      .updateTable('contact_requests')
+      .set({ contact_request_status: s })
+      .where('from_user_id', '=', client)
+      .where('to_user_id', '=', pro)
+      .execute();
 
   it('keeps one row per pair: pending and accepted stay, a rejected one opens again', async () => {
     expect((await ask(pro)).json).toEqual({ error: false, message: MESSAGES.contactSent });

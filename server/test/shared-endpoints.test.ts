@@ -12,11 +12,15 @@ afterAll(() => t.close());
 
 const now = nowIso();
 const userRow = (id: number) => t.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const followRowsOf = async (id: number) => (await t.db.selectFrom('follows').select('follower_id').where('followee_id', '=', id).execute()).length;
+const followRowsOf = async (id: number) =>
+  (await t.db.selectFrom('follows').select('follower_id').where('followee_id', '=', id).execute()).length;
 
 describe('lookups', () => {
   beforeAll(async () => {
-    await t.db.insertInto('states').values([{ state_name: 'Texas' }, { state_name: 'Arizona' }, { state_name: 'Nevada' }]).execute();
+    await t.db
+      .insertInto('states')
+      .values([{ state_name: 'Texas' }, { state_name: 'Arizona' }, { state_name: 'Nevada' }])
+      .execute();
     const ids = Object.fromEntries((await t.db.selectFrom('states').selectAll().execute()).map((s) => [s.state_name, s.id]));
     await t.db
       .insertInto('cities')
@@ -26,8 +30,14 @@ describe('lookups', () => {
         { state_id: ids.Arizona, city_name: 'Phoenix' },
       ])
       .execute();
-    await t.db.insertInto('categories').values([{ category_name: 'Kitchen' }, { category_name: 'Bathroom' }]).execute();
-    await t.db.insertInto('tags').values([{ tag_name: 'modern' }, { tag_name: 'cosy' }]).execute();
+    await t.db
+      .insertInto('categories')
+      .values([{ category_name: 'Kitchen' }, { category_name: 'Bathroom' }])
+      .execute();
+    await t.db
+      .insertInto('tags')
+      .values([{ tag_name: 'modern' }, { tag_name: 'cosy' }])
+      .execute();
   });
 
   it('lists states by name, and the cities of a state', async () => {
@@ -41,7 +51,10 @@ describe('lookups', () => {
   });
 
   it.each([
-    ['a state without cities', async () => (await t.db.selectFrom('states').select('id').where('state_name', '=', 'Nevada').executeTakeFirstOrThrow()).id],
+    [
+      'a state without cities',
+      async () => (await t.db.selectFrom('states').select('id').where('state_name', '=', 'Nevada').executeTakeFirstOrThrow()).id,
+    ],
     ['an unknown state', async () => 9999],
     ['no state_id', async () => null],
     ['a state_id that is not a number', async () => "1' or '1'='1"],
@@ -79,12 +92,22 @@ describe('userDetailsAPI', () => {
       state_id: null,
       city_id: null,
     });
-    for (const key of ['first_name', 'last_name', 'username', 'email', 'profile_picture', 'bio_description', 'minimum_price', 'focus_areas', 'behance']) {
+    for (const key of [
+      'first_name',
+      'last_name',
+      'username',
+      'email',
+      'profile_picture',
+      'bio_description',
+      'minimum_price',
+      'focus_areas',
+      'behance',
+    ]) {
       expect(typeof res.json[key], key).toBe('string');
     }
   });
 
-  it("gives a consumer without profession an empty profession_name and featured_project_id null", async () => {
+  it('gives a consumer without profession an empty profession_name and featured_project_id null', async () => {
     const id = await makeUser(t.db);
     const res = await t.post('userDetailsAPI', { user_id: id }, await signIn(t.db, id));
     expect(res.json).toMatchObject({ profession_name: '', featured_project_id: null, free_consultation: 0 });
@@ -108,7 +131,8 @@ describe('profileFollowAPI', () => {
   it('follow then unfollow keeps followers exact, a repeated call does not count twice', async () => {
     const fan = await makeUser(t.db);
     const token = await signIn(t.db, fan);
-    const call = (follow_status: 0 | 1 | '0' | '1') => t.post('profileFollowAPI', { from_user_id: fan, to_user_id: pro, follow_status }, token);
+    const call = (follow_status: 0 | 1 | '0' | '1') =>
+      t.post('profileFollowAPI', { from_user_id: fan, to_user_id: pro, follow_status }, token);
     const steps: Array<[0 | 1 | '0' | '1', string, number]> = [
       [1, 'Followed.', 1],
       ['1', 'Followed.', 1],
@@ -122,7 +146,12 @@ describe('profileFollowAPI', () => {
       expect((await userRow(pro)).followers_count).toBe(followers);
       expect(await followRowsOf(pro)).toBe(followers);
     }
-    const events = await t.db.selectFrom('audience_events').selectAll().where('kind', '=', 'profile_follow').where('actor_id', '=', fan).execute();
+    const events = await t.db
+      .selectFrom('audience_events')
+      .selectAll()
+      .where('kind', '=', 'profile_follow')
+      .where('actor_id', '=', fan)
+      .execute();
     expect(events).toHaveLength(2);
     expect(events[0]).toMatchObject({ owner_id: pro, project_id: null });
     await call(0);
@@ -163,7 +192,8 @@ describe('singleProjectAPI', () => {
   let categoryId: number;
 
   beforeAll(async () => {
-    categoryId = (await t.db.insertInto('categories').values({ category_name: 'Living Room' }).returning('id').executeTakeFirstOrThrow()).id;
+    categoryId = (await t.db.insertInto('categories').values({ category_name: 'Living Room' }).returning('id').executeTakeFirstOrThrow())
+      .id;
     owner = await makeProfessional(t.db, { first_name: 'Milo', last_name: 'Hart', profile_picture: 'milo.jpg', username: 'milohart' });
     viewer = await makeUser(t.db, { profile_picture: 'viewer.jpg' });
     viewerToken = await signIn(t.db, viewer);
@@ -175,7 +205,12 @@ describe('singleProjectAPI', () => {
     );
     // the owner's other projects, the newest made last
     for (let i = 0; i < 12; i += 1) {
-      await makeProject(t.db, owner, { created_at: `2024-02-${String(i + 1).padStart(2, '0')}T00:00:00.000Z` }, i === 11 ? ['cover.jpg'] : []);
+      await makeProject(
+        t.db,
+        owner,
+        { created_at: `2024-02-${String(i + 1).padStart(2, '0')}T00:00:00.000Z` },
+        i === 11 ? ['cover.jpg'] : [],
+      );
     }
     await t.db.insertInto('project_likes').values({ user_id: viewer, project_id: projectId, created_at: now }).execute();
     await t.db.insertInto('bookmarks').values({ user_id: viewer, project_id: projectId, created_at: now }).execute();
@@ -185,13 +220,17 @@ describe('singleProjectAPI', () => {
       .insertInto('contact_requests')
       .values({ from_user_id: viewer, to_user_id: owner, contact_request_status: 2, created_at: now, updated_at: now })
       .execute();
-    await t.db.insertInto('comments').values([
-      { user_id: viewer, project_id: projectId, blog_id: null, comment: 'first', created_at: now },
-      { user_id: owner, project_id: projectId, blog_id: null, comment: 'second', created_at: now },
-    ]).execute();
+    await t.db
+      .insertInto('comments')
+      .values([
+        { user_id: viewer, project_id: projectId, blog_id: null, comment: 'first', created_at: now },
+        { user_id: owner, project_id: projectId, blog_id: null, comment: 'second', created_at: now },
+      ])
+      .execute();
   });
 
-  const views = async () => (await t.db.selectFrom('projects').select('views_count').where('id', '=', projectId).executeTakeFirstOrThrow()).views_count;
+  const views = async () =>
+    (await t.db.selectFrom('projects').select('views_count').where('id', '=', projectId).executeTakeFirstOrThrow()).views_count;
 
   it('answers an unknown project with an empty array and counts nothing', async () => {
     const before = await t.db.selectFrom('audience_events').select('id').execute();
@@ -236,7 +275,10 @@ describe('singleProjectAPI', () => {
     });
     expect(p.media.map((m: any) => m.media)).toEqual(['b.jpg', 'a.jpg']);
     expect(typeof p.media[0].site_media_id).toBe('number');
-    expect(p.comments.map((c: any) => [c.comment, c.user_id])).toEqual([['first', viewer], ['second', owner]]);
+    expect(p.comments.map((c: any) => [c.comment, c.user_id])).toEqual([
+      ['first', viewer],
+      ['second', owner],
+    ]);
     expect(p.comments[0]).toMatchObject({ profile_picture: 'viewer.jpg', first_name: expect.any(String), last_name: expect.any(String) });
     expect(p.other_projects).toHaveLength(10);
     expect(p.other_projects.map((c: any) => c.project_id)).not.toContain(projectId);
@@ -273,8 +315,16 @@ describe('singleProjectAPI', () => {
     await t.post('singleProjectAPI', { user_id: viewer, project_id: projectId }, viewerToken);
     await t.post('singleProjectAPI', { user_id: owner, project_id: projectId }, await signIn(t.db, owner));
     expect(await views()).toBe(before + 2);
-    const events = await t.db.selectFrom('audience_events').selectAll().where('kind', '=', 'project_view').where('project_id', '=', projectId).execute();
-    expect(events.slice(-2).map((e) => [e.owner_id, e.actor_id])).toEqual([[owner, null], [owner, viewer]]);
+    const events = await t.db
+      .selectFrom('audience_events')
+      .selectAll()
+      .where('kind', '=', 'project_view')
+      .where('project_id', '=', projectId)
+      .execute();
+    expect(events.slice(-2).map((e) => [e.owner_id, e.actor_id])).toEqual([
+      [owner, null],
+      [owner, viewer],
+    ]);
   });
 });
 
@@ -287,7 +337,8 @@ describe('makeCommentAPI', () => {
     author = await makeUser(t.db, { first_name: 'Dana', last_name: 'Reyes', profile_picture: 'dana.jpg' });
     token = await signIn(t.db, author);
     projectId = await makeProject(t.db, await makeProfessional(t.db));
-    blogId = (await t.db.insertInto('blog_posts').values({ title: 'Light', published_at: now }).returning('id').executeTakeFirstOrThrow()).id;
+    blogId = (await t.db.insertInto('blog_posts').values({ title: 'Light', published_at: now }).returning('id').executeTakeFirstOrThrow())
+      .id;
   });
   const commentsBy = () => t.db.selectFrom('comments').selectAll().where('user_id', '=', author).orderBy('id').execute();
 

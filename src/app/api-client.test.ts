@@ -20,7 +20,10 @@ function client(answer: Answer, opts: { token?: string; timeLimitMs?: number } =
   return { api, seen };
 }
 
-const json = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status });
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(body), { status });
 
 describe('ApiClient', () => {
   it.each([
@@ -35,9 +38,12 @@ describe('ApiClient', () => {
   });
 
   it('takes the failure path when the time limit passes', async () => {
-    const { api } = client((_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))), {
-      timeLimitMs: 20,
-    });
+    const { api } = client(
+      (_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      {
+        timeLimitMs: 20,
+      },
+    );
     expect(await api.get('getStates')).toEqual({ ok: false, failure: { kind: 'timeout' } });
   });
 

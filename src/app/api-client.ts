@@ -3,11 +3,7 @@
 // not JSON, or the time limit).
 import type { FormEndpoints, GetEndpoints, PostEndpoints } from '../../contract/endpoints.ts';
 
-export type ApiFailure =
-  | { kind: 'offline' }
-  | { kind: 'status'; status: number }
-  | { kind: 'not-json' }
-  | { kind: 'timeout' };
+export type ApiFailure = { kind: 'offline' } | { kind: 'status'; status: number } | { kind: 'not-json' } | { kind: 'timeout' };
 
 export type ApiResult<T> = { ok: true; data: T } | { ok: false; failure: ApiFailure };
 
@@ -35,7 +31,9 @@ export interface ApiClientOptions {
 /** Builds "name?key=value&..." with the values as given (ids travel as decimal text). */
 export function withQuery(name: string, query?: Record<string, string | number | undefined | null>): string {
   if (!query) return name;
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`);
+  const parts = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`,
+  );
   return parts.length ? `${name}?${parts.join('&')}` : name;
 }
 

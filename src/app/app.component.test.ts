@@ -4,7 +4,12 @@ import { createTestContext, testUser, TEST_STORAGE, type TestOptions } from './t
 
 async function startShell(opts: TestOptions = {}) {
   const t = createTestContext(opts);
-  const menu = { closes: 0, close() { this.closes += 1; } };
+  const menu = {
+    closes: 0,
+    close() {
+      this.closes += 1;
+    },
+  };
   const app = new MyApp(t.ctx, menu);
   await app.start();
   await t.flush();

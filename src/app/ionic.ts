@@ -13,18 +13,7 @@ import { defineCustomElement as title } from '@ionic/core/components/ion-title.j
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  chevronDown,
-  chevronForward,
-  chevronUp,
-  menu as menuIcon,
-  search,
-  heart,
-  people,
-  add,
-  remove,
-} from 'ionicons/icons';
+import { arrowBack, chevronDown, chevronForward, chevronUp, menu as menuIcon, search, heart, people, add, remove } from 'ionicons/icons';
 
 let done = false;
 

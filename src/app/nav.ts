@@ -105,7 +105,7 @@ export class Nav implements NavLike {
     let createdDone: Promise<void> = Promise.resolve();
     await this.serial(async () => {
       const mod = await this.opts.load(name);
-      const wrap = this.opts.wrap ?? (<T,>(v: T) => v);
+      const wrap = this.opts.wrap ?? (<T>(v: T) => v);
       const instance = wrap(new mod.Page(this.opts.context(), params)) as ScreenLifecycle;
       entry = { key: this.nextKey++, name, params, instance, view: mod.default };
       if (asRoot) this.stack.splice(0, this.stack.length, entry);

@@ -268,13 +268,7 @@ export interface EmailVerificationsTable {
 
 /** Kinds of audience event the insights count. */
 export type AudienceKind =
-  | 'profile_view'
-  | 'profile_follow'
-  | 'profile_share'
-  | 'project_view'
-  | 'project_share'
-  | 'project_bookmark'
-  | 'project_like';
+  'profile_view' | 'profile_follow' | 'profile_share' | 'project_view' | 'project_share' | 'project_bookmark' | 'project_like';
 
 /** Who looked at, followed, shared, bookmarked or liked what, and when. */
 export interface AudienceEventsTable {

@@ -74,9 +74,7 @@ export function renderSharePage(p: SharedProject, siteUrl: string, projectUrl: s
   // File names are ours (random), but they are escaped like everything else stored.
   const image = p.cover ? escapeHtml(`${siteUrl}${STORAGE_ROOT}media/${p.cover}`) : '';
   const appLink = escapeHtml(`/?project=${p.id}`);
-  const imageTags = image
-    ? `<meta property="og:image" content="${image}">\n<meta name="twitter:image" content="${image}">`
-    : '';
+  const imageTags = image ? `<meta property="og:image" content="${image}">\n<meta name="twitter:image" content="${image}">` : '';
   return `<!doctype html>
 <html lang="en">
 <head>

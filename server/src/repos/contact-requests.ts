@@ -16,7 +16,13 @@ export async function askForContact(db: Db, fromUserId: number, toUserId: number
     const now = nowIso();
     const inserted = await trx
       .insertInto('contact_requests')
-      .values({ from_user_id: fromUserId, to_user_id: toUserId, contact_request_status: CONTACT.requested, created_at: now, updated_at: now })
+      .values({
+        from_user_id: fromUserId,
+        to_user_id: toUserId,
+        contact_request_status: CONTACT.requested,
+        created_at: now,
+        updated_at: now,
+      })
       .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return 'sent';

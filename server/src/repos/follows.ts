@@ -25,7 +25,11 @@ export async function setFollow(db: Db, followerId: number, followeeId: number, 
         .executeTakeFirst();
       changed = Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
     } else {
-      const res = await trx.deleteFrom('follows').where('follower_id', '=', followerId).where('followee_id', '=', followeeId).executeTakeFirst();
+      const res = await trx
+        .deleteFrom('follows')
+        .where('follower_id', '=', followerId)
+        .where('followee_id', '=', followeeId)
+        .executeTakeFirst();
       changed = Number(res.numDeletedRows) > 0;
     }
     if (changed) {

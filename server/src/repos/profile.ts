@@ -105,7 +105,12 @@ export async function featuredProject(db: Db, userId: number, projectId: number 
 }
 
 /** Other professionals, those of the same profession first; never the viewer or the profile. */
-export async function similarProfessionals(db: Db, userId: number, professionId: number | null, viewerId: number | null): Promise<ProfessionalCard[]> {
+export async function similarProfessionals(
+  db: Db,
+  userId: number,
+  professionId: number | null,
+  viewerId: number | null,
+): Promise<ProfessionalCard[]> {
   let q = professionalCardQuery(db, viewerId).where('u.role_id', '=', 3).where('u.id', '!=', userId);
   if (viewerId !== null) q = q.where('u.id', '!=', viewerId);
   const rows = await q

@@ -26,7 +26,14 @@ export async function projectOwner(db: Db, projectId: number): Promise<number | 
   return row?.user_id;
 }
 
-export async function setProjectMark(db: Db, kind: MarkKind, userId: number, projectId: number, ownerId: number, on: boolean): Promise<MarkResult> {
+export async function setProjectMark(
+  db: Db,
+  kind: MarkKind,
+  userId: number,
+  projectId: number,
+  ownerId: number,
+  on: boolean,
+): Promise<MarkResult> {
   const { table, counter, audience } = TABLES[kind];
   return db.transaction().execute(async (trx) => {
     let changed: boolean;

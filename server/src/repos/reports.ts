@@ -12,7 +12,12 @@ export async function insertReport(db: Db, userId: number, target: ReportTarget,
 }
 
 export async function hasReportedProfile(db: Db, userId: number, profileId: number): Promise<boolean> {
-  const row = await db.selectFrom('reports').select('id').where('profile_id', '=', profileId).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('reports')
+    .select('id')
+    .where('profile_id', '=', profileId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

@@ -10,11 +10,15 @@ import { listCategories, listCities, listStates, listTags } from '../repos/looku
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   app.get<{ Reply: { states: StateRecord[] } }>('/getStates', async () => ({ states: await listStates(db) }));
 
-  app.get<{ Querystring: CitiesQuery; Reply: { cities: CityRecord[] } }>('/getCities', { schema: { querystring: CitiesQuery } }, async (req) => {
-    const raw = req.query.state_id?.trim() ?? '';
-    const stateId = /^[0-9]{1,15}$/.test(raw) ? toId(raw) : null;
-    return { cities: stateId === null ? [] : await listCities(db, stateId) };
-  });
+  app.get<{ Querystring: CitiesQuery; Reply: { cities: CityRecord[] } }>(
+    '/getCities',
+    { schema: { querystring: CitiesQuery } },
+    async (req) => {
+      const raw = req.query.state_id?.trim() ?? '';
+      const stateId = /^[0-9]{1,15}$/.test(raw) ? toId(raw) : null;
+      return { cities: stateId === null ? [] : await listCities(db, stateId) };
+    },
+  );
 
   app.get<{ Reply: CategoryRecord[] }>('/getCategoryAPI', async () => listCategories(db));
   app.get<{ Reply: TagRecord[] }>('/getTagsAPI', async () => listTags(db));

@@ -50,7 +50,12 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     if (ownerId === undefined) throw notFound('No such project.');
     const on = flagOn(req.body.favourite_is_active);
     const r = await setProjectMark(db, 'bookmark', userId, projectId, ownerId, on);
-    return { error: false, message: on ? MESSAGES.bookmarked : MESSAGES.unbookmarked, favourites_count: r.count, favourite_status: r.status };
+    return {
+      error: false,
+      message: on ? MESSAGES.bookmarked : MESSAGES.unbookmarked,
+      favourites_count: r.count,
+      favourite_status: r.status,
+    };
   });
 
   app.post<{ Body: ReportBody; Reply: ActionReply }>('/makeReportAPI', { schema: { body: ReportBody } }, async (req) => {
@@ -74,17 +79,21 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     return { error: false, message: MESSAGES.reported };
   });
 
-  app.post<{ Body: ContactRequestBody; Reply: ActionReply }>('/requestContactInfoAPI', { schema: { body: ContactRequestBody } }, async (req) => {
-    const fromId = actingUser(req, req.body.from_user_id);
-    const toUserId = requireId(req.body.to_user_id, 'to_user_id');
-    const role = await userRole(db, toUserId);
-    if (role === undefined) throw notFound('No such user.');
-    if (toUserId === fromId) return { error: true, message: MESSAGES.contactSelf };
-    if (role !== 3) return { error: true, message: MESSAGES.contactNotPro };
-    const outcome = await askForContact(db, fromId, toUserId);
-    if (outcome === 'already') return { error: true, message: MESSAGES.contactAlready };
-    return { error: false, message: MESSAGES.contactSent };
-  });
+  app.post<{ Body: ContactRequestBody; Reply: ActionReply }>(
+    '/requestContactInfoAPI',
+    { schema: { body: ContactRequestBody } },
+    async (req) => {
+      const fromId = actingUser(req, req.body.from_user_id);
+      const toUserId = requireId(req.body.to_user_id, 'to_user_id');
+      const role = await userRole(db, toUserId);
+      if (role === undefined) throw notFound('No such user.');
+      if (toUserId === fromId) return { error: true, message: MESSAGES.contactSelf };
+      if (role !== 3) return { error: true, message: MESSAGES.contactNotPro };
+      const outcome = await askForContact(db, fromId, toUserId);
+      if (outcome === 'already') return { error: true, message: MESSAGES.contactAlready };
+      return { error: false, message: MESSAGES.contactSent };
+    },
+  );
 };
 
 export default routes;

@@ -13,14 +13,18 @@ export const EMPTY_COMMENT = 'Please enter a comment.';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   // An id that no token backs is read as a visitor's look, never refused.
-  app.post<{ Body: SingleProjectBody; Reply: ProjectRecord[] }>('/singleProjectAPI', { schema: { body: SingleProjectBody } }, async (req) => {
-    const projectId = requireId(req.body.project_id, 'project_id');
-    const viewerId = viewerFor(req, req.body.user_id);
-    const record = await loadProjectRecord(db, projectId, viewerId);
-    if (!record) return [];
-    await countProjectView(db, projectId, record.user_id, viewerId);
-    return [record];
-  });
+  app.post<{ Body: SingleProjectBody; Reply: ProjectRecord[] }>(
+    '/singleProjectAPI',
+    { schema: { body: SingleProjectBody } },
+    async (req) => {
+      const projectId = requireId(req.body.project_id, 'project_id');
+      const viewerId = viewerFor(req, req.body.user_id);
+      const record = await loadProjectRecord(db, projectId, viewerId);
+      if (!record) return [];
+      await countProjectView(db, projectId, record.user_id, viewerId);
+      return [record];
+    },
+  );
 
   app.post<{ Body: MakeCommentBody; Reply: CommentReply }>('/makeCommentAPI', { schema: { body: MakeCommentBody } }, async (req) => {
     const userId = actingUser(req, req.body.user_id);

@@ -24,7 +24,10 @@ describe('the share sheet in a browser', () => {
 
   it('says nothing when the user cancels', async () => {
     const writeText = vi.fn(async () => {});
-    stubNavigator({ share: vi.fn(async () => Promise.reject(Object.assign(new Error('cancelled'), { name: 'AbortError' }))), clipboard: { writeText } });
+    stubNavigator({
+      share: vi.fn(async () => Promise.reject(Object.assign(new Error('cancelled'), { name: 'AbortError' }))),
+      clipboard: { writeText },
+    });
     await shareSheet.share(content);
     expect(writeText).not.toHaveBeenCalled();
     expect(document.querySelector('.vm-share-note')).toBeNull();

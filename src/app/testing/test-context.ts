@@ -363,7 +363,12 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
         return t.library.address;
       },
       readFile: async (address) =>
-        t.library.file ?? { address, name: address.split('/').pop() ?? 'pick.png', type: 'image/png', bytes: new Blob([new Uint8Array([1, 2, 3])]) },
+        t.library.file ?? {
+          address,
+          name: address.split('/').pop() ?? 'pick.png',
+          type: 'image/png',
+          bytes: new Blob([new Uint8Array([1, 2, 3])]),
+        },
       previewAddress: (address) => (t.library.android ? address : address.replace(/^file:\/\//, '')),
     },
   };

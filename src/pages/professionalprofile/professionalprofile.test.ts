@@ -52,9 +52,32 @@ function reply(values: Partial<ProfileReply> = {}, p: Partial<PublicProfile> = {
   return {
     profile: profile(p),
     contact_status: 0,
-    featured_project: { project_id: 3, user_id: PRO, title: 'Loft', category_name: 'Living', first_name: 'Milo', last_name: 'Hart', likes_count: 4, media: { site_media_id: 1, media: 'loft.jpg' } },
-    other_projects: [{ project_id: 4, user_id: PRO, title: 'Den', category_name: 'Living', first_name: 'Milo', last_name: 'Hart', likes_count: 1, media: { site_media_id: 2, media: 'den.jpg' } }],
-    similar_professionals: [proCard({ user_id: 50, username: 'ava', profile_picture: 'ava.jpg', followers: 5 }), proCard({ user_id: 51, username: 'noor', profile_picture: '' })],
+    featured_project: {
+      project_id: 3,
+      user_id: PRO,
+      title: 'Loft',
+      category_name: 'Living',
+      first_name: 'Milo',
+      last_name: 'Hart',
+      likes_count: 4,
+      media: { site_media_id: 1, media: 'loft.jpg' },
+    },
+    other_projects: [
+      {
+        project_id: 4,
+        user_id: PRO,
+        title: 'Den',
+        category_name: 'Living',
+        first_name: 'Milo',
+        last_name: 'Hart',
+        likes_count: 1,
+        media: { site_media_id: 2, media: 'den.jpg' },
+      },
+    ],
+    similar_professionals: [
+      proCard({ user_id: 50, username: 'ava', profile_picture: 'ava.jpg', followers: 5 }),
+      proCard({ user_id: 51, username: 'noor', profile_picture: '' }),
+    ],
     ...values,
   };
 }
@@ -132,9 +155,14 @@ describe('rows', () => {
     expect(page.webLinks.map((w) => w.label)).toEqual(['Twitter', 'Facebook', 'Pinterest', 'Instagram', 'Vimeo', 'YouTube']);
     for (const w of page.webLinks) page.share(w.link);
     expect(t.opened).toEqual(
-      ['https://twitter.test/milo', 'https://facebook.test/milo', '', 'https://instagram.test/milo', 'javascript:alert(1)', 'https://youtube.test/milo'].map(
-        (url) => ({ url, target: '_self', options: { zoom: 'no' } }),
-      ),
+      [
+        'https://twitter.test/milo',
+        'https://facebook.test/milo',
+        '',
+        'https://instagram.test/milo',
+        'javascript:alert(1)',
+        'https://youtube.test/milo',
+      ].map((url) => ({ url, target: '_self', options: { zoom: 'no' } })),
     );
   });
 });
@@ -226,7 +254,9 @@ describe('contact request', () => {
 describe('report', () => {
   it('sends profile_id with the reason as typed; success and refusal texts', async () => {
     const { t, page } = await open();
-    t.api.replyOnce('makeReportAPI', { error: false }).replyOnce('makeReportAPI', { error: true, message: 'You have already reported this profile.' });
+    t.api
+      .replyOnce('makeReportAPI', { error: false })
+      .replyOnce('makeReportAPI', { error: true, message: 'You have already reported this profile.' });
     page.report();
     const prompt = t.ui.alerts[0];
     expect(prompt.title).toBe('Report Profile');

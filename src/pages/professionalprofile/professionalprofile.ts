@@ -113,7 +113,11 @@ export class ProfessionalprofilePage {
     if (Number(answer?.contact_status) === 1) return;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
-    const res = await this.ctx.api.post('requestContactInfoAPI', { from_user_id: this.userId, to_user_id: this.card.user_id, contact_request_status: 1 });
+    const res = await this.ctx.api.post('requestContactInfoAPI', {
+      from_user_id: this.userId,
+      to_user_id: this.card.user_id,
+      contact_request_status: 1,
+    });
     overlay.close();
     if (res.ok && res.data?.error !== true && answer) answer.contact_status = 1;
   }

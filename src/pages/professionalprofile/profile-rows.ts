@@ -46,7 +46,8 @@ export const WEB_LINKS: readonly WebLink[] = [
 ];
 
 export function expandProfileReply(h: Handlers, reply: ProfileReply): void {
-  for (const card of reply.similar_professionals ?? []) card.profile_picture = h.pictureIfSet('profile_pictures', card.profile_picture) as string;
+  for (const card of reply.similar_professionals ?? [])
+    card.profile_picture = h.pictureIfSet('profile_pictures', card.profile_picture) as string;
   for (const card of reply.other_projects ?? []) h.expandCover(card.media);
   if (reply.featured_project) h.expandCover(reply.featured_project.media);
   if (reply.profile) reply.profile.profile_picture = h.pictureIfSet('profile_pictures', reply.profile.profile_picture) as string;

@@ -22,7 +22,16 @@ function record(values: Partial<ProjectRecord> = {}): ProjectRecord {
     ],
     comments: [{ first_name: 'Ann', last_name: 'Lee', profile_picture: 'ann.jpg', comment: 'Lovely' }],
     other_projects: [
-      { project_id: 6, user_id: OWNER, title: 'Den', category_name: 'Living', first_name: 'Milo', last_name: 'Hart', likes_count: 2, media: { site_media_id: 9, media: 'den.jpg' } },
+      {
+        project_id: 6,
+        user_id: OWNER,
+        title: 'Den',
+        category_name: 'Living',
+        first_name: 'Milo',
+        last_name: 'Hart',
+        likes_count: 2,
+        media: { site_media_id: 9, media: 'den.jpg' },
+      },
       { project_id: 8, user_id: OWNER, title: 'Bare', category_name: 'Bath', first_name: 'Milo', last_name: 'Hart', likes_count: 0 },
     ],
     first_name: 'Milo',
@@ -148,7 +157,9 @@ describe('a visitor', () => {
     page.openPhoto(page.project!.media[0].media);
     page.share('sunny-loft', 'Sunny Loft', 'Oak floors and linen.');
     expect(t.viewed).toEqual([`${TEST_STORAGE}media/a.jpg`]);
-    expect(t.shared).toEqual([{ message: 'Sunny Loft', subject: 'Oak floors and linen.', file: '', url: `${TEST_SITE}project/details/sunny-loft` }]);
+    expect(t.shared).toEqual([
+      { message: 'Sunny Loft', subject: 'Oak floors and linen.', file: '', url: `${TEST_SITE}project/details/sunny-loft` },
+    ]);
   });
 });
 
@@ -292,7 +303,11 @@ describe('contact request', () => {
   });
 
   it.each([
-    ['a refusal', (t: ReturnType<typeof createTestContext>) => t.api.reply('requestContactInfoAPI', { error: true, message: 'Contact request already sent.' })],
+    [
+      'a refusal',
+      (t: ReturnType<typeof createTestContext>) =>
+        t.api.reply('requestContactInfoAPI', { error: true, message: 'Contact request already sent.' }),
+    ],
     ['a failure', (t: ReturnType<typeof createTestContext>) => t.api.fail('requestContactInfoAPI')],
   ])('shows no success alert after %s', async (_case, script) => {
     const { t, page } = await open();
@@ -333,7 +348,7 @@ describe('report', () => {
     expect(t.ui.openOverlays).toBe(0);
   });
 
-  it("shows the server's refusal under \"Error\", and nothing on a failure", async () => {
+  it('shows the server\'s refusal under "Error", and nothing on a failure', async () => {
     const { t, page } = await open();
     t.api.replyOnce('makeReportAPI', { error: true, message: 'You cannot report your own project.' }).failOnce('makeReportAPI');
     page.report();
@@ -351,7 +366,10 @@ describe('report', () => {
 describe('comments', () => {
   it('appends the posted comment at the end without a reload and empties the draft', async () => {
     const { t, page } = await open();
-    t.api.reply('makeCommentAPI', { error: false, comment: { first_name: 'Dana', last_name: 'Reyes', profile_picture: 'dana.jpg', comment: 'Great' } });
+    t.api.reply('makeCommentAPI', {
+      error: false,
+      comment: { first_name: 'Dana', last_name: 'Reyes', profile_picture: 'dana.jpg', comment: 'Great' },
+    });
     page.comment = 'Great';
     await page.postmessage();
     expect(t.api.bodies('makeCommentAPI')).toEqual([{ user_id: VIEWER, project_id: 5, comment: 'Great' }]);
@@ -363,7 +381,10 @@ describe('comments', () => {
 
   it.each([
     ['a failure', (t: ReturnType<typeof createTestContext>) => t.api.fail('makeCommentAPI')],
-    ['a refusal', (t: ReturnType<typeof createTestContext>) => t.api.reply('makeCommentAPI', { error: true, message: 'Please enter a comment.' })],
+    [
+      'a refusal',
+      (t: ReturnType<typeof createTestContext>) => t.api.reply('makeCommentAPI', { error: true, message: 'Please enter a comment.' }),
+    ],
   ])('empties the draft and adds nothing on %s', async (_case, script) => {
     const { t, page } = await open();
     script(t);

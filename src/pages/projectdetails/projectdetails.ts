@@ -117,7 +117,11 @@ export class ProjectdetailsPage {
     if (!record || Number(record.contact_status) === 1) return;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
-    const res = await this.ctx.api.post('requestContactInfoAPI', { from_user_id: this.userId, to_user_id: record.user_id, contact_request_status: 1 });
+    const res = await this.ctx.api.post('requestContactInfoAPI', {
+      from_user_id: this.userId,
+      to_user_id: record.user_id,
+      contact_request_status: 1,
+    });
     overlay.close();
     // The caption stays until the record is loaded again.
     if (res.ok && res.data?.error !== true) this.showAlert('Message', 'Contact request sent successfully.');
@@ -148,7 +152,11 @@ export class ProjectdetailsPage {
     const record = this.project;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
-    const res = await this.ctx.api.post('makeCommentAPI', { user_id: this.userId, project_id: this.card.project_id, comment: this.comment });
+    const res = await this.ctx.api.post('makeCommentAPI', {
+      user_id: this.userId,
+      project_id: this.card.project_id,
+      comment: this.comment,
+    });
     overlay.close();
     this.comment = '';
     if (!res.ok || res.data?.error === true || !res.data?.comment || !record) return;
@@ -179,7 +187,11 @@ export class ProjectdetailsPage {
     overlay.show();
     if (kind === 'like') {
       const was = Number(record.like_status);
-      const res = await this.ctx.api.post('projectLikeStatusAPI', { user_id: this.userId, project_id: this.card.project_id, like_is_active: was === 0 ? 1 : 0 });
+      const res = await this.ctx.api.post('projectLikeStatusAPI', {
+        user_id: this.userId,
+        project_id: this.card.project_id,
+        like_is_active: was === 0 ? 1 : 0,
+      });
       overlay.close();
       if (!res.ok) return;
       record.like_status = was === 0 ? 1 : 0;

@@ -16,14 +16,22 @@ function idColumn(db: Db, table: string) {
 }
 
 export async function up(db: Db): Promise<void> {
-  await idColumn(db, 'professions').addColumn('profession_name', text, (c) => c.notNull()).execute();
-  await idColumn(db, 'states').addColumn('state_name', text, (c) => c.notNull()).execute();
+  await idColumn(db, 'professions')
+    .addColumn('profession_name', text, (c) => c.notNull())
+    .execute();
+  await idColumn(db, 'states')
+    .addColumn('state_name', text, (c) => c.notNull())
+    .execute();
   await idColumn(db, 'cities')
     .addColumn('state_id', 'integer', (c) => c.notNull().references('states.id').onDelete('cascade'))
     .addColumn('city_name', text, (c) => c.notNull())
     .execute();
-  await idColumn(db, 'categories').addColumn('category_name', text, (c) => c.notNull()).execute();
-  await idColumn(db, 'tags').addColumn('tag_name', text, (c) => c.notNull()).execute();
+  await idColumn(db, 'categories')
+    .addColumn('category_name', text, (c) => c.notNull())
+    .execute();
+  await idColumn(db, 'tags')
+    .addColumn('tag_name', text, (c) => c.notNull())
+    .execute();
 
   await idColumn(db, 'users')
     .addColumn('role_id', 'integer', (c) => c.notNull())
@@ -257,11 +265,34 @@ export async function up(db: Db): Promise<void> {
 
 export async function down(db: Db): Promise<void> {
   const tables = [
-    'audience_events', 'email_verifications', 'password_resets', 'sessions', 'contact_messages',
-    'career_applications', 'careers', 'team_members', 'site_content', 'messages', 'conversations',
-    'contact_requests', 'reports', 'comments', 'blog_posts', 'follows', 'bookmarks', 'project_likes',
-    'project_media', 'project_tags', 'projects', 'social_accounts', 'users', 'tags', 'categories',
-    'cities', 'states', 'professions',
+    'audience_events',
+    'email_verifications',
+    'password_resets',
+    'sessions',
+    'contact_messages',
+    'career_applications',
+    'careers',
+    'team_members',
+    'site_content',
+    'messages',
+    'conversations',
+    'contact_requests',
+    'reports',
+    'comments',
+    'blog_posts',
+    'follows',
+    'bookmarks',
+    'project_likes',
+    'project_media',
+    'project_tags',
+    'projects',
+    'social_accounts',
+    'users',
+    'tags',
+    'categories',
+    'cities',
+    'states',
+    'professions',
   ];
   for (const t of tables) await db.schema.dropTable(t).ifExists().execute();
 }
