@@ -27,7 +27,7 @@ export const DEFAULT_SIZE: FixtureSize = {
 
 async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+     
     await db
       .insertInto(table)
       .values(rows.slice(i, i + 200) as any)
