@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { PROJECT_LINK_ROOT, STORAGE_ROOT } from '../../../contract/endpoints.ts';
 import type { Db } from '../db/connect.ts';
 import type { AppDeps } from '../deps.ts';
+import { projectCardQuery } from '../repos/cards.ts';
 import { recordAudience } from '../services/audience.ts';
 import { sql } from 'kysely';
 
@@ -24,27 +25,8 @@ interface SharedProject {
 }
 
 async function findShared(db: Db, projectUrl: string): Promise<SharedProject | undefined> {
-  return db
-    .selectFrom('projects as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select((eb) => [
-      'p.id',
-      'p.user_id',
-      'p.title',
-      'p.description',
-      'u.first_name',
-      'u.last_name',
-      eb
-        .selectFrom('project_media as m')
-        .select('m.file_name')
-        .whereRef('m.project_id', '=', 'p.id')
-        .orderBy('m.position')
-        .orderBy('m.id')
-        .limit(1)
-        .as('cover'),
-    ])
-    .where('p.project_url', '=', projectUrl)
-    .executeTakeFirst();
+  const row = await projectCardQuery(db).select('p.description').where('p.project_url', '=', projectUrl).executeTakeFirst();
+  return row && { ...row, id: row.project_id, cover: row.cover_file };
 }
 
 async function countShare(db: Db, project: SharedProject): Promise<void> {
