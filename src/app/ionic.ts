@@ -11,7 +11,6 @@ import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js'
 import { defineCustomElement as menuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as footer } from '@ionic/core/components/ion-footer.js';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronDown, chevronForward, chevronUp, menu as menuIcon, search, heart, people, add, remove } from 'ionicons/icons';
 
@@ -22,7 +21,7 @@ export function setUpIonic(): void {
   if (done) return;
   done = true;
   initialize({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
-  for (const define of [app, buttons, button, content, header, icon, menu, menuButton, title, toolbar, footer]) define();
+  for (const define of [app, buttons, button, content, header, icon, menu, menuButton, title, toolbar]) define();
   addIcons({
     'arrow-back': arrowBack,
     'chevron-down': chevronDown,

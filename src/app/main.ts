@@ -16,11 +16,8 @@ import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
 import { Nav, type StackEntry } from './nav.ts';
 import { browserTimers, capacitorPlatform, createPushService, preferencesStore } from './platform/capacitor.ts';
-import { inAppBrowser } from './platform/in-app-browser.ts';
+import { lazyInAppBrowser, lazyPhotoViewer, lazyShareSheet, lazySocialSignIn } from './platform/on-demand.ts';
 import { photoLibrary } from './platform/photo-library.ts';
-import { photoViewer } from './platform/photo-viewer.ts';
-import { shareSheet } from './platform/share.ts';
-import { createSocialSignIn } from './platform/social.ts';
 import { APP_CONTEXT } from './provide.ts';
 import { readSettings } from './settings.ts';
 import { SignedInUserStore } from './user-store.ts';
@@ -42,10 +39,10 @@ const ctx: AppContext = markRaw({
   handlers,
   settings,
   platform: capacitorPlatform,
-  share: shareSheet,
-  browser: inAppBrowser,
-  photoViewer,
-  social: createSocialSignIn(settings),
+  share: lazyShareSheet,
+  browser: lazyInAppBrowser,
+  photoViewer: lazyPhotoViewer,
+  social: lazySocialSignIn(settings),
   push: createPushService(),
   photos: photoLibrary,
   timers: browserTimers,
