@@ -15,6 +15,7 @@ import passwordRecovery from './password-recovery.ts';
 import profile from './profile.ts';
 import projectActions from './project-actions.ts';
 import project from './project.ts';
+import signup from './signup.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
 
@@ -31,6 +32,7 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   chat, // createChatAPI, singleChatProfilesAPI, chatProfilesAPI, getChatConversationAPI, sendMessageAPI
   bookmarks, // getBookmarkedProjectsAPI
   // sign-up and e-mail verification
+  signup, // signupCheck, fbSignupAPI, googleSignupAPI
   emailVerification, // verifyEmail
 ];
 

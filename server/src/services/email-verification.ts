@@ -2,7 +2,9 @@
 // user wants to move to. The token is 256 random bits; only its sha-256 is stored, with
 // the address it vouches for. A new link voids the user's older ones; a link works once
 // and for 24 hours.
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
 import type { AppDeps, MailMessage } from '../deps.ts';
 import { normaliseEmail } from '../repos/users.ts';
 import { nowIso } from '../time.ts';
@@ -15,27 +17,30 @@ export const verifyLink = (publicUrl: string, token: string): string => `${publi
 
 /** Stores a fresh link for (user, address), voiding the user's older ones; returns the token. */
 export async function issueVerificationToken(db: Db, userId: number, address: string): Promise<string> {
+  return db.transaction().execute((trx) => writeVerificationToken(trx, userId, address));
+}
+
+/** The same, inside a transaction the caller holds. */
+export async function writeVerificationToken(trx: Transaction<Database>, userId: number, address: string): Promise<string> {
   const token = newToken();
   const now = nowIso();
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('email_verifications').set({ used_at: now }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
-    await trx
-      .insertInto('email_verifications')
-      .values({
-        user_id: userId,
-        email: normaliseEmail(address),
-        token_hash: hashToken(token),
-        created_at: now,
-        expires_at: new Date(Date.parse(now) + VERIFY_LINK_HOURS * 3_600_000).toISOString(),
-        used_at: null,
-      })
-      .execute();
-  });
+  await trx.updateTable('email_verifications').set({ used_at: now }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+  await trx
+    .insertInto('email_verifications')
+    .values({
+      user_id: userId,
+      email: normaliseEmail(address),
+      token_hash: hashToken(token),
+      created_at: now,
+      expires_at: new Date(Date.parse(now) + VERIFY_LINK_HOURS * 3_600_000).toISOString(),
+      used_at: null,
+    })
+    .execute();
   return token;
 }
 
 /** When the user's latest link was issued, or null when none was. */
-export async function lastLinkIssuedAt(db: Db, userId: number): Promise<string | null> {
+export async function lastLinkIssuedAt(db: Db | Transaction<Database>, userId: number): Promise<string | null> {
   const row = await db
     .selectFrom('email_verifications')
     .select('created_at')
@@ -81,17 +86,19 @@ export function verificationMail({ to, firstName, link, change }: VerifyMailOpti
   return { to, subject: change ? 'Confirm your new Velmora e-mail address' : 'Verify your Velmora e-mail address', text, html };
 }
 
+type MailDeps = Pick<AppDeps, 'db' | 'mailer' | 'config'>;
+
 /**
- * Issues a link for the address and mails it there. When the mail cannot be sent the link
- * is voided again (so asking anew is not held up) and the error is passed on.
+ * Mails an issued link to its address. When the mail cannot be sent the link is voided
+ * again (so asking anew is not held up) and the error is passed on.
  */
-export async function sendVerificationLink(
-  deps: Pick<AppDeps, 'db' | 'mailer' | 'config'>,
-  user: { id: number; first_name: string },
+export async function mailVerificationLink(
+  deps: MailDeps,
+  user: { first_name: string },
   address: string,
+  token: string,
   change = false,
 ): Promise<void> {
-  const token = await issueVerificationToken(deps.db, user.id, address);
   try {
     await deps.mailer.send(
       verificationMail({ to: address, firstName: user.first_name, link: verifyLink(deps.config.publicUrl, token), change }),
@@ -100,6 +107,17 @@ export async function sendVerificationLink(
     await voidVerificationToken(deps.db, token);
     throw err;
   }
+}
+
+/** Issues a link for the address and mails it there; `change` for a change of address. */
+export async function sendVerificationLink(
+  deps: MailDeps,
+  user: { id: number; first_name: string },
+  address: string,
+  change = false,
+): Promise<void> {
+  const token = await issueVerificationToken(deps.db, user.id, address);
+  await mailVerificationLink(deps, user, address, token, change);
 }
 
 export type VerifyOutcome =
