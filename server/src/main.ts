@@ -15,12 +15,10 @@ const storageDir = path.join(config.dataDir, 'storage');
 mkdirSync(storageDir, { recursive: true });
 const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'velmora.db') });
 await migrateToLatest(db);
-const demo = await startDemo(db, config, storageDir);
+const mailer = createMailer(config);
+const demo = await startDemo(db, config, storageDir, mailer);
 
-const app = await buildApp(
-  { config, db, storageDir, mailer: createMailer(config), social: createSocialVerifier(config) },
-  { logger: redactedLogger },
-);
+const app = await buildApp({ config, db, storageDir, mailer, social: createSocialVerifier(config) }, { logger: redactedLogger });
 await app.listen({ port: config.port, host: config.host });
 
 const address = config.publicUrl;
