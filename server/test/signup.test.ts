@@ -31,14 +31,14 @@ const PASSWORD = 'a good password';
 
 type Entry = [string, string | Blob];
 
-async function postForm(endpoint: string, entries: Entry[]) {
+async function postForm(endpoint: string, entries: Entry[], server: TestServer = t) {
   const form = new FormData();
   for (const [name, value] of entries) {
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, value, 'photo.png');
   }
   const encoded = new Response(form);
-  const res = await t.app.inject({
+  const res = await server.app.inject({
     method: 'POST',
     url: `/velmora_api/${endpoint}`,
     payload: Buffer.from(await encoded.arrayBuffer()),
@@ -391,5 +391,36 @@ describe('fbSignupAPI and googleSignupAPI', () => {
       message: 'This social account is already registered. Please log in with it.',
     });
     expect(await countUsers()).toBe(before);
+  });
+});
+
+describe('when the verification mail cannot be sent', () => {
+  it('says so, voids the link, and a second try sends a fresh one at once', async () => {
+    let failing = true;
+    const sent: string[] = [];
+    const s = await testServer({
+      mailer: {
+        send: async (m) => {
+          if (failing) throw new Error('smtp down');
+          sent.push(m.to);
+        },
+      },
+    });
+    try {
+      await s.db.insertInto('states').values({ id: 1, state_name: 'Oregon' }).execute();
+      await s.db.insertInto('cities').values({ id: 1, state_id: 1, city_name: 'Portland' }).execute();
+      const body = consumer({ email: 'mailless@example.test', state_id: '1', city_id: '1' });
+      const form = async () => (await postForm('signupCheck', body, s)).json;
+      expect(await form()).toEqual({
+        error: true,
+        message: 'The verification e-mail could not be sent. Please try again in a few minutes.',
+      });
+      expect(await s.db.selectFrom('email_verifications').select('id').execute()).toEqual([]);
+      failing = false;
+      expect(await form()).toEqual(SIGNED_UP);
+      expect(sent).toEqual(['mailless@example.test']);
+    } finally {
+      await s.close();
+    }
   });
 });
