@@ -7,6 +7,8 @@ export interface Config {
   dataDir: string;
   /** postgres:// URL; empty means SQLite in dataDir */
   databaseUrl: string;
+  /** PostgreSQL connections per server process (DB_POOL_MAX) */
+  dbPoolMax: number;
   /** the address users reach the site at, ending in "/"; used in mailed links */
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty means mail goes to the outbox folder */
@@ -38,6 +40,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL ?? '',
+    dbPoolMax: Math.max(1, Number(env.DB_POOL_MAX ?? 10) || 10),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smtpUrl: env.SMTP_URL ?? '',
     demoPassword: env.DEMO_PASSWORD ?? '',
