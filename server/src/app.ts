@@ -13,6 +13,7 @@ import { HttpError } from './errors.ts';
 import auth from './plugins/auth.ts';
 import security from './plugins/security.ts';
 import { apiRoutes, sitePages } from './routes/index.ts';
+import { FailureThrottle } from './services/failure-throttle.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
 
 export interface BuildOptions {
@@ -59,6 +60,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
   await app.register(auth, { db: deps.db });
   app.decorate('signInLimit', opts.signInLimit ?? 20);
+  app.decorate('signInThrottle', new FailureThrottle());
 
   await app.register(
     async (api) => {
@@ -105,5 +107,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
 declare module 'fastify' {
   interface FastifyInstance {
     signInLimit: number;
+    /** failed sign-ins per account, shared by login, password change and reset mail */
+    signInThrottle: FailureThrottle;
   }
 }
