@@ -28,6 +28,9 @@ export interface TestServer {
   get(endpoint: string, token?: string): Promise<{ status: number; json: any }>;
 }
 
+/** The development sign-in provider's key on test servers. */
+export const TEST_SOCIAL_SECRET = 'test-social-dev-secret';
+
 /** Accepts tokens "ok:<accountId>" and "ok:<accountId>:<email>"; anything else fails. */
 export const fakeSocial: SocialVerifier = {
   async verify(_provider, token) {
@@ -46,7 +49,7 @@ export async function testServer(
   const storageDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const outbox: MailMessage[] = [];
   const deps: AppDeps = {
-    config: { ...loadConfig({}), appDir: path.join(storageDir, 'no-app'), dataDir: storageDir },
+    config: { ...loadConfig({}), appDir: path.join(storageDir, 'no-app'), dataDir: storageDir, socialDevSecret: TEST_SOCIAL_SECRET },
     db,
     storageDir,
     mailer: { send: async (m) => void outbox.push(m) },
