@@ -321,6 +321,7 @@ describe('refusals, with nothing stored', () => {
     ['a field no form has', () => [...consumer(), ['is_featured', '1'] as Entry]],
     ['professional fields on a consumer', () => consumer({ profession_id: '1' })],
     ['a file under another name', async () => [...consumer(), ['resume', blob(await png())] as Entry]],
+    ['a NUL character in a text', () => consumer({ email: 'nul\u0000@example.test' })],
   ])('answers 400 to %s', async (_case, make) => {
     const before = await countUsers();
     const res = await postForm('signupCheck', await make());

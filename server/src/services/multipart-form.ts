@@ -37,6 +37,9 @@ export async function readForm(req: FastifyRequest, shape: FormShape): Promise<R
       problem ??= `Invalid request: unexpected field ${name}.`;
     } else if (typeof part.value !== 'string') {
       problem ??= `Invalid request: the field ${name} must be text.`;
+    } else if (part.value.includes('\u0000')) {
+      // as for JSON bodies: no database takes a NUL in a text
+      problem ??= `Invalid request: the field ${name} holds a NUL character.`;
     } else {
       fields[name] = part.value;
     }
