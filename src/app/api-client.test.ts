@@ -116,13 +116,12 @@ describe('picture addresses', () => {
     expect(h.picture(folder, file)).toBe(address);
   });
 
-  it.each([
-    ['https://graph.example.test/pic.jpg?size=large'],
-    ['http://lh3.example.test/photo.png'],
-    ['HTTPS://CDN.EXAMPLE.TEST/A.JPG'],
-  ])('keeps an absolute address (a social picture) as it is: %s', (address) => {
-    expect(h.picture('profile_pictures', address)).toBe(address);
-  });
+  it.each([['https://graph.example.test/pic.jpg?size=large'], ['http://lh3.example.test/photo.png'], ['HTTPS://CDN.EXAMPLE.TEST/A.JPG']])(
+    'keeps an absolute address (a social picture) as it is: %s',
+    (address) => {
+      expect(h.picture('profile_pictures', address)).toBe(address);
+    },
+  );
 
   it.each([
     ['a name that only starts like an address', 'https-cover.jpg'],
