@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { uniqueViolation } from '../src/repos/accounts.ts';
 import { verifyPassword } from '../src/services/passwords.ts';
 import { ensureProfessions, makeUser, testServer, type TestServer } from './helpers.ts';
 
@@ -423,5 +424,16 @@ describe('when the verification mail cannot be sent', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('uniqueViolation', () => {
+  it('refuses a second account whose address differs only in letter case, and names the e-mail column for either index', async () => {
+    await makeUser(t.db, { email: 'index@example.test' });
+    for (const email of ['index@example.test', 'INDEX@example.test']) {
+      const err = await makeUser(t.db, { email }).catch((e: unknown) => e);
+      expect(uniqueViolation(err)).toBe('users.email');
+    }
+    expect(uniqueViolation(new Error('something else'))).toBeNull();
   });
 });

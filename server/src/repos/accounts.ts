@@ -71,7 +71,9 @@ export interface SavedSignup {
 
 /** A unique violation's "table.column" (first column), or null for any other error. */
 export function uniqueViolation(err: unknown): string | null {
-  const e = err as { code?: string; message?: string; table?: string; detail?: string };
+  const e = err as { code?: string; message?: string; table?: string; detail?: string; constraint?: string };
+  // the letter-case index of migration 003 guards the same column
+  if (/users_email_lower_uq/.test(`${e?.message ?? ''} ${e?.constraint ?? ''}`)) return 'users.email';
   if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
     return /constraint failed: ([a-z_]+\.[a-z_]+)/.exec(e.message ?? '')?.[1] ?? 'unknown';
   }
