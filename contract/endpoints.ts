@@ -33,6 +33,7 @@ import type {
   SocialDevTokenBody,
   SocialLoginBody,
   UserIdBody,
+  VerifyEmailBody,
 } from './requests.ts';
 
 export type Empty = Record<string, never>;
@@ -103,6 +104,8 @@ export interface PostEndpoints {
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
   getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
+  /** posted by the server's own verification page, not by the app */
+  verifyEmail: { body: VerifyEmailBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */

@@ -100,3 +100,8 @@ export type CitiesQuery = Static<typeof CitiesQuery>;
 
 export const ArchitectsQuery = Type.Object({ user_id: opt(Type.String({ maxLength: 16 })) });
 export type ArchitectsQuery = Static<typeof ArchitectsQuery>;
+
+// ---- sign-up and e-mail verification
+/** Posted by the verification page with the token from its link. */
+export const VerifyEmailBody = obj({ token: Type.String({ maxLength: 128 }) });
+export type VerifyEmailBody = Static<typeof VerifyEmailBody>;

@@ -4,9 +4,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import projectShare from '../pages/project-share.ts';
 import resetPassword from '../pages/reset-password.ts';
+import verifyEmailPage from '../pages/verify-email.ts';
 import auth from './auth.ts';
 import bookmarks from './bookmarks.ts';
 import chat from './chat.ts';
+import emailVerification from './email-verification.ts';
 import home from './home.ts';
 import lookups from './lookups.ts';
 import passwordRecovery from './password-recovery.ts';
@@ -28,9 +30,12 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   profile, // profileAPI
   chat, // createChatAPI, singleChatProfilesAPI, chatProfilesAPI, getChatConversationAPI, sendMessageAPI
   bookmarks, // getBookmarkedProjectsAPI
+  // sign-up and e-mail verification
+  emailVerification, // verifyEmail
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
   projectShare, // project/details/<project_url>
   resetPassword, // account/reset-password
+  verifyEmailPage, // account/verify-email
 ];
