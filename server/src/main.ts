@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp, redactedLogger } from './app.ts';
 import { loadConfig } from './config.ts';
-import { openDatabase } from './db/connect.ts';
+import { describeDatabase, isPostgresUrl, openDatabase, waitForDatabase } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createMailer } from './services/mailer.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
@@ -13,7 +13,12 @@ const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
 const storageDir = path.join(config.dataDir, 'storage');
 mkdirSync(storageDir, { recursive: true });
-const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'velmora.db') });
+const db = openDatabase({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'velmora.db'),
+  poolMax: config.dbPoolMax,
+});
+if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
 const demo = await startDemo(db, config, storageDir);
 
