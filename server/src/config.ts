@@ -37,6 +37,19 @@ export interface Config {
   cspConnectHosts: string[];
 }
 
+/** Addresses that only this machine can reach. */
+export const isLoopback = (host: string): boolean => /^(127\.\d+\.\d+\.\d+|localhost|::1|\[::1\])$/i.test(host);
+
+/**
+ * The development sign-in provider mints a token for any account it is asked for, so it
+ * is on only for a server that this machine alone can reach, and there only when chosen or
+ * by default outside production. A server that serves a network always asks the providers.
+ */
+function chooseVerifier(env: NodeJS.ProcessEnv, host: string): 'local' | 'providers' {
+  const wanted = env.SOCIAL_VERIFIER ?? (env.NODE_ENV === 'production' ? 'providers' : 'local');
+  return wanted === 'local' && isLoopback(host) ? 'local' : 'providers';
+}
+
 /** The scheme and host of an absolute http(s) address; nothing for a relative one. */
 function originList(...urls: (string | undefined)[]): string[] {
   const out: string[] = [];
@@ -65,10 +78,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: env.SMTP_URL ?? '',
     demoPassword: env.DEMO_PASSWORD ?? '',
     appDir: path.resolve(env.APP_DIR ?? './dist'),
-    socialDevSecret: env.SOCIAL_DEV_SECRET ?? 'velmora-local-social-dev-secret',
+    // empty: made at first start and kept in the data folder (see main.ts)
+    socialDevSecret: env.SOCIAL_DEV_SECRET ?? '',
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     // Development tokens are never accepted in production unless asked for by name.
-    socialVerifier: (env.SOCIAL_VERIFIER ?? (env.NODE_ENV === 'production' ? 'providers' : 'local')) === 'local' ? 'local' : 'providers',
+    socialVerifier: chooseVerifier(env, host),
     facebookAppId: env.FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.FACEBOOK_APP_SECRET ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',

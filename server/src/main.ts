@@ -6,11 +6,13 @@ import { loadConfig } from './config.ts';
 import { describeDatabase, isPostgresUrl, openDatabase, waitForDatabase } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createMailer } from './services/mailer.ts';
+import { storedSecret } from './services/secrets.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
 import { startDemo } from './demo.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
+config.socialDevSecret ||= storedSecret(config.dataDir, 'social-dev-secret');
 const storageDir = path.join(config.dataDir, 'storage');
 mkdirSync(storageDir, { recursive: true });
 const db = openDatabase({
@@ -30,6 +32,11 @@ await app.listen({ port: config.port, host: config.host });
 
 const address = config.publicUrl;
 console.log(`\nVelmora is running at ${address}`);
+console.log(
+  config.socialVerifier === 'local'
+    ? 'Social sign-in: the development provider (this machine only; never on a server that serves a network)'
+    : 'Social sign-in: checked with Facebook and Google',
+);
 if (demo) console.log(demo);
 
 const stop = async () => {

@@ -28,6 +28,9 @@ export interface TestServer {
   get(endpoint: string, token?: string): Promise<{ status: number; json: any }>;
 }
 
+/** The development sign-in provider's key on test servers. */
+export const TEST_SOCIAL_SECRET = 'test-social-dev-secret';
+
 /** Accepts tokens "ok:<accountId>" and "ok:<accountId>:<email>"; anything else fails. */
 export const fakeSocial: SocialVerifier = {
   async verify(_provider, token) {
@@ -38,7 +41,7 @@ export const fakeSocial: SocialVerifier = {
 
 export async function testServer(
   overrides: Partial<AppDeps> = {},
-  opts: { signInLimit?: number; logger?: BuildOptions['logger'] } = {},
+  opts: { signInLimit?: number; writeLimitScale?: number; logger?: BuildOptions['logger'] } = {},
 ): Promise<TestServer> {
   const database = await openTestDatabase();
   const db = database.db;
@@ -46,14 +49,19 @@ export async function testServer(
   const storageDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const outbox: MailMessage[] = [];
   const deps: AppDeps = {
-    config: { ...loadConfig({}), appDir: path.join(storageDir, 'no-app'), dataDir: storageDir },
+    config: { ...loadConfig({}), appDir: path.join(storageDir, 'no-app'), dataDir: storageDir, socialDevSecret: TEST_SOCIAL_SECRET },
     db,
     storageDir,
     mailer: { send: async (m) => void outbox.push(m) },
     social: fakeSocial,
     ...overrides,
   };
-  const app = await buildApp(deps, { signInLimit: opts.signInLimit ?? 1000, logger: opts.logger });
+  // tests make many calls in a moment: limits are raised unless a test is about them
+  const app = await buildApp(deps, {
+    signInLimit: opts.signInLimit ?? 1000,
+    writeLimitScale: opts.writeLimitScale ?? 1000,
+    logger: opts.logger,
+  });
   const call = async (options: InjectOptions, token?: string) => {
     const res = await app.inject({
       ...options,

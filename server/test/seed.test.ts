@@ -119,6 +119,15 @@ describe('seedIfEmpty', () => {
     expect(consumer.password_hash).toBe(pro.password_hash); // hashed once
     expect(await verifyPassword(PASSWORD, pro.password_hash)).toBe(true);
     expect(await verifyPassword('wrong-password', pro.password_hash)).toBe(false);
+    // only the named demo accounts open with the demo password
+    const others = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', 'not in', [consumer.email, pro.email, unverified.email])
+      .execute();
+    expect(others.length).toBeGreaterThan(40);
+    expect(new Set(others.map((o) => o.password_hash))).not.toContain(pro.password_hash);
+    expect(await verifyPassword(PASSWORD, others[0].password_hash)).toBe(false);
 
     const own = await db.selectFrom('projects').select('id').where('user_id', '=', pro.id).execute();
     expect(own.length).toBeGreaterThanOrEqual(5);
