@@ -5,7 +5,9 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EMAIL_TAKEN, NO_PENDING, PROFILE_UPDATED, TOO_MANY } from '../src/routes/account.ts';
+import { TOO_OFTEN } from '../src/plugins/write-limits.ts';
+import { EMAIL_TAKEN, NO_PENDING, PROFILE_UPDATED } from '../src/routes/account.ts';
+import { WRITE_LIMITS } from '../src/write-limits.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { makeProfessional, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
@@ -253,15 +255,17 @@ describe('a changed e-mail address', () => {
   });
 
   it('sendMailAPI is limited per account', async () => {
-    const limited = await testServer({}, { signInLimit: 8 });
+    const limited = await testServer({}, { writeLimitScale: 1 });
     try {
       const id = await makeUser(limited.db, { email: 'limit@example.test', pending_email: 'limit.next@example.test' });
       const token = await signIn(limited.db, id);
       const send = () => limited.post('sendMailAPI', { email: 'limit.next@example.test' }, token);
-      expect((await send()).json.error).toBe(false);
-      expect((await send()).json.error).toBe(false);
-      expect((await send()).json).toEqual({ error: true, message: TOO_MANY });
-      expect(limited.outbox.map((m) => m.to)).toEqual(['limit.next@example.test', 'limit.next@example.test']);
+      const max = WRITE_LIMITS.sendMailAPI.perMinute;
+      for (let i = 0; i < max; i += 1) expect((await send()).json.error).toBe(false);
+      const over = await send();
+      expect(over.status).toBe(429);
+      expect(over.json).toEqual({ error: true, message: TOO_OFTEN });
+      expect(limited.outbox.map((m) => m.to)).toEqual(Array(max).fill('limit.next@example.test'));
     } finally {
       await limited.close();
     }

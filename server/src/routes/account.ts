@@ -29,12 +29,10 @@ const FIFTEEN_MINUTES = 15 * 60_000;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, storageDir } = deps;
-  const limit = { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } };
-  // A wrong old password is a guess at the account: a quarter of the sign-in limit per
+  // Calls are limited per user and per address by the write limits (write-limits.ts). A
+  // wrong old password is also a guess at the account: a quarter of the sign-in limit per
   // quarter hour, counted against the account and against the address.
   const wrongOld = new AttemptCounter(Math.max(1, Math.floor(app.signInLimit / 4)), FIFTEEN_MINUTES);
-  // Each confirmation mail lands in an inbox: as few as the password reset mails.
-  const mails = new AttemptCounter(Math.max(1, Math.floor(app.signInLimit / 4)), FIFTEEN_MINUTES);
   const keys = (req: FastifyRequest, userId: number) => [`user:${userId}`, `ip:${req.ip}`];
 
   const signedInUser = async (req: FastifyRequest) => {
@@ -50,7 +48,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: ChangePasswordBody; Reply: ActionReply & { data?: string } }>(
     '/changeUserPassword',
-    { schema: { body: ChangePasswordBody }, config: limit },
+    { schema: { body: ChangePasswordBody } },
     async (req) => {
       const user = await signedInUser(req);
       if (normaliseEmail(req.body.email) !== user.email) throw forbidden();
@@ -79,7 +77,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     },
   );
 
-  app.post<{ Reply: ActionReply }>('/editProfileAPI', { config: limit }, async (req) => {
+  app.post<{ Reply: ActionReply }>('/editProfileAPI', async (req) => {
     if (req.viewerId === null) throw unauthorized();
     const form = await readEditForm(req);
     const userId = actingUser(req, form.fields.get('user_id'));
@@ -114,14 +112,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     return { error: false, message: PROFILE_UPDATED };
   });
 
-  app.post<{ Body: SendMailBody; Reply: ActionReply }>('/sendMailAPI', { schema: { body: SendMailBody }, config: limit }, async (req) => {
+  app.post<{ Body: SendMailBody; Reply: ActionReply }>('/sendMailAPI', { schema: { body: SendMailBody } }, async (req) => {
     const user = await signedInUser(req);
     // The body's address is never used: the link goes only to the account's own pending address.
     const pending = user.pending_email && user.pending_email !== user.email ? user.pending_email : null;
     if (!pending) return { error: true, message: NO_PENDING };
-    const who = keys(req, user.id);
-    if (mails.blocked(...who)) return { error: true, message: TOO_MANY };
-    mails.hit(...who);
     try {
       await sendVerificationLink(deps, user, pending, true);
     } catch (err) {
