@@ -8,7 +8,8 @@ import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { ProfessionalCard } from '../contract/records.ts';
-import { DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
+import { hashPassword } from '../server/src/services/passwords.ts';
+import { E2E_DATA_DIR } from './env.ts';
 import { apiLogin, openSignedIn, STORAGE_PREFIX, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -17,16 +18,25 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/$
 const menu = (page: Page) => page.locator('ion-menu .menu');
 const alertBox = (page: Page) => page.locator('ion-alert').last();
 
-/** Seeded consumers other than the demo ones, newest first. */
-function seededConsumers(): string[] {
-  const db = new Database(path.join(E2E_DATA_DIR, 'velmora.db'), { readonly: true, fileMustExist: true });
+/** The password the accounts of these tests get; only the named demo accounts have the demo one. */
+const START_PASSWORD = 'account e2e start 1';
+
+/**
+ * Seeded accounts no other browser test uses: the newest consumers, or the professional
+ * named, each given START_PASSWORD. Written straight into the test server's database, so
+ * no mail limit of the recovery flow is spent on it.
+ */
+async function seededAccounts(where: { role: 2 | 3; username?: string; count: number }): Promise<string[]> {
+  const db = new Database(path.join(E2E_DATA_DIR, 'velmora.db'), { fileMustExist: true, timeout: 5000 });
   try {
     const rows = db
       .prepare(
-        `SELECT email FROM users WHERE role_id = 2 AND email_verified_at IS NOT NULL AND email LIKE '%@velmora.test'
-         AND email NOT LIKE 'demo.%' ORDER BY id DESC LIMIT 2`,
+        `SELECT id, email FROM users WHERE role_id = ? AND email_verified_at IS NOT NULL AND email NOT LIKE 'demo.%'
+         AND (? IS NULL OR username = ?) ORDER BY id DESC LIMIT ?`,
       )
-      .all() as { email: string }[];
+      .all(where.role, where.username ?? null, where.username ?? null, where.count) as { id: number; email: string }[];
+    const hash = await hashPassword(START_PASSWORD);
+    for (const row of rows) db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
     return rows.map((r) => r.email);
   } finally {
     db.close();
@@ -72,8 +82,8 @@ function newestMail(): string {
 }
 
 test('a consumer changes the password in place and logs in with the new one', async ({ page, request }) => {
-  const [email] = seededConsumers();
-  const user = await apiLogin(request, email);
+  const [email] = await seededAccounts({ role: 2, count: 1 });
+  const user = await apiLogin(request, email, START_PASSWORD);
   await openSignedIn(page, user);
   await openMyProfile(page);
   const screen = topScreen(page);
@@ -94,7 +104,7 @@ test('a consumer changes the password in place and logs in with the new one', as
   // a refusal leaves the form open with what was typed
   await expect(screen.locator('input[name=new_password]')).toHaveValue(fresh);
 
-  await screen.locator('input[name=old_password]').fill(DEMO_PASSWORD);
+  await screen.locator('input[name=old_password]').fill(START_PASSWORD);
   await screen.getByRole('button', { name: 'Update Password' }).click();
   await tapAlert(page, 'Change Passsword', 'Password changed successfully.');
   await expect(screen.getByRole('button', { name: 'Change Password' })).toBeVisible();
@@ -108,14 +118,15 @@ test('a consumer changes the password in place and logs in with the new one', as
   await topScreen(page).locator('input[name=password]').fill(fresh);
   await topScreen(page).getByRole('button', { name: 'LOG IN' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
-  const old = await request.post('velmora_api/loginAPI', { data: { email, password: DEMO_PASSWORD } });
+  const old = await request.post('velmora_api/loginAPI', { data: { email, password: START_PASSWORD } });
   expect((await old.json()).error).toBe(true);
 });
 
 test('a professional edits business and social details and the picture, and sees them on the public profile', async ({ page, request }) => {
   const designers = await (await request.get('velmora_api/getDesigners')).json();
   const pro = (designers.discover_designers as ProfessionalCard[]).filter((p) => p.username !== 'milohart').at(-1)!;
-  const user = await apiLogin(request, `${pro.username}@velmora.test`);
+  const [email] = await seededAccounts({ role: 3, username: pro.username, count: 1 });
+  const user = await apiLogin(request, email, START_PASSWORD);
   await openSignedIn(page, user);
   await openMyProfile(page);
   const oldPicture = await topScreen(page).locator('.avatar img').getAttribute('src');
@@ -173,9 +184,10 @@ test('a professional edits business and social details and the picture, and sees
 });
 
 test('a changed e-mail address signs the user out, and switches only through its link', async ({ page, request }) => {
-  const [, email] = seededConsumers();
+  // the consumer after the one whose password the first test changed
+  const [, email] = await seededAccounts({ role: 2, count: 2 });
   const moved = email.replace('@', '.moved@');
-  const user = await apiLogin(request, email);
+  const user = await apiLogin(request, email, START_PASSWORD);
   await openSignedIn(page, user);
   await openMyProfile(page);
   await openEditor(page);
@@ -195,7 +207,7 @@ test('a changed e-mail address signs the user out, and switches only through its
 
   // until the link is used the old address signs in and the new one does not
   const signIn = async (address: string) =>
-    (await (await request.post('velmora_api/loginAPI', { data: { email: address, password: DEMO_PASSWORD } })).json()).error === false;
+    (await (await request.post('velmora_api/loginAPI', { data: { email: address, password: START_PASSWORD } })).json()).error === false;
   expect(await signIn(email)).toBe(true);
   expect(await signIn(moved)).toBe(false);
 
