@@ -17,6 +17,7 @@ import type {
 } from './records.ts';
 import type {
   BookmarkBody,
+  ChangePasswordBody,
   ChatConversationBody,
   ContactRequestBody,
   CreateChatBody,
@@ -26,6 +27,7 @@ import type {
   MakeCommentBody,
   ProfileBody,
   ReportBody,
+  SendMailBody,
   SendMessageBody,
   SendPasswordMailBody,
   SingleChatProfilesBody,
@@ -106,6 +108,9 @@ export interface PostEndpoints {
   getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
   /** posted by the server's own verification page, not by the app */
   verifyEmail: { body: VerifyEmailBody; reply: ActionReply };
+  // own profile
+  changeUserPassword: { body: ChangePasswordBody; reply: ActionReply & { data?: string } };
+  sendMailAPI: { body: SendMailBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */
@@ -113,6 +118,7 @@ export interface FormEndpoints {
   signupCheck: { reply: ActionReply };
   fbSignupAPI: { reply: ActionReply };
   googleSignupAPI: { reply: ActionReply };
+  editProfileAPI: { reply: ActionReply };
 }
 
 /** Media folders under the storage root. */

@@ -105,3 +105,11 @@ export type ArchitectsQuery = Static<typeof ArchitectsQuery>;
 /** Posted by the verification page with the token from its link. */
 export const VerifyEmailBody = obj({ token: Type.String({ maxLength: 128 }) });
 export type VerifyEmailBody = Static<typeof VerifyEmailBody>;
+
+// Own profile: password change and the mail that confirms a changed address.
+export const ChangePasswordBody = obj({ email: Email, old_password: Password, new_password: Password });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+/** The address named is not used: the link goes to the account's own pending address. */
+export const SendMailBody = obj({ email: opt(Email) });
+export type SendMailBody = Static<typeof SendMailBody>;

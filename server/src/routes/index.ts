@@ -5,6 +5,7 @@ import type { AppDeps } from '../deps.ts';
 import projectShare from '../pages/project-share.ts';
 import resetPassword from '../pages/reset-password.ts';
 import verifyEmailPage from '../pages/verify-email.ts';
+import account from './account.ts';
 import auth from './auth.ts';
 import bookmarks from './bookmarks.ts';
 import chat from './chat.ts';
@@ -34,6 +35,7 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   // sign-up and e-mail verification
   signup, // signupCheck, fbSignupAPI, googleSignupAPI
   emailVerification, // verifyEmail
+  account, // changeUserPassword, editProfileAPI, sendMailAPI
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
