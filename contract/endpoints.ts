@@ -26,6 +26,7 @@ import type {
   MakeCommentBody,
   ProfileBody,
   ReportBody,
+  SearchBody,
   SendMessageBody,
   SendPasswordMailBody,
   SingleChatProfilesBody,
@@ -69,6 +70,16 @@ export interface ProfileReply {
   similar_professionals: ProfessionalCard[];
 }
 
+/** One page of a search; the four continuation values are opaque, sent back as they came. */
+export interface SearchResultPage {
+  search_projects?: ProjectCard[];
+  professionals?: ProfessionalCard[];
+  designer_last_id?: string;
+  architect_last_id?: string;
+  both_last_id?: string;
+  project_last_id?: string;
+}
+
 /** Reads: GET, parameters in the query. */
 export interface GetEndpoints {
   getStates: { query: Empty; reply: { states: StateRecord[] } };
@@ -103,6 +114,8 @@ export interface PostEndpoints {
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
   getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
+  searchAPI: { body: SearchBody; reply: SearchResultPage };
+  getSearchListAPI: { body: SearchBody; reply: SearchResultPage };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */

@@ -13,6 +13,7 @@ import passwordRecovery from './password-recovery.ts';
 import profile from './profile.ts';
 import projectActions from './project-actions.ts';
 import project from './project.ts';
+import search from './search.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
 
@@ -28,6 +29,7 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   profile, // profileAPI
   chat, // createChatAPI, singleChatProfilesAPI, chatProfilesAPI, getChatConversationAPI, sendMessageAPI
   bookmarks, // getBookmarkedProjectsAPI
+  search, // searchAPI, getSearchListAPI
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
