@@ -124,8 +124,11 @@ function foldTable(): { from: string; to: string } {
 
 async function upPostgres(db: Db): Promise<void> {
   const { from, to } = foldTable();
+  // ASCII punctuation becomes a space first: the text parser would otherwise keep
+  // "architect/interior" or "a.b" as one token, where the words are split on it.
+  const punctuation = String.raw`[\x01-\x2f\x3a-\x40\x5b-\x60\x7b-\x7f]+`;
   await sql`CREATE FUNCTION search_fold(value text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
-    AS ${sql.lit(`SELECT lower(translate(value, '${from}', '${to}'))`)}`.execute(db);
+    AS ${sql.lit(`SELECT regexp_replace(lower(translate(value, '${from}', '${to}')), '${punctuation}', ' ', 'g')`)}`.execute(db);
   await sql
     .raw(
       `CREATE FUNCTION search_vector(value text) RETURNS tsvector LANGUAGE sql IMMUTABLE PARALLEL SAFE
