@@ -298,7 +298,13 @@ export async function generateMarketplace(db: Db, size: GeneratedSize, password 
       }),
     );
   });
-  if (!isSqlite(db)) {
+  if (isSqlite(db)) {
+    // one bulk load leaves the search index in many segments; merge them, as after any import
+    await sql`INSERT INTO project_search(project_search) VALUES ('optimize')`.execute(db);
+    await sql`INSERT INTO user_search(user_search) VALUES ('optimize')`.execute(db);
+    await sql`ANALYZE`.execute(db);
+  } else {
+    await sql`ANALYZE`.execute(db);
     // ids were given, so PostgreSQL's identity sequences must be moved past them
     for (const table of ['professions', 'states', 'cities', 'categories', 'tags', 'users', 'projects']) {
       await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(db);

@@ -52,20 +52,18 @@ export interface SearchQuery {
   after: Record<ListName, string>;
 }
 
-interface Ranked {
-  sort_key: string | number;
-  tier: number;
-}
-
 const PROJECT_SORT = { r: 'p.created_at', l: 'p.likes_count', v: 'p.views_count' } as const;
 // People have no likes: "most liked" orders them by followers.
 const USER_SORT = { r: 'u.created_at', l: 'u.followers_count', v: 'u.views_count' } as const;
 
-/** Order and start of one list: relevance tier first when there are words, then the sort key and id, all descending. */
+/**
+ * Order and start of one list: relevance tier first when there are words, then the sort key
+ * and the id, all descending. The page query names its columns `tier`, `sort_key` and `id`.
+ */
 function keyset(sortRef: string, idRef: string, tier: RawBuilder<number> | null, after: Cursor | null) {
   const key = sql.ref(sortRef);
   const id = sql.ref(idRef);
-  const order = tier ? sql`${tier} desc, ${key} desc, ${id} desc` : sql`${key} desc, ${id} desc`;
+  const order = tier ? sql`tier desc, sort_key desc, id desc` : sql`${key} desc, ${id} desc`;
   let start: RawBuilder<boolean> | null = null;
   if (after && tier) start = sql<boolean>`(${tier}, ${key}, ${id}) < (${after.tier}, ${after.key}, ${after.id})`;
   else if (after) start = sql<boolean>`(${key}, ${id}) < (${after.key}, ${after.id})`;
@@ -78,17 +76,52 @@ function usable(c: Cursor | null, q: SearchQuery): Cursor | null {
   return c;
 }
 
-async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<(ProjectCardRow & Ranked)[]> {
+interface PageRow {
+  id: number;
+  sort_key: string | number;
+  tier: number;
+}
+
+/** The cards of one page, in the page's order. Only these rows get their cover or follow state. */
+function inOrder<T>(rows: PageRow[], cards: T[], idOf: (card: T) => number): T[] {
+  const byId = new Map(cards.map((c) => [idOf(c), c]));
+  return rows.map((r) => byId.get(Number(r.id))).filter((c): c is T => c !== undefined);
+}
+
+async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<{ rows: PageRow[]; cards: ProjectCard[] }> {
   const match = q.words.length ? keywordMatch(db, 'project', q.words) : null;
   const { order, start } = keyset(PROJECT_SORT[q.sort], 'p.id', match?.tier ?? null, after);
-  let query = projectCardQuery(db).select([sql.ref(PROJECT_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')]);
+  // The owner is read only when a place is asked for: a project is where its owner works.
+  const place = q.stateId !== null || q.cityId !== null;
+  let query = db
+    .selectFrom('projects as p')
+    .select([
+      'p.id as id',
+      sql.ref<string | number>(PROJECT_SORT[q.sort]).as('sort_key'),
+      (match ? match.tier : sql<number>`0`).as('tier'),
+    ]);
   if (match) query = query.where(match.matches);
   if (q.categoryId !== null) query = query.where('p.category_id', '=', q.categoryId);
-  // A project is where its owner works.
-  if (q.stateId !== null) query = query.where('u.state_id', '=', q.stateId);
-  if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
+  if (place) {
+    const { stateId, cityId } = q;
+    query = query.where(({ exists, selectFrom }) => {
+      let owner = selectFrom('users as u').select('u.id').whereRef('u.id', '=', 'p.user_id');
+      if (stateId !== null) owner = owner.where('u.state_id', '=', stateId);
+      if (cityId !== null) owner = owner.where('u.city_id', '=', cityId);
+      return exists(owner);
+    });
+  }
   if (start) query = query.where(start);
-  return (await query.orderBy(order).limit(PAGE_SIZE).execute()) as (ProjectCardRow & Ranked)[];
+  const rows = await query.orderBy(order).limit(PAGE_SIZE).execute();
+  if (!rows.length) return { rows, cards: [] };
+  const cards = await projectCardQuery(db)
+    .where(
+      'p.id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .execute();
+  return { rows, cards: inOrder(rows, cards, (c) => Number(c.project_id)).map(toProjectCard) };
 }
 
 async function professionals(
@@ -97,11 +130,12 @@ async function professionals(
   list: Exclude<ListName, 'project'>,
   viewerId: number | null,
   after: Cursor | null,
-): Promise<(ProfessionalCardRow & Ranked)[]> {
+): Promise<{ rows: PageRow[]; cards: ProfessionalCard[] }> {
   const match = q.words.length ? keywordMatch(db, 'user', q.words) : null;
   const { order, start } = keyset(USER_SORT[q.sort], 'u.id', match?.tier ?? null, after);
-  let query = professionalCardQuery(db, viewerId)
-    .select([sql.ref(USER_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
+  let query = db
+    .selectFrom('users as u')
+    .select(['u.id as id', sql.ref<string | number>(USER_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
     .where('u.role_id', '=', PROFESSIONAL_ROLE)
     .where('u.profession_id', '=', PROFESSION_OF[list]);
   if (match) query = query.where(match.matches);
@@ -115,22 +149,26 @@ async function professionals(
   if (q.stateId !== null) query = query.where('u.state_id', '=', q.stateId);
   if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
   if (start) query = query.where(start);
-  return (await query.orderBy(order).limit(PAGE_SIZE).execute()) as (ProfessionalCardRow & Ranked)[];
+  const rows = await query.orderBy(order).limit(PAGE_SIZE).execute();
+  if (!rows.length) return { rows, cards: [] };
+  const cards = await professionalCardQuery(db, viewerId)
+    .where(
+      'u.id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .execute();
+  return { rows, cards: inOrder(rows, cards, (c) => Number(c.user_id)).map(toProfessionalCard) };
 }
 
-function nextCursor(
-  q: SearchQuery,
-  rows: { sort_key: string | number; tier: number; user_id?: number; project_id?: number }[],
-  id: (r: never) => number,
-  sent: string,
-): string {
+function nextCursor(q: SearchQuery, rows: PageRow[], sent: string): string {
   const last = rows[rows.length - 1];
-  if (!last) return sent === '' ? '0' : sent;
+  if (!last) return sent;
   return encodeCursor({
     sort: q.sort,
     tier: q.words.length ? (Number(last.tier) === 1 ? 1 : 0) : null,
     key: q.sort === 'r' ? String(last.sort_key) : Number(last.sort_key),
-    id: id(last as never),
+    id: Number(last.id),
   });
 }
 
@@ -149,16 +187,16 @@ export async function searchPage(db: Db, viewerId: number | null, q: SearchQuery
   for (const list of Object.keys(CURSOR_FIELDS) as ListName[]) page[CURSOR_FIELDS[list]] = q.after[list] === '' ? '0' : q.after[list];
 
   if (lists.includes('project')) {
-    const rows = await projects(db, q, usable(cursors.project, q));
-    page.search_projects = rows.map(toProjectCard) satisfies ProjectCard[];
-    page.project_last_id = nextCursor(q, rows, (r: ProjectCardRow) => Number(r.project_id), page.project_last_id ?? '0');
+    const { rows, cards } = await projects(db, q, usable(cursors.project, q));
+    page.search_projects = cards;
+    page.project_last_id = nextCursor(q, rows, page.project_last_id ?? '0');
   }
   const people: ProfessionalCard[] = [];
   for (const list of ['designer', 'architect', 'both'] as const) {
     if (!lists.includes(list)) continue;
-    const rows = await professionals(db, q, list, viewerId, usable(cursors[list], q));
-    people.push(...rows.map(toProfessionalCard));
-    page[CURSOR_FIELDS[list]] = nextCursor(q, rows, (r: ProfessionalCardRow) => Number(r.user_id), page[CURSOR_FIELDS[list]] ?? '0');
+    const { rows, cards } = await professionals(db, q, list, viewerId, usable(cursors[list], q));
+    people.push(...cards);
+    page[CURSOR_FIELDS[list]] = nextCursor(q, rows, page[CURSOR_FIELDS[list]] ?? '0');
   }
   if (lists.some((l) => l !== 'project')) page.professionals = people;
   return page;

@@ -74,6 +74,9 @@ const SORT_INDEXES: [string, string, string[]][] = [
   ['projects_created_idx', 'projects', ['created_at', 'id']],
   ['projects_likes_idx', 'projects', ['likes_count', 'id']],
   ['projects_views_idx', 'projects', ['views_count', 'id']],
+  ['projects_category_created_idx', 'projects', ['category_id', 'created_at', 'id']],
+  ['projects_category_likes_idx', 'projects', ['category_id', 'likes_count', 'id']],
+  ['projects_category_views_idx', 'projects', ['category_id', 'views_count', 'id']],
   ['users_pro_created_idx', 'users', ['role_id', 'profession_id', 'created_at', 'id']],
   ['users_pro_views_idx', 'users', ['role_id', 'profession_id', 'views_count', 'id']],
   ['users_pro_followers_idx', 'users', ['role_id', 'profession_id', 'followers_count', 'id']],
@@ -86,7 +89,9 @@ export async function up(db: Db): Promise<void> {
 }
 
 async function upSqlite(db: Db): Promise<void> {
-  const fts = `USING fts5(head, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3')`;
+  // Only which column holds a word is kept (no positions, no lengths): searches match words,
+  // never phrases, and rank by column, so the smaller index is all they need.
+  const fts = `USING fts5(head, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3', detail = column, columnsize = 0)`;
   await sql.raw(`CREATE VIRTUAL TABLE project_search ${fts}`).execute(db);
   await sql.raw(`CREATE VIRTUAL TABLE user_search ${fts}`).execute(db);
   const body = { project: projectBody(`group_concat(t.tag_name, ' ')`), user: userBody };
