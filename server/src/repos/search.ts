@@ -7,15 +7,7 @@ import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts
 import type { Db } from '../db/connect.ts';
 import { decodeCursor, encodeCursor, type Cursor, type SortCode } from '../services/search/cursor.ts';
 import { keywordMatch } from '../services/search/match.ts';
-import {
-  PROFESSION,
-  professionalCardQuery,
-  projectCardQuery,
-  toProfessionalCard,
-  toProjectCard,
-  type ProfessionalCardRow,
-  type ProjectCardRow,
-} from './cards.ts';
+import { PROFESSION, professionalCardQuery, projectCardQuery, toProfessionalCard, toProjectCard } from './cards.ts';
 
 export const PAGE_SIZE = 10;
 const PROFESSIONAL_ROLE = 3;
