@@ -17,6 +17,19 @@ import { isSqlite, openDatabase, type Db } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import type { Database } from '../server/src/db/schema.ts';
 import { hashPassword } from '../server/src/services/passwords.ts';
+import {
+  STATES,
+  CITY_PARTS,
+  CITY_ENDS,
+  CATEGORIES,
+  ADJECTIVES,
+  MATERIALS,
+  FEATURES,
+  TAGS,
+  FIRST,
+  LAST,
+  STUDIOS,
+} from './marketplace-words.ts';
 
 export const BENCH_CONSUMER_EMAIL = 'bench.consumer@velmora.test';
 
@@ -37,125 +50,6 @@ export interface Generated {
   /** the signed-in account's id */
   consumerId: number;
 }
-
-const STATES = ['Texas', 'California', 'Oregon', 'Colorado', 'Georgia', 'Maine', 'Ohio', 'Utah', 'Nevada', 'Vermont', 'Iowa', 'Idaho'];
-const CITY_PARTS = ['Spring', 'Oak', 'River', 'Cedar', 'Lake', 'Stone', 'Maple', 'Pine', 'Green', 'Fair'];
-const CITY_ENDS = ['field', 'ville', 'ton', 'wood', 'haven', 'port', 'dale', 'brook'];
-const CATEGORIES = [
-  'Kitchen',
-  'Bathroom',
-  'Living Room',
-  'Bedroom',
-  'Office',
-  'Outdoor',
-  'Dining',
-  'Kids Room',
-  'Hallway',
-  'Garden',
-  'Loft',
-  'Studio',
-];
-const ADJECTIVES = [
-  'Bright',
-  'Quiet',
-  'Warm',
-  'Modern',
-  'Rustic',
-  'Coastal',
-  'Minimal',
-  'Classic',
-  'Airy',
-  'Cosy',
-  'Bold',
-  'Calm',
-  'Urban',
-  'Nordic',
-  'Café-style',
-];
-const MATERIALS = [
-  'oak',
-  'walnut',
-  'marble',
-  'terrazzo',
-  'linen',
-  'brass',
-  'concrete',
-  'limestone',
-  'rattan',
-  'velvet',
-  'slate',
-  'cork',
-  'teak',
-  'copper',
-  'glass',
-  'clay',
-];
-const FEATURES = [
-  'floors',
-  'shelving',
-  'island',
-  'lighting',
-  'tiles',
-  'cabinets',
-  'curtains',
-  'panels',
-  'worktops',
-  'windows',
-  'stairs',
-  'benches',
-];
-const TAGS = [
-  'Scandinavian',
-  'Industrial',
-  'Mid-century',
-  'Farmhouse',
-  'Art Deco',
-  'Japandi',
-  'Bohemian',
-  'Mediterranean',
-  'Eclectic',
-  'Contemporary',
-];
-const FIRST = [
-  'Ada',
-  'Ben',
-  'Cleo',
-  'Dario',
-  'Elena',
-  'Farid',
-  'Greta',
-  'Hugo',
-  'Iris',
-  'Jonas',
-  'Kaia',
-  'Léa',
-  'Mateo',
-  'Nora',
-  'Omar',
-  'Priya',
-  'Renée',
-  'Sven',
-  'Tara',
-  'Zoë',
-];
-const LAST = [
-  'Hart',
-  'Lindqvist',
-  'Moreau',
-  'Okafor',
-  'Patel',
-  'Rossi',
-  'Silva',
-  'Tanaka',
-  'Weber',
-  'Novak',
-  'García',
-  'Byrne',
-  'Kowalski',
-  'Dubois',
-  'Jensen',
-];
-const STUDIOS = ['Studio', 'Atelier', 'Workshop', 'Design', 'Interiors', 'Architects'];
 
 /** A small deterministic generator, so that two runs of one size give the same database. */
 function rng(seed: number) {
