@@ -313,7 +313,6 @@ describe('hostile input', () => {
     ["'; DROP TABLE projects; --", []],
     ['^kitchen', ['Kitchen near the sea']],
     ['sea & !kitchen | (a <-> b)', []],
-    ['\u0000kitchen', ['Kitchen near the sea']],
   ])('searches for %j as words', async (text, found) => {
     const res = await search(t, { search_text: text, type_filter: '4' });
     expect(res.status).toBe(200);
@@ -327,6 +326,7 @@ describe('hostile input', () => {
     ['an unknown kind', { type_filter: '7' }, /type_filter/],
     ['an unknown sort order', { extra_filter: '3' }, /extra_filter/],
     ['a category that is no id', { category_id: '1 OR 1=1' }, /category_id/],
+    ['a NUL character', { search_text: '\u0000kitchen' }, /NUL/],
   ])('refuses %s with a 400', async (_what, body, message) => {
     const res = await search(t, body as Body);
     expect(res.status).toBe(400);
