@@ -28,6 +28,7 @@ import type {
   ProfileBody,
   ReportBody,
   SendMailBody,
+  SearchBody,
   SendMessageBody,
   SendPasswordMailBody,
   SingleChatProfilesBody,
@@ -72,6 +73,16 @@ export interface ProfileReply {
   similar_professionals: ProfessionalCard[];
 }
 
+/** One page of a search; the four continuation values are opaque, sent back as they came. */
+export interface SearchResultPage {
+  search_projects?: ProjectCard[];
+  professionals?: ProfessionalCard[];
+  designer_last_id?: string;
+  architect_last_id?: string;
+  both_last_id?: string;
+  project_last_id?: string;
+}
+
 /** Reads: GET, parameters in the query. */
 export interface GetEndpoints {
   getStates: { query: Empty; reply: { states: StateRecord[] } };
@@ -111,6 +122,8 @@ export interface PostEndpoints {
   // own profile
   changeUserPassword: { body: ChangePasswordBody; reply: ActionReply & { data?: string } };
   sendMailAPI: { body: SendMailBody; reply: ActionReply };
+  searchAPI: { body: SearchBody; reply: SearchResultPage };
+  getSearchListAPI: { body: SearchBody; reply: SearchResultPage };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */

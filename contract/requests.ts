@@ -113,3 +113,20 @@ export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 /** The address named is not used: the link goes to the account's own pending address. */
 export const SendMailBody = obj({ email: opt(Email) });
 export type SendMailBody = Static<typeof SendMailBody>;
+// Search (searchAPI, getSearchListAPI): the six filter fields, each the empty text when
+// nothing is chosen, and the four continuation values ("" or "0" start a list).
+const Choice = Type.Union([Type.Literal(''), Id]);
+const Cursor = opt(Type.String({ maxLength: 200 }));
+export const SearchBody = obj({
+  type_filter: opt(Type.Union([Type.String({ pattern: '^[1-6]?$' }), Type.Integer({ minimum: 1, maximum: 6 })])),
+  category_id: opt(Choice),
+  state_id: opt(Choice),
+  city_id: opt(Choice),
+  extra_filter: opt(Type.Union([Type.String({ pattern: '^[12]?$' }), Type.Integer({ minimum: 1, maximum: 2 })])),
+  search_text: opt(Type.String({ maxLength: 200 })),
+  designer_last_id: Cursor,
+  architect_last_id: Cursor,
+  both_last_id: Cursor,
+  project_last_id: Cursor,
+});
+export type SearchBody = Static<typeof SearchBody>;

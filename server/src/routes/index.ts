@@ -17,6 +17,7 @@ import profile from './profile.ts';
 import projectActions from './project-actions.ts';
 import project from './project.ts';
 import signup from './signup.ts';
+import search from './search.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
 
@@ -36,6 +37,7 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   signup, // signupCheck, fbSignupAPI, googleSignupAPI
   emailVerification, // verifyEmail
   account, // changeUserPassword, editProfileAPI, sendMailAPI
+  search, // searchAPI, getSearchListAPI
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
