@@ -13,18 +13,22 @@ import type {
   ProjectRecord,
   PublicProfile,
   StateRecord,
+  TagRecord,
   UserDetails,
 } from './records.ts';
 import type {
   BookmarkBody,
+  ChangeFeaturedProjectBody,
   ChatConversationBody,
   ContactRequestBody,
   CreateChatBody,
+  DeleteMediaBody,
   FollowBody,
   LikeBody,
   LoginBody,
   MakeCommentBody,
   ProfileBody,
+  ProjectDeleteBody,
   ReportBody,
   SendMessageBody,
   SendPasswordMailBody,
@@ -61,6 +65,11 @@ export interface ArchitectsReply {
   discover_architects: ProfessionalCard[];
 }
 
+/** The new project's id comes with the reply to its creation. */
+export interface InsertProjectReply extends ActionReply {
+  project_id?: number;
+}
+
 export interface ProfileReply {
   profile: PublicProfile;
   contact_status: number;
@@ -77,6 +86,7 @@ export interface GetEndpoints {
   'home/featuredProjects': { query: Empty; reply: ProjectCard[] };
   getDesigners: { query: Empty; reply: DesignersReply };
   getArchitects: { query: { user_id: string | number }; reply: ArchitectsReply };
+  getTagsAPI: { query: Empty; reply: TagRecord[] };
 }
 
 /** JSON posts. */
@@ -103,6 +113,11 @@ export interface PostEndpoints {
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
   getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
+  // the portfolio
+  myProjectsAPI: { body: UserIdBody; reply: ProjectCard[] };
+  changeFeaturedProjectAPI: { body: ChangeFeaturedProjectBody; reply: ActionReply };
+  deleteMediaAPI: { body: DeleteMediaBody; reply: ActionReply };
+  projectDeleteAPI: { body: ProjectDeleteBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */
@@ -110,6 +125,10 @@ export interface FormEndpoints {
   signupCheck: { reply: ActionReply };
   fbSignupAPI: { reply: ActionReply };
   googleSignupAPI: { reply: ActionReply };
+  // the portfolio: a new project with its cover, one more photo, the edited texts and tags
+  insertProjectAPI: { reply: InsertProjectReply };
+  insertMediaAPI: { reply: ActionReply };
+  singleProjectEditAPI: { reply: ActionReply };
 }
 
 /** Media folders under the storage root. */

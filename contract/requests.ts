@@ -100,3 +100,14 @@ export type CitiesQuery = Static<typeof CitiesQuery>;
 
 export const ArchitectsQuery = Type.Object({ user_id: opt(Type.String({ maxLength: 16 })) });
 export type ArchitectsQuery = Static<typeof ArchitectsQuery>;
+
+// The professional's portfolio: featuring, deleting a photo, deleting a project. The owner
+// is the token's user; the photo and project forms are multipart (see FormEndpoints).
+export const ChangeFeaturedProjectBody = obj({ project_id: Id, user_id: Id });
+export type ChangeFeaturedProjectBody = Static<typeof ChangeFeaturedProjectBody>;
+
+export const DeleteMediaBody = obj({ site_media_id: Id });
+export type DeleteMediaBody = Static<typeof DeleteMediaBody>;
+
+export const ProjectDeleteBody = obj({ project_id: Id });
+export type ProjectDeleteBody = Static<typeof ProjectDeleteBody>;

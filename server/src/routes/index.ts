@@ -10,9 +10,11 @@ import chat from './chat.ts';
 import home from './home.ts';
 import lookups from './lookups.ts';
 import passwordRecovery from './password-recovery.ts';
+import portfolio from './portfolio.ts';
 import profile from './profile.ts';
 import projectActions from './project-actions.ts';
 import project from './project.ts';
+import projectMedia from './project-media.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
 
@@ -28,6 +30,8 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   profile, // profileAPI
   chat, // createChatAPI, singleChatProfilesAPI, chatProfilesAPI, getChatConversationAPI, sendMessageAPI
   bookmarks, // getBookmarkedProjectsAPI
+  portfolio, // myProjectsAPI, changeFeaturedProjectAPI, insertProjectAPI, singleProjectEditAPI, projectDeleteAPI
+  projectMedia, // insertMediaAPI, deleteMediaAPI
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
