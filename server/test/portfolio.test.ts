@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTOS_PER_PROJECT, parseCustomTags, projectUrlBase } from '../src/repos/portfolio.ts';
 import { MEDIA_MESSAGES } from '../src/routes/project-media.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
+import { testEngine } from './support/test-database.ts';
 import { editForm, makeLookups, mediaFiles, newProjectForm, picture, postForm, rowCount, type Lookups } from './portfolio-fixtures.ts';
 
 let t: TestServer;
@@ -39,6 +40,22 @@ const tagNamesOf = async (projectId: number) =>
       .orderBy('tags.tag_name')
       .execute()
   ).map((r) => r.tag_name);
+
+/** Makes every photo insert fail (a full disk, a lost connection), or mends that. */
+async function failPhotoInserts(on: boolean) {
+  if (testEngine() === 'sqlite') {
+    if (on) await sql`create trigger no_media before insert on project_media begin select raise(abort, 'disk full'); end`.execute(t.db);
+    else await sql`drop trigger no_media`.execute(t.db);
+    return;
+  }
+  if (on) {
+    await sql`create function no_media() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(t.db);
+    await sql`create trigger no_media before insert on project_media for each row execute function no_media()`.execute(t.db);
+  } else {
+    await sql`drop trigger no_media on project_media`.execute(t.db);
+    await sql`drop function no_media()`.execute(t.db);
+  }
+}
 
 const photosOf = (projectId: number) =>
   t.db
@@ -141,12 +158,12 @@ describe('insertProjectAPI', () => {
 
   it('removes the stored picture when storing the project fails after it', async () => {
     const before = { projects: await rowCount(t, 'projects'), tags: await rowCount(t, 'tags'), files: mediaFiles(t) };
-    await sql`create trigger no_media before insert on project_media begin select raise(abort, 'disk full'); end`.execute(t.db);
+    await failPhotoInserts(true);
     try {
       const res = await postForm(t, 'insertProjectAPI', newProjectForm(pro, lookups, { custom_tags: 'brand new tag' }, png), token);
       expect(res.status).toBe(500);
     } finally {
-      await sql`drop trigger no_media`.execute(t.db);
+      await failPhotoInserts(false);
     }
     expect({ projects: await rowCount(t, 'projects'), tags: await rowCount(t, 'tags'), files: mediaFiles(t) }).toEqual(before);
   });
