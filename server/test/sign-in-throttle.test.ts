@@ -91,7 +91,7 @@ describe('sign-in', () => {
 
 describe('password reset mail', () => {
   it('mails one account at most three links an hour, however many addresses ask, with the same reply', async () => {
-    const t = await testServer();
+    const t = await testServer({}, { signInLimit: 20 });
     try {
       await makeUser(t.db, { email: 'inbox@example.test' });
       const replies = [];

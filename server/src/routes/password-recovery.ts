@@ -24,9 +24,14 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   // sign-in limit per address and minute.
   const mailLimit = { rateLimit: { max: Math.max(1, Math.floor(app.signInLimit / 4)), timeWindow: '1 minute' } };
   const limit = { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } };
-  // and per account, whichever addresses ask: three mails, then an hour's growing pause,
-  // so nobody can fill a stranger's inbox with reset links
-  const mailsPerAccount = new FailureThrottle({ freeFailures: 3, baseDelayMs: 60_000, maxDelayMs: 3_600_000, windowMs: 3_600_000 });
+  // and per account, whichever addresses ask: a few mails (three at the usual sign-in
+  // limit), then an hour's growing pause, so nobody can fill a stranger's inbox with links
+  const mailsPerAccount = new FailureThrottle({
+    freeFailures: Math.max(1, Math.floor(app.signInLimit / 6)),
+    baseDelayMs: 60_000,
+    maxDelayMs: 3_600_000,
+    windowMs: 3_600_000,
+  });
 
   app.post<{ Body: SendPasswordMailBody; Reply: ActionReply }>(
     '/sendPasswordMail',
