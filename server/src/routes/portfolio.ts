@@ -98,46 +98,42 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
     },
   );
 
-  app.post<{ Reply: InsertProjectReply }>(
-    '/insertProjectAPI',
-    { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } },
-    async (req) => {
-      // a visitor is turned away before the picture is read
-      if (req.viewerId === null) throw unauthorized();
-      const form = await readPortfolioForm(req);
-      const userId = formUser(req, form);
-      if ((await userRole(db, userId)) !== 3) throw forbidden(PORTFOLIO_MESSAGES.notProfessional);
-      const checked = formTexts(form, NEW_PROJECT_TEXTS);
-      if ('refusal' in checked) return { error: true, message: checked.refusal };
-      const choices = await checkChoices(db, form);
-      if (typeof choices === 'string') return { error: true, message: choices };
-      const customTags = parseCustomTags(form.fields.get('custom_tags') ?? '');
-      if (customTags.length > MAX_CUSTOM_TAGS) return { error: true, message: PORTFOLIO_MESSAGES.tooManyTags };
-      if (customTags.some((t) => t.length > MAX_CUSTOM_TAG_LENGTH)) return { error: true, message: PORTFOLIO_MESSAGES.tagTooLong };
-      if (!form.media) return { error: true, message: PORTFOLIO_MESSAGES.noPhoto };
+  app.post<{ Reply: InsertProjectReply }>('/insertProjectAPI', async (req) => {
+    // a visitor is turned away before the picture is read
+    if (req.viewerId === null) throw unauthorized();
+    const form = await readPortfolioForm(req);
+    const userId = formUser(req, form);
+    if ((await userRole(db, userId)) !== 3) throw forbidden(PORTFOLIO_MESSAGES.notProfessional);
+    const checked = formTexts(form, NEW_PROJECT_TEXTS);
+    if ('refusal' in checked) return { error: true, message: checked.refusal };
+    const choices = await checkChoices(db, form);
+    if (typeof choices === 'string') return { error: true, message: choices };
+    const customTags = parseCustomTags(form.fields.get('custom_tags') ?? '');
+    if (customTags.length > MAX_CUSTOM_TAGS) return { error: true, message: PORTFOLIO_MESSAGES.tooManyTags };
+    if (customTags.some((t) => t.length > MAX_CUSTOM_TAG_LENGTH)) return { error: true, message: PORTFOLIO_MESSAGES.tagTooLong };
+    if (!form.media) return { error: true, message: PORTFOLIO_MESSAGES.noPhoto };
 
-      const coverFile = await storePicture(storageDir, 'media', form.media);
-      try {
-        const { texts } = checked;
-        const created = await createProject(db, {
-          userId,
-          title: texts.title,
-          location: texts.location,
-          collaboration: texts.collaboration,
-          description: texts.description,
-          categoryId: choices.categoryId,
-          tagIds: choices.tagIds,
-          customTags,
-          coverFile,
-        });
-        return { error: false, message: PORTFOLIO_MESSAGES.created, project_id: created.id };
-      } catch (err) {
-        // nothing of the project was stored, so its picture goes too
-        await removePicture(storageDir, 'media', coverFile);
-        throw err;
-      }
-    },
-  );
+    const coverFile = await storePicture(storageDir, 'media', form.media);
+    try {
+      const { texts } = checked;
+      const created = await createProject(db, {
+        userId,
+        title: texts.title,
+        location: texts.location,
+        collaboration: texts.collaboration,
+        description: texts.description,
+        categoryId: choices.categoryId,
+        tagIds: choices.tagIds,
+        customTags,
+        coverFile,
+      });
+      return { error: false, message: PORTFOLIO_MESSAGES.created, project_id: created.id };
+    } catch (err) {
+      // nothing of the project was stored, so its picture goes too
+      await removePicture(storageDir, 'media', coverFile);
+      throw err;
+    }
+  });
 
   app.post<{ Reply: ActionReply }>('/singleProjectEditAPI', async (req) => {
     if (req.viewerId === null) throw unauthorized();

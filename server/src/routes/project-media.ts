@@ -20,7 +20,7 @@ export const MEDIA_MESSAGES = {
 } as const;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
-  app.post<{ Reply: ActionReply }>('/insertMediaAPI', { config: { rateLimit: { max: 120, timeWindow: '1 minute' } } }, async (req) => {
+  app.post<{ Reply: ActionReply }>('/insertMediaAPI', async (req) => {
     if (req.viewerId === null) throw unauthorized();
     const form = await readPortfolioForm(req);
     const userId = actingUser(req, form.fields.get('user_id')?.trim());
