@@ -13,19 +13,23 @@ import type {
   ProjectRecord,
   PublicProfile,
   StateRecord,
+  TagRecord,
   UserDetails,
 } from './records.ts';
 import type {
   BookmarkBody,
   ChangePasswordBody,
+  ChangeFeaturedProjectBody,
   ChatConversationBody,
   ContactRequestBody,
   CreateChatBody,
+  DeleteMediaBody,
   FollowBody,
   LikeBody,
   LoginBody,
   MakeCommentBody,
   ProfileBody,
+  ProjectDeleteBody,
   ReportBody,
   SendMailBody,
   SearchBody,
@@ -65,6 +69,11 @@ export interface ArchitectsReply {
   discover_architects: ProfessionalCard[];
 }
 
+/** The new project's id comes with the reply to its creation. */
+export interface InsertProjectReply extends ActionReply {
+  project_id?: number;
+}
+
 export interface ProfileReply {
   profile: PublicProfile;
   contact_status: number;
@@ -91,6 +100,7 @@ export interface GetEndpoints {
   'home/featuredProjects': { query: Empty; reply: ProjectCard[] };
   getDesigners: { query: Empty; reply: DesignersReply };
   getArchitects: { query: { user_id: string | number }; reply: ArchitectsReply };
+  getTagsAPI: { query: Empty; reply: TagRecord[] };
 }
 
 /** JSON posts. */
@@ -124,6 +134,11 @@ export interface PostEndpoints {
   sendMailAPI: { body: SendMailBody; reply: ActionReply };
   searchAPI: { body: SearchBody; reply: SearchResultPage };
   getSearchListAPI: { body: SearchBody; reply: SearchResultPage };
+  // the portfolio
+  myProjectsAPI: { body: UserIdBody; reply: ProjectCard[] };
+  changeFeaturedProjectAPI: { body: ChangeFeaturedProjectBody; reply: ActionReply };
+  deleteMediaAPI: { body: DeleteMediaBody; reply: ActionReply };
+  projectDeleteAPI: { body: ProjectDeleteBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */
@@ -132,6 +147,10 @@ export interface FormEndpoints {
   fbSignupAPI: { reply: ActionReply };
   googleSignupAPI: { reply: ActionReply };
   editProfileAPI: { reply: ActionReply };
+  // the portfolio: a new project with its cover, one more photo, the edited texts and tags
+  insertProjectAPI: { reply: InsertProjectReply };
+  insertMediaAPI: { reply: ActionReply };
+  singleProjectEditAPI: { reply: ActionReply };
 }
 
 /** Media folders under the storage root. */

@@ -130,3 +130,13 @@ export const SearchBody = obj({
   project_last_id: Cursor,
 });
 export type SearchBody = Static<typeof SearchBody>;
+// The professional's portfolio: featuring, deleting a photo, deleting a project. The owner
+// is the token's user; the photo and project forms are multipart (see FormEndpoints).
+export const ChangeFeaturedProjectBody = obj({ project_id: Id, user_id: Id });
+export type ChangeFeaturedProjectBody = Static<typeof ChangeFeaturedProjectBody>;
+
+export const DeleteMediaBody = obj({ site_media_id: Id });
+export type DeleteMediaBody = Static<typeof DeleteMediaBody>;
+
+export const ProjectDeleteBody = obj({ project_id: Id });
+export type ProjectDeleteBody = Static<typeof ProjectDeleteBody>;

@@ -1,7 +1,5 @@
 // The signed-in user's own account: changing the password, editing the profile, and mailing
 // the link that confirms a changed e-mail address. Each acts only for the token's user.
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { ChangePasswordBody, SendMailBody } from '../../../contract/requests.ts';
@@ -11,7 +9,7 @@ import { actingUser } from '../plugins/auth.ts';
 import { normaliseEmail } from '../repos/users.ts';
 import { AttemptCounter } from '../services/attempt-limits.ts';
 import { sendVerificationLink } from '../services/email-verification.ts';
-import { storePicture } from '../services/media.ts';
+import { removePicture, storePicture } from '../services/media.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords.ts';
 import { checkEditForm, readEditForm } from '../services/profile-edit-form.ts';
 import { hashToken } from '../services/sessions.ts';
@@ -105,7 +103,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         .where('id', '=', userId)
         .execute();
     } catch (err) {
-      if (picture) await removePicture(picture);
+      if (picture) await removePicture(storageDir, 'profile_pictures', picture);
       throw err;
     }
     if (picture && user.profile_picture && user.profile_picture !== picture) await removeUnusedPicture(user.profile_picture);
@@ -126,16 +124,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     return { error: false, message: `A confirmation link has been sent to ${pending}.` };
   });
 
-  async function removePicture(name: string): Promise<void> {
-    // names come from our own rows, never from a request; still, no path parts
-    if (!/^[A-Za-z0-9._-]+$/.test(name) || name.startsWith('.')) return;
-    await unlink(path.join(storageDir, 'profile_pictures', name)).catch(() => undefined);
-  }
-
   /** The old picture goes once no row names it any more. */
   async function removeUnusedPicture(name: string): Promise<void> {
     const still = await db.selectFrom('users').select('id').where('profile_picture', '=', name).executeTakeFirst();
-    if (!still) await removePicture(name);
+    if (!still) await removePicture(storageDir, 'profile_pictures', name);
   }
 };
 

@@ -13,11 +13,13 @@ import emailVerification from './email-verification.ts';
 import home from './home.ts';
 import lookups from './lookups.ts';
 import passwordRecovery from './password-recovery.ts';
+import portfolio from './portfolio.ts';
 import profile from './profile.ts';
 import projectActions from './project-actions.ts';
 import project from './project.ts';
 import signup from './signup.ts';
 import search from './search.ts';
+import projectMedia from './project-media.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
 
@@ -38,6 +40,8 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   emailVerification, // verifyEmail
   account, // changeUserPassword, editProfileAPI, sendMailAPI
   search, // searchAPI, getSearchListAPI
+  portfolio, // myProjectsAPI, changeFeaturedProjectAPI, insertProjectAPI, singleProjectEditAPI, projectDeleteAPI
+  projectMedia, // insertMediaAPI, deleteMediaAPI
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [

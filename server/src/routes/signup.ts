@@ -19,7 +19,7 @@ import {
 } from '../repos/accounts.ts';
 import { findUserByEmail } from '../repos/users.ts';
 import { lastLinkIssuedAt, mailVerificationLink } from '../services/email-verification.ts';
-import { removeStoredPicture, storePicture } from '../services/media.ts';
+import { removePicture, storePicture } from '../services/media.ts';
 import { readForm } from '../services/multipart-form.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { checkProfileFields, LINK_FIELDS, type ProfileField } from '../services/profile-fields.ts';
@@ -122,13 +122,13 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     try {
       saved = await saveSignup(db, columns, link);
     } catch (err) {
-      await removeStoredPicture(storageDir, 'profile_pictures', stored);
+      await removePicture(storageDir, 'profile_pictures', stored);
       if (err instanceof LinkJustSent) return { error: true, message: LINK_JUST_SENT };
       if (err instanceof AddressTaken || uniqueViolation(err) === 'users.email') return { error: true, message: EMAIL_TAKEN };
       if (err instanceof SocialTaken || uniqueViolation(err)?.startsWith('social_accounts.')) return { error: true, message: SOCIAL_TAKEN };
       throw err;
     }
-    await removeStoredPicture(storageDir, 'profile_pictures', saved.replacedPicture);
+    await removePicture(storageDir, 'profile_pictures', saved.replacedPicture);
 
     try {
       await mailVerificationLink(deps, columns, columns.email, saved.token);

@@ -35,8 +35,20 @@ export async function storePicture(storageDir: string, folder: MediaFolder, byte
   return name;
 }
 
-/** Removes a stored picture; names that are not ours (an outside address, empty) are left alone. */
-export async function removeStoredPicture(storageDir: string, folder: MediaFolder, name: string | null | undefined): Promise<void> {
-  if (!name || !/^[0-9a-f-]{36}\.jpg$/.test(name)) return;
+/** A plain file name in one media folder; anything else (a path, a dot file) is never removed. */
+const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(jpg|jpeg|png|webp)$/;
+
+/**
+ * Removes a stored picture. Call it only once the row naming the file is gone (after the
+ * commit). A file that is already missing is not an error; a name that is not a plain
+ * file name is never touched, so no path can be built from a stored value.
+ */
+export async function removePicture(storageDir: string, folder: MediaFolder, name: string | null | undefined): Promise<void> {
+  if (!name || !STORED_NAME.test(name)) return;
   await rm(path.join(storageDir, folder, name), { force: true });
+}
+
+/** Removes several pictures; one that cannot be removed does not stop the others. */
+export async function removePictures(storageDir: string, folder: MediaFolder, names: readonly string[]): Promise<void> {
+  await Promise.allSettled(names.map((n) => removePicture(storageDir, folder, n)));
 }
