@@ -34,6 +34,8 @@ import type {
   SocialLoginBody,
   UserIdBody,
 } from './requests.ts';
+import type { ContactDetails, ContactRequestsReply, InsightsSummary, ProfessionalInsightsReply } from './insights.ts';
+import type { ChangeRequestStatusBody, ProfessionalInsightsBody } from './requests.ts';
 
 export type Empty = Record<string, never>;
 
@@ -64,6 +66,8 @@ export interface ArchitectsReply {
 export interface ProfileReply {
   profile: PublicProfile;
   contact_status: number;
+  /** only for a viewer whose contact request this professional accepted */
+  contact_details?: ContactDetails;
   featured_project?: ProjectCard;
   other_projects: ProjectCard[];
   similar_professionals: ProfessionalCard[];
@@ -103,6 +107,11 @@ export interface PostEndpoints {
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
   getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
+  // insights and client requests
+  getInsightsAPI: { body: UserIdBody; reply: InsightsSummary };
+  professionalInsightsAPI: { body: ProfessionalInsightsBody; reply: ProfessionalInsightsReply };
+  contactRequestPage: { body: UserIdBody; reply: ContactRequestsReply };
+  changeRequestStatusAPI: { body: ChangeRequestStatusBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */

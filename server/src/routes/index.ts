@@ -15,6 +15,8 @@ import projectActions from './project-actions.ts';
 import project from './project.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
+import insights from './insights.ts';
+import clientRequests from './client-requests.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -28,6 +30,8 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   profile, // profileAPI
   chat, // createChatAPI, singleChatProfilesAPI, chatProfilesAPI, getChatConversationAPI, sendMessageAPI
   bookmarks, // getBookmarkedProjectsAPI
+  insights, // getInsightsAPI, professionalInsightsAPI
+  clientRequests, // contactRequestPage, changeRequestStatusAPI
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
