@@ -46,7 +46,7 @@ function bars(labels: string[], data: number[], label: string): ChartConfigurati
       ...common,
       scales: {
         y: { beginAtZero: true, ticks: { precision: 0 } },
-        x: { ticks: { autoSkip: false, maxRotation: 45 } },
+        x: { grid: { display: false }, ticks: { autoSkip: false, maxRotation: 45 } },
       },
     },
   };
