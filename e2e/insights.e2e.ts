@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { figureFields } from '../contract/insights.ts';
-import { E2E_DATA_DIR, PROFESSIONAL } from './env.ts';
+import { CONSUMER, E2E_DATA_DIR, PROFESSIONAL } from './env.ts';
 import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -86,34 +86,41 @@ function mailedTo(): string[] {
 
 test('the demo professional accepts one request and rejects another; the requester gets the details', async ({ page, request }) => {
   const pro = await apiLogin(request, PROFESSIONAL);
+  const consumer = await apiLogin(request, CONSUMER);
+  const consumerName = `${consumer.first_name} ${consumer.last_name}`;
+  const asConsumer = { authorization: `Bearer ${consumer.token}` };
+  // the demo consumer asks first (an earlier run of another test may have asked already)
+  await request.post('velmora_api/requestContactInfoAPI', {
+    headers: asConsumer,
+    data: { from_user_id: consumer.user_id, to_user_id: pro.user_id, contact_request_status: 1 },
+  });
   await openSignedIn(page, pro);
   await openFromMenu(page, 'Requests', 'ClientrequestsPage');
   const screen = topScreen(page);
   await expect(screen.getByText('If you accept, your contact details will be shared')).toBeVisible();
   const pending = screen.locator('.pending .row .name');
   const approved = screen.locator('.approved .row .name');
-  await expect(pending.first()).toBeVisible();
+  await expect(pending.filter({ hasText: consumerName })).toHaveCount(1);
   const names = await pending.allInnerTexts();
   const approvedBefore = await approved.allInnerTexts();
-  expect(names.length).toBeGreaterThanOrEqual(2);
+  const other = names.find((n) => n !== consumerName)!;
+  expect(other).toBeTruthy();
   const mailsBefore = mailedTo().length;
 
-  await screen.getByRole('button', { name: `Accept ${names[0]}` }).click();
-  await expect(pending).toHaveText(names.slice(1));
-  await expect(approved).toHaveText([names[0], ...approvedBefore]);
+  await screen.getByRole('button', { name: `Accept ${consumerName}` }).click();
+  await expect(pending).toHaveText(names.filter((n) => n !== consumerName));
+  await expect(approved).toHaveText([consumerName, ...approvedBefore]);
 
-  await screen.getByRole('button', { name: `Reject ${names[1]}` }).click();
-  await expect(pending).toHaveText(names.slice(2));
-  await expect(approved).toHaveText([names[0], ...approvedBefore]);
+  await screen.getByRole('button', { name: `Reject ${other}` }).click();
+  await expect(pending).toHaveText(names.filter((n) => n !== consumerName && n !== other));
+  await expect(approved).toHaveText([consumerName, ...approvedBefore]);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.screenshot({ path: '.tmp/shots/client-requests.png' });
 
-  // the accepted requester was mailed, and now sees the details on the professional's profile
-  await expect.poll(() => mailedTo().length).toBe(mailsBefore + 1);
-  const requester = await apiLogin(request, mailedTo()[mailsBefore]);
-  const headers = { authorization: `Bearer ${requester.token}` };
+  // the requester was mailed once, and now gets the details with the professional's profile
+  await expect.poll(() => mailedTo().slice(mailsBefore)).toEqual([CONSUMER]);
   const profile = await (
-    await request.post('velmora_api/profileAPI', { headers, data: { user_id: requester.user_id, username: pro.username } })
+    await request.post('velmora_api/profileAPI', { headers: asConsumer, data: { user_id: consumer.user_id, username: pro.username } })
   ).json();
   expect(profile.contact_details).toMatchObject({ name: `${pro.first_name} ${pro.last_name}`, email: PROFESSIONAL });
 });

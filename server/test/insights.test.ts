@@ -1,14 +1,13 @@
 // The insight figures on a small audience whose answer is worked out by hand, and who may
-// read them. The figure cases also run on PostgreSQL when TEST_DATABASE_URL names an empty
-// database.
-import { sql } from 'kysely';
+// read them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROFILE_FIGURES, PROJECT_FIGURES } from '../../contract/insights.ts';
-import { openDatabase, type Db } from '../src/db/connect.ts';
+import type { Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { AudienceKind } from '../src/db/schema.ts';
 import { audienceSplit, periodOf, type Period } from '../src/repos/insights.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
+import { openTestDatabase, type TestDatabase } from './support/test-database.ts';
 
 interface Audience {
   pro: number;
@@ -156,24 +155,23 @@ const cases: Case[] = [
   ['a period with nothing in it', 'profile_view', 'owner', periodOf(1, 2020), { ageGroups: [0, 0, 0, 0], male: 0, female: 0, cities: [] }],
 ];
 
-const engines: Array<[string, () => Db]> = [['SQLite', () => openDatabase({ sqliteFile: ':memory:' })]];
-if (process.env.TEST_DATABASE_URL) engines.push(['PostgreSQL', () => openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL })]);
-
-describe.each(engines)('audience figures on %s', (_engine, open) => {
-  let db: Db;
+describe('audience figures', () => {
+  let database: TestDatabase;
   let audience: Audience;
   beforeAll(async () => {
-    db = open();
-    await migrateToLatest(db);
-    audience = await buildAudience(db);
+    database = await openTestDatabase();
+    await migrateToLatest(database.db);
+    audience = await buildAudience(database.db);
   });
-  afterAll(async () => {
-    if (_engine === 'PostgreSQL') await sql`drop schema public cascade; create schema public`.execute(db);
-    await db.destroy();
-  });
+  afterAll(() => database.drop());
 
   it.each(cases)('%s', async (_name, kind, scope, period, expected) => {
-    const split = await audienceSplit(db, kind, scope === 'owner' ? { ownerId: audience.pro } : { projectId: audience.project }, period);
+    const split = await audienceSplit(
+      database.db,
+      kind,
+      scope === 'owner' ? { ownerId: audience.pro } : { projectId: audience.project },
+      period,
+    );
     expect(split).toEqual(expected);
   });
 });

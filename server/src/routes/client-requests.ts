@@ -42,8 +42,6 @@ async function mailContactDetails(db: Db, mailer: Mailer, log: FastifyBaseLogger
 }
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db, mailer }) => {
-  app.addHook('onSend', async (_req, reply) => void reply.header('cache-control', 'no-store'));
-
   app.post<{ Body: UserIdBody; Reply: ContactRequestsReply }>('/contactRequestPage', { schema: { body: UserIdBody } }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
     const [requests, approved] = await Promise.all([requestsTo(db, userId, CONTACT.requested), requestsTo(db, userId, CONTACT.accepted)]);

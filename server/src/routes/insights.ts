@@ -36,8 +36,6 @@ function put(reply: ProfessionalInsightsReply, fields: FigureFields, split: Spli
 }
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.addHook('onSend', async (_req, reply) => void reply.header('cache-control', 'no-store'));
-
   app.post<{ Body: UserIdBody; Reply: InsightsSummary }>('/getInsightsAPI', { schema: { body: UserIdBody } }, async (req) =>
     insightsSummary(db, actingUser(req, req.body.user_id)),
   );

@@ -64,7 +64,8 @@ const AGE_BANDS: Array<[number, number, number]> = [
 
 export interface CrowdInput {
   now: Date;
-  passwordHash: string;
+  /** the random password of seeded accounts other than the named demo ones */
+  otherHash: string;
   pool: ImagePool;
   media: MediaWriter;
   /** city ids with a weight each: larger cities send more visitors */
@@ -103,7 +104,7 @@ export async function seedAudienceCrowd(trx: Kysely<Database>, input: CrowdInput
       role_id: 2,
       email: `${username}@velmora.test`,
       email_verified_at: iso(createdMs + 3600_000),
-      password_hash: input.passwordHash,
+      password_hash: input.otherHash,
       username,
       first_name: first,
       last_name: last,
