@@ -45,6 +45,8 @@ export interface PostRoute {
   limited: boolean;
   /** limited by its own route settings */
   ownLimit: boolean;
+  /** the JSON schema of its body, when it takes JSON */
+  bodySchema?: unknown;
 }
 
 declare module 'fastify' {
@@ -65,7 +67,13 @@ export default fp(async function writeLimits(app: FastifyInstance, opts: { now?:
     if (route.method !== 'POST' || !route.url.startsWith(API_PREFIX)) return;
     const name = route.url.slice(API_PREFIX.length);
     const limit = WRITE_LIMITS[name];
-    seen.push({ url: route.url, name, limited: !!limit, ownLimit: !!(route.config as { rateLimit?: unknown } | undefined)?.rateLimit });
+    seen.push({
+      url: route.url,
+      name,
+      limited: !!limit,
+      ownLimit: !!(route.config as { rateLimit?: unknown } | undefined)?.rateLimit,
+      bodySchema: (route.schema as { body?: unknown } | undefined)?.body,
+    });
     if (!limit) return;
     const check = async (req: FastifyRequest, reply: FastifyReply) => {
       const t = now();
