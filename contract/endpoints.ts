@@ -42,6 +42,8 @@ import type {
   UserIdBody,
   VerifyEmailBody,
 } from './requests.ts';
+import type { ContactDetails, ContactRequestsReply, InsightsSummary, ProfessionalInsightsReply } from './insights.ts';
+import type { ChangeRequestStatusBody, ProfessionalInsightsBody } from './requests.ts';
 
 export type Empty = Record<string, never>;
 
@@ -77,6 +79,8 @@ export interface InsertProjectReply extends ActionReply {
 export interface ProfileReply {
   profile: PublicProfile;
   contact_status: number;
+  /** only for a viewer whose contact request this professional accepted */
+  contact_details?: ContactDetails;
   featured_project?: ProjectCard;
   other_projects: ProjectCard[];
   similar_professionals: ProfessionalCard[];
@@ -139,6 +143,11 @@ export interface PostEndpoints {
   changeFeaturedProjectAPI: { body: ChangeFeaturedProjectBody; reply: ActionReply };
   deleteMediaAPI: { body: DeleteMediaBody; reply: ActionReply };
   projectDeleteAPI: { body: ProjectDeleteBody; reply: ActionReply };
+  // insights and client requests
+  getInsightsAPI: { body: UserIdBody; reply: InsightsSummary };
+  professionalInsightsAPI: { body: ProfessionalInsightsBody; reply: ProfessionalInsightsReply };
+  contactRequestPage: { body: UserIdBody; reply: ContactRequestsReply };
+  changeRequestStatusAPI: { body: ChangeRequestStatusBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */

@@ -1,5 +1,6 @@
 // Records that travel between the app and the server. Field names are the server's.
 // Ids travel as the server gives them: JSON numbers in replies, numbers or decimal text in requests.
+import type { ContactDetails } from './insights.ts';
 
 export type Id = number | string;
 /** A 0/1 flag; screens compare it with 0. */
@@ -103,6 +104,8 @@ export interface ProjectRecord {
   favourites_count: number;
   follow_status: Flag;
   contact_status: Flag;
+  /** the owner's contact details, only for a viewer whose contact request the owner accepted */
+  contact_details?: ContactDetails;
 }
 
 /** A user's own full profile. */

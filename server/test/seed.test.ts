@@ -9,6 +9,8 @@ import { seedIfEmpty, DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, STA
 import { ALL_SITE_KEYS, SITE_KEYS } from '../src/db/site-keys.ts';
 import { verifyPassword } from '../src/services/passwords.ts';
 import { openTestDatabase, type TestDatabase } from './support/test-database.ts';
+import { audienceSplit } from '../src/repos/insights.ts';
+import type { AudienceKind } from '../src/db/schema.ts';
 
 const PASSWORD = 'demo-password-123';
 let db: Db;
@@ -182,5 +184,27 @@ describe('seedIfEmpty', () => {
       .where('project_media.id', 'is', null)
       .execute();
     expect(noPhoto.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('gives the demo professional an audience in every insight chart, over two years', async () => {
+    const pro = await db.selectFrom('users').select('id').where('email', '=', DEMO_PRO_EMAIL).executeTakeFirstOrThrow();
+    const project = await db.selectFrom('projects').select('id').where('user_id', '=', pro.id).orderBy('id').executeTakeFirstOrThrow();
+    const kinds: Array<[AudienceKind, { ownerId: number } | { projectId: number }]> = [
+      ['profile_view', { ownerId: pro.id }],
+      ['profile_follow', { ownerId: pro.id }],
+      ['project_view', { projectId: project.id }],
+      ['project_like', { projectId: project.id }],
+    ];
+    for (const [kind, scope] of kinds) {
+      const split = await audienceSplit(db, kind, scope, {});
+      expect(
+        split.ageGroups.every((n) => n > 0),
+        kind,
+      ).toBe(true);
+      expect(split.male > 0 && split.female > 0, kind).toBe(true);
+      expect(split.cities.length, kind).toBeGreaterThanOrEqual(5);
+    }
+    const lastYear = await audienceSplit(db, 'profile_view', { ownerId: pro.id }, { from: '2025-01-01', to: '2026-01-01' });
+    expect(lastYear.male + lastYear.female).toBeGreaterThan(20);
   });
 });

@@ -22,6 +22,8 @@ import search from './search.ts';
 import projectMedia from './project-media.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
+import insights from './insights.ts';
+import clientRequests from './client-requests.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -42,6 +44,8 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   search, // searchAPI, getSearchListAPI
   portfolio, // myProjectsAPI, changeFeaturedProjectAPI, insertProjectAPI, singleProjectEditAPI, projectDeleteAPI
   projectMedia, // insertMediaAPI, deleteMediaAPI
+  insights, // getInsightsAPI, professionalInsightsAPI
+  clientRequests, // contactRequestPage, changeRequestStatusAPI
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [

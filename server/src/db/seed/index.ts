@@ -7,6 +7,7 @@ import type { AudienceKind, Database } from '../schema.ts';
 import { hashPassword } from '../../services/passwords.ts';
 import { SITE_KEYS } from '../site-keys.ts';
 import { avatarSvg, type RoomKind } from './art.ts';
+import { seedAudienceCrowd } from './audience.ts';
 import { BLOG_COMMENTS, BLOG_POSTS, CAREERS, CHAT_LINES, SITE_TEXTS, TEAM } from './content.ts';
 import { MediaWriter, ROOM_KINDS, jpeg, renderPool, type ImagePool } from './images.ts';
 import { DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, buildPeople, phone, type PersonSeed } from './people.ts';
@@ -566,6 +567,14 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
       .where('id', '=', p.id)
       .execute();
   }
+
+  // ---- the demo professional's audience over two years, for the insight charts
+  await seedAudienceCrowd(trx, {
+    ...ctx,
+    cities: places.map((p) => ({ stateId: p.stateId, cityId: p.cityId, weight: Math.max(1, 6 - p.cityIndex) })),
+    ownerId: demoPro.id,
+    projects: demoProjects.map((p) => ({ id: p.id, createdMs: p.createdMs })),
+  });
 }
 
 function pickPhotos(rng: Rng, pool: ImagePool, category: CategoryName, architect: boolean, n: number): Buffer[] {
