@@ -27,6 +27,8 @@ export interface Config {
   sessionDays: number;
   /** trust X-Forwarded-For only behind a known proxy; otherwise clients could pick their own address */
   trustProxy: boolean;
+  /** where contact messages and job applications are mailed (COMPANY_EMAIL) */
+  companyEmail: string;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -50,5 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     facebookAppSecret: env.FACEBOOK_APP_SECRET ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    // the demo site texts show the same address on the contact page
+    companyEmail: env.COMPANY_EMAIL || 'hello@velmora.test',
   };
 }

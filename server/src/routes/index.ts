@@ -15,6 +15,9 @@ import projectActions from './project-actions.ts';
 import project from './project.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
+import blog from './blog.ts';
+import info from './info.ts';
+import forms from './forms.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -28,6 +31,9 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   profile, // profileAPI
   chat, // createChatAPI, singleChatProfilesAPI, chatProfilesAPI, getChatConversationAPI, sendMessageAPI
   bookmarks, // getBookmarkedProjectsAPI
+  blog, // blogsAPI, singleBlogAPI, blogCommentsAPI
+  info, // aboutUsAPI, termsAPI, privacyAPI, contactUsAPI, careerAPI
+  forms, // contactFormAPI, careerInquiry
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
