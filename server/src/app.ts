@@ -12,6 +12,8 @@ import type { AppDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import auth from './plugins/auth.ts';
 import security from './plugins/security.ts';
+import textGuard from './plugins/text-guard.ts';
+import writeLimits from './plugins/write-limits.ts';
 import { apiRoutes, sitePages } from './routes/index.ts';
 import { FailureThrottle } from './services/failure-throttle.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
@@ -20,6 +22,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** per-minute limit of sign-in attempts from one address */
   signInLimit?: number;
+  /** multiplies every write limit (tests that make many writes raise it) */
+  writeLimitScale?: number;
 }
 
 /** Log settings: never a password, a token or the authorization header. */
@@ -59,6 +63,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
   await app.register(auth, { db: deps.db });
+  await app.register(writeLimits, { scale: opts.writeLimitScale ?? 1 });
+  await app.register(textGuard);
   app.decorate('signInLimit', opts.signInLimit ?? 20);
   app.decorate('signInThrottle', new FailureThrottle());
 

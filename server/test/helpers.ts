@@ -41,7 +41,7 @@ export const fakeSocial: SocialVerifier = {
 
 export async function testServer(
   overrides: Partial<AppDeps> = {},
-  opts: { signInLimit?: number; logger?: BuildOptions['logger'] } = {},
+  opts: { signInLimit?: number; writeLimitScale?: number; logger?: BuildOptions['logger'] } = {},
 ): Promise<TestServer> {
   const database = await openTestDatabase();
   const db = database.db;
@@ -56,7 +56,12 @@ export async function testServer(
     social: fakeSocial,
     ...overrides,
   };
-  const app = await buildApp(deps, { signInLimit: opts.signInLimit ?? 1000, logger: opts.logger });
+  // tests make many calls in a moment: limits are raised unless a test is about them
+  const app = await buildApp(deps, {
+    signInLimit: opts.signInLimit ?? 1000,
+    writeLimitScale: opts.writeLimitScale ?? 1000,
+    logger: opts.logger,
+  });
   const call = async (options: InjectOptions, token?: string) => {
     const res = await app.inject({
       ...options,
