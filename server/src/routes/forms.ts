@@ -59,11 +59,16 @@ function isWebAddress(v: string): boolean {
   }
 }
 
-/** A rate limit whose refusal the app shows like any other. */
+/**
+ * A rate limit whose refusal the app shows like any other (the app reads no refusal that
+ * comes with an error status). Counted once the body is known to be well formed, so a
+ * malformed request still gets its 400.
+ */
 const limit = (max: number, what: string) => ({
   rateLimit: {
     max,
     timeWindow: '1 hour',
+    hook: 'preHandler' as const,
     errorResponseBuilder: (_req: unknown, ctx: { after: string }) =>
       new HttpError(200, `You have sent several ${what} in a short time. Please try again in ${ctx.after}.`),
   },
