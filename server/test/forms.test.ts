@@ -135,6 +135,19 @@ describe('careerInquiry', () => {
   });
 });
 
+describe('when the mail server fails', () => {
+  it('keeps the stored form and answers success, so nothing the sender typed is lost', async () => {
+    const failing = await testServer({ mailer: { send: async () => Promise.reject(new Error('smtp down')) } });
+    try {
+      const res = await failing.post('contactFormAPI', contact);
+      expect(res.json).toEqual({ error: false, message: MESSAGES.contactSent });
+      expect(await failing.db.selectFrom('contact_messages').select('email').execute()).toEqual([{ email: contact.email }]);
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
 describe('rate limits per address', () => {
   it.each([
     ['contactFormAPI', CONTACT_LIMIT, () => contact, 'contact'],
