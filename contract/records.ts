@@ -218,3 +218,48 @@ export interface PublicProfile {
   youtube: string;
   report_status: Flag;
 }
+
+// ---- Blog and information pages. Fields marked "formatted" hold cleaned markup; the rest is plain text.
+
+/** A blog post in the list. */
+export interface BlogSummary {
+  blog_id: Id;
+  title: string;
+  /** file name in "blog_cover/" (an address once a screen has expanded it) */
+  blog_cover: string;
+  short_description: string;
+}
+
+/** One blog post in full. */
+export interface BlogPost extends BlogSummary {
+  /** formatted */
+  content: string;
+  author_name: string;
+}
+
+export interface TeamMember {
+  /** file name in "about_team/" */
+  team_member_photo: string;
+  team_member_first_name: string;
+  team_member_last_name: string;
+  team_member_position: string;
+  team_member_about: string;
+}
+
+export interface AboutData {
+  /** file name in "about_image/" */
+  about_image: string;
+  short_description: string;
+  /** formatted */
+  description: string;
+  /** formatted */
+  mission: string;
+  /** formatted */
+  vision: string;
+}
+
+export interface CareerRecord {
+  career_id: Id;
+  career_name: string;
+  career_description: string;
+}

@@ -154,3 +154,23 @@ export const ChangeRequestStatusBody = obj({
   contact_request_status: Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal('0'), Type.Literal('2')]),
 });
 export type ChangeRequestStatusBody = Static<typeof ChangeRequestStatusBody>;
+// ---- Blog and the two public forms. Form fields are checked by the route, which answers a
+// refusal the user reads; the schema only bounds the sizes.
+export const BlogIdBody = obj({ blog_id: Id });
+export type BlogIdBody = Static<typeof BlogIdBody>;
+
+const FormText = Type.String({ maxLength: 20000 });
+/** a number field may send its value as a JSON number */
+const FormNumber = Type.Union([FormText, Type.Number()]);
+
+export const ContactFormBody = obj({ name: opt(FormText), email: opt(FormText), telephone: opt(FormNumber), message: opt(FormText) });
+export type ContactFormBody = Static<typeof ContactFormBody>;
+
+export const CareerInquiryBody = obj({
+  career_id: opt(Id),
+  full_name: opt(FormText),
+  email: opt(FormText),
+  mobile: opt(FormNumber),
+  resume: opt(FormText),
+});
+export type CareerInquiryBody = Static<typeof CareerInquiryBody>;

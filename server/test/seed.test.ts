@@ -8,6 +8,8 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedIfEmpty, DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, STATE_WITHOUT_CITIES } from '../src/db/seed/index.ts';
 import { ALL_SITE_KEYS, SITE_KEYS } from '../src/db/site-keys.ts';
 import { verifyPassword } from '../src/services/passwords.ts';
+import { RICH_SITE_KEYS } from '../src/repos/content.ts';
+import { cleanRichText } from '../src/services/rich-text.ts';
 import { openTestDatabase, type TestDatabase } from './support/test-database.ts';
 import { audienceSplit } from '../src/repos/insights.ts';
 import type { AudienceKind } from '../src/db/schema.ts';
@@ -99,6 +101,20 @@ describe('seedIfEmpty', () => {
     const keys = rows.map((r) => r.key).sort();
     expect(keys).toEqual([...ALL_SITE_KEYS].sort());
     for (const r of rows) expect(r.value.length, r.key).toBeGreaterThan(0);
+  });
+
+  it('stores formatted demo texts clean, with headings, lists, emphasis and links to see', async () => {
+    const site = await db
+      .selectFrom('site_content')
+      .selectAll()
+      .where('key', 'in', [...RICH_SITE_KEYS])
+      .execute();
+    const posts = await db.selectFrom('blog_posts').select(['title as key', 'content as value']).execute();
+    const texts = [...site, ...posts];
+    expect(texts.length).toBe(RICH_SITE_KEYS.size + posts.length);
+    for (const { key, value } of texts) expect(cleanRichText(value), key).toBe(value);
+    const all = texts.map((x) => x.value).join('');
+    for (const tag of ['<h3>', '<ul>', '<ol>', '<strong>', '<em>', '<a href="https://']) expect(all).toContain(tag);
   });
 
   it('creates the demo accounts with the demo password', async () => {

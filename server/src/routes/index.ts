@@ -24,6 +24,9 @@ import socialLogin from './social-login.ts';
 import users from './users.ts';
 import insights from './insights.ts';
 import clientRequests from './client-requests.ts';
+import blog from './blog.ts';
+import info from './info.ts';
+import forms from './forms.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -46,6 +49,9 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   projectMedia, // insertMediaAPI, deleteMediaAPI
   insights, // getInsightsAPI, professionalInsightsAPI
   clientRequests, // contactRequestPage, changeRequestStatusAPI
+  blog, // blogsAPI, singleBlogAPI, blogCommentsAPI
+  info, // aboutUsAPI, termsAPI, privacyAPI, contactUsAPI, careerAPI
+  forms, // contactFormAPI, careerInquiry
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
