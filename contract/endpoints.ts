@@ -17,6 +17,7 @@ import type {
 } from './records.ts';
 import type {
   BookmarkBody,
+  ChangePasswordBody,
   ChatConversationBody,
   ContactRequestBody,
   CreateChatBody,
@@ -26,6 +27,7 @@ import type {
   MakeCommentBody,
   ProfileBody,
   ReportBody,
+  SendMailBody,
   SearchBody,
   SendMessageBody,
   SendPasswordMailBody,
@@ -34,6 +36,7 @@ import type {
   SocialDevTokenBody,
   SocialLoginBody,
   UserIdBody,
+  VerifyEmailBody,
 } from './requests.ts';
 
 export type Empty = Record<string, never>;
@@ -114,6 +117,11 @@ export interface PostEndpoints {
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
   getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
+  /** posted by the server's own verification page, not by the app */
+  verifyEmail: { body: VerifyEmailBody; reply: ActionReply };
+  // own profile
+  changeUserPassword: { body: ChangePasswordBody; reply: ActionReply & { data?: string } };
+  sendMailAPI: { body: SendMailBody; reply: ActionReply };
   searchAPI: { body: SearchBody; reply: SearchResultPage };
   getSearchListAPI: { body: SearchBody; reply: SearchResultPage };
 }
@@ -123,6 +131,7 @@ export interface FormEndpoints {
   signupCheck: { reply: ActionReply };
   fbSignupAPI: { reply: ActionReply };
   googleSignupAPI: { reply: ActionReply };
+  editProfileAPI: { reply: ActionReply };
 }
 
 /** Media folders under the storage root. */

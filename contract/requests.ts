@@ -101,6 +101,18 @@ export type CitiesQuery = Static<typeof CitiesQuery>;
 export const ArchitectsQuery = Type.Object({ user_id: opt(Type.String({ maxLength: 16 })) });
 export type ArchitectsQuery = Static<typeof ArchitectsQuery>;
 
+// ---- sign-up and e-mail verification
+/** Posted by the verification page with the token from its link. */
+export const VerifyEmailBody = obj({ token: Type.String({ maxLength: 128 }) });
+export type VerifyEmailBody = Static<typeof VerifyEmailBody>;
+
+// Own profile: password change and the mail that confirms a changed address.
+export const ChangePasswordBody = obj({ email: Email, old_password: Password, new_password: Password });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+/** The address named is not used: the link goes to the account's own pending address. */
+export const SendMailBody = obj({ email: opt(Email) });
+export type SendMailBody = Static<typeof SendMailBody>;
 // Search (searchAPI, getSearchListAPI): the six filter fields, each the empty text when
 // nothing is chosen, and the four continuation values ("" or "0" start a list).
 const Choice = Type.Union([Type.Literal(''), Id]);

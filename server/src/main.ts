@@ -22,12 +22,10 @@ const db = openDatabase({
 });
 if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
-const demo = await startDemo(db, config, storageDir);
+const mailer = createMailer(config);
+const demo = await startDemo(db, config, storageDir, mailer);
 
-const app = await buildApp(
-  { config, db, storageDir, mailer: createMailer(config), social: createSocialVerifier(config) },
-  { logger: redactedLogger },
-);
+const app = await buildApp({ config, db, storageDir, mailer, social: createSocialVerifier(config) }, { logger: redactedLogger });
 await app.listen({ port: config.port, host: config.host });
 
 const address = config.publicUrl;

@@ -1,7 +1,7 @@
 // Accepts uploaded pictures: decoded (never trusted by name or type), limited in bytes
 // and pixels, turned upright, re-encoded without metadata, stored under a random name.
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { MediaFolder } from '../../../contract/endpoints.ts';
@@ -33,4 +33,10 @@ export async function storePicture(storageDir: string, folder: MediaFolder, byte
   await mkdir(dir, { recursive: true });
   await writeFile(path.join(dir, name), output, { flag: 'wx' });
   return name;
+}
+
+/** Removes a stored picture; names that are not ours (an outside address, empty) are left alone. */
+export async function removeStoredPicture(storageDir: string, folder: MediaFolder, name: string | null | undefined): Promise<void> {
+  if (!name || !/^[0-9a-f-]{36}\.jpg$/.test(name)) return;
+  await rm(path.join(storageDir, folder, name), { force: true });
 }
