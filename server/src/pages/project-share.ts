@@ -55,7 +55,8 @@ export function renderSharePage(p: SharedProject, siteUrl: string, projectUrl: s
   const pageUrl = escapeHtml(`${siteUrl}${PROJECT_LINK_ROOT}${projectUrl}`);
   // File names are ours (random), but they are escaped like everything else stored.
   const image = p.cover ? escapeHtml(`${siteUrl}${STORAGE_ROOT}media/${p.cover}`) : '';
-  const appLink = escapeHtml(`/?project=${p.id}`);
+  // The app opens the project on top of its root screen from this address (and then cleans it).
+  const appLink = escapeHtml(`/?project=${p.id}&owner=${p.user_id}`);
   const imageTags = image ? `<meta property="og:image" content="${image}">\n<meta name="twitter:image" content="${image}">` : '';
   return `<!doctype html>
 <html lang="en">
