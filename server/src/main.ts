@@ -1,13 +1,14 @@
 // Starts the server: settings, database, migrations, demo data, then listen.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildApp, redactedLogger } from './app.ts';
+import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createMailer } from './services/mailer.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
-import { startDemo } from './demo.ts';
+import { startBanner, startDemo } from './demo.ts';
+import { serverLogging } from './logging.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
@@ -17,15 +18,16 @@ const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join
 await migrateToLatest(db);
 const demo = await startDemo(db, config, storageDir);
 
+const { logger, requestLogs } = await serverLogging(process.env, Boolean(process.stdout.isTTY));
 const app = await buildApp(
   { config, db, storageDir, mailer: createMailer(config), social: createSocialVerifier(config) },
-  { logger: redactedLogger },
+  { logger, requestLogs },
 );
 await app.listen({ port: config.port, host: config.host });
 
-const address = config.publicUrl;
-console.log(`\nVelmora is running at ${address}`);
-if (demo) console.log(demo);
+// The banner is the last thing a start prints, so the address and the accounts stay in view.
+if (demo.notice) app.log.warn(demo.notice);
+console.log(startBanner(config.publicUrl, demo));
 
 const stop = async () => {
   await app.close();
