@@ -52,7 +52,7 @@ test('the home feed shows placeholders for its featured slider and first block, 
   await watchShifts(page);
   release();
   await expect(home.locator('.featured-slider')).toBeVisible();
-  await expect(home.locator('.feed-block:not(.vm-skeleton)').first()).toBeVisible();
+  await expect(home.locator('.feed-block').first()).toBeVisible();
   await expect(home.locator('.vm-skeleton')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(await shifts(page)).toBe(0);

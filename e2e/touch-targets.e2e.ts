@@ -41,7 +41,7 @@ test("tap targets are at least 44 px on a visitor's menu", async ({ page }) => {
 test('tap targets are at least 44 px on the feed, a project, a directory and a profile', async ({ page, request }) => {
   await openSignedIn(page, await apiLogin(request, CONSUMER));
   const home = topScreen(page);
-  await expect(home.locator('.feed-block:not(.vm-skeleton) .pro-tile').first()).toBeVisible();
+  await expect(home.locator('.feed-block .pro-tile').first()).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 
   await home.locator('.feed-block .project-tile').first().click();
@@ -53,7 +53,7 @@ test('tap targets are at least 44 px on the feed, a project, a directory and a p
   await page.locator('ion-menu .menu').getByRole('button', { name: 'Architects', exact: true }).click();
   const directory = topScreen(page);
   await expect(directory).toHaveAttribute('data-screen', 'ArchitectPage');
-  await expect(directory.locator('.directory-grid:not(.vm-skeleton) .pro-tile').first()).toBeVisible();
+  await expect(directory.locator('.directory-grid .pro-tile').first()).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 
   await directory.locator('.directory-grid .pro-tile .picture').first().click();
@@ -68,8 +68,8 @@ test('cards, buttons and menu rows change while pressed', async ({ page }) => {
   await page.locator('ion-menu .menu').getByRole('button', { name: 'Home', exact: true }).click();
   await expect(page.locator('ion-menu .menu')).toBeHidden();
   const home = topScreen(page);
-  const tile = home.locator('.feed-block:not(.vm-skeleton) .project-tile').first();
-  const follow = home.locator('.feed-block:not(.vm-skeleton) .follow').first();
+  const tile = home.locator('.feed-block .project-tile').first();
+  const follow = home.locator('.feed-block .follow').first();
   const pressedLook = async (target: typeof tile) => {
     await target.scrollIntoViewIfNeeded();
     const box = (await target.boundingBox())!;
