@@ -28,7 +28,7 @@ export async function startDemo(db: Db, config: Config, storageDir: string): Pro
   return { accounts: seeded ? ['Demo data seeded. Sign in with:', ...accounts] : ['Demo accounts:', ...accounts], notice };
 }
 
-/** What a start prints last: the address and the demo accounts. */
-export function startBanner(address: string, demo: DemoStart): string {
-  return ['', `Velmora is running at ${address}`, '', ...demo.accounts, ''].join('\n');
+/** What a start prints last: the address, how social sign-in is checked, and the demo accounts. */
+export function startBanner(address: string, socialSignIn: string, demo: DemoStart): string {
+  return ['', `Velmora is running at ${address}`, socialSignIn, '', ...demo.accounts, ''].join('\n');
 }

@@ -26,7 +26,8 @@ export async function serverLogging(env: NodeJS.ProcessEnv, stdoutIsTerminal: bo
   const level = logLevel(env);
   const options = { ...redactedLogger, level };
   const requestLogs = requestLogsOn(level);
-  if (logFormat(env, stdoutIsTerminal) === 'json') return { logger: options, requestLogs };
+  // Through process.stdout, as the start banner is, so lines come out in the order written.
+  if (logFormat(env, stdoutIsTerminal) === 'json') return { logger: { ...options, stream: process.stdout }, requestLogs };
   // Loaded only for a terminal, so the JSON path never pays for it. Written synchronously so
   // that nothing it prints can land after the start banner.
   const { default: pretty } = await import('pino-pretty');

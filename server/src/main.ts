@@ -3,18 +3,25 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import { openDatabase } from './db/connect.ts';
+import { describeDatabase, isPostgresUrl, openDatabase, waitForDatabase } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createMailer } from './services/mailer.ts';
+import { storedSecret } from './services/secrets.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
 import { startBanner, startDemo } from './demo.ts';
 import { serverLogging } from './logging.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
+config.socialDevSecret ||= storedSecret(config.dataDir, 'social-dev-secret');
 const storageDir = path.join(config.dataDir, 'storage');
 mkdirSync(storageDir, { recursive: true });
-const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'velmora.db') });
+const db = openDatabase({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'velmora.db'),
+  poolMax: config.dbPoolMax,
+});
+if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
 const demo = await startDemo(db, config, storageDir);
 
@@ -27,7 +34,11 @@ await app.listen({ port: config.port, host: config.host });
 
 // The banner is the last thing a start prints, so the address and the accounts stay in view.
 if (demo.notice) app.log.warn(demo.notice);
-console.log(startBanner(config.publicUrl, demo));
+const socialSignIn =
+  config.socialVerifier === 'local'
+    ? 'Social sign-in: the development provider (this machine only; never on a server that serves a network)'
+    : 'Social sign-in: checked with Facebook and Google';
+console.log(startBanner(config.publicUrl, socialSignIn, demo));
 
 const stop = async () => {
   await app.close();

@@ -1,11 +1,10 @@
 // What the server logs: request lines only at a verbose level, failures always, and the
 // format chosen for where the output goes.
 import { Writable } from 'node:stream';
-import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { redactedLogger } from '../src/app.ts';
 import { logFormat, logLevel, requestLogsOn, serverLogging } from '../src/logging.ts';
-import { testServer } from './helpers.ts';
+import { dropTable, testServer } from './helpers.ts';
 
 describe('log settings', () => {
   it.each([
@@ -30,7 +29,7 @@ describe('log settings', () => {
 
   it('keeps the JSON path free of the terminal formatter', async () => {
     const { logger } = await serverLogging({}, false);
-    expect(logger).toEqual({ ...redactedLogger, level: 'info' });
+    expect(logger).toEqual({ ...redactedLogger, level: 'info', stream: process.stdout });
   });
 });
 
@@ -46,7 +45,7 @@ async function logsOf(env: NodeJS.ProcessEnv): Promise<string> {
   const t = await testServer({}, { logger: { ...(logger as object), stream }, requestLogs });
   try {
     expect((await t.get('getStates')).status).toBe(200);
-    await sql`drop table states`.execute(t.db);
+    await dropTable(t.db, 'states');
     expect((await t.get('getStates')).status).toBe(500);
   } finally {
     await t.close();

@@ -54,8 +54,9 @@ describe('a start', () => {
 
   it('on a new data folder ends with the address and the demo accounts, and logs no requests', () => {
     const out = first;
-    expect(out.trimEnd().split('\n').slice(-6)).toEqual([
+    expect(out.trimEnd().split('\n').slice(-7)).toEqual([
       expect.stringMatching(/^Velmora is running at http:\/\/127\.0\.0\.1:\d+\/$/),
+      expect.stringMatching(/^Social sign-in: /),
       '',
       'Demo data seeded. Sign in with:',
       '  consumer:     demo.consumer@velmora.test',

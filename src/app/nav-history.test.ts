@@ -42,7 +42,10 @@ class FakeHistory implements HistoryBinding {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/** Lets every move of the history land, however many follow one another. */
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+};
 
 function screen(): ScreenModule {
   return { Page: class {}, default: {} };
