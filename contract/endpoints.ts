@@ -13,19 +13,26 @@ import type {
   ProjectRecord,
   PublicProfile,
   StateRecord,
+  TagRecord,
   UserDetails,
 } from './records.ts';
 import type {
   BookmarkBody,
+  ChangePasswordBody,
+  ChangeFeaturedProjectBody,
   ChatConversationBody,
   ContactRequestBody,
   CreateChatBody,
+  DeleteMediaBody,
   FollowBody,
   LikeBody,
   LoginBody,
   MakeCommentBody,
   ProfileBody,
+  ProjectDeleteBody,
   ReportBody,
+  SendMailBody,
+  SearchBody,
   SendMessageBody,
   SendPasswordMailBody,
   SingleChatProfilesBody,
@@ -33,7 +40,12 @@ import type {
   SocialDevTokenBody,
   SocialLoginBody,
   UserIdBody,
+  VerifyEmailBody,
 } from './requests.ts';
+import type { ContactDetails, ContactRequestsReply, InsightsSummary, ProfessionalInsightsReply } from './insights.ts';
+import type { ChangeRequestStatusBody, ProfessionalInsightsBody } from './requests.ts';
+import type { AboutData, BlogPost, BlogSummary, CareerRecord, TeamMember } from './records.ts';
+import type { BlogIdBody, CareerInquiryBody, ContactFormBody } from './requests.ts';
 
 export type Empty = Record<string, never>;
 
@@ -61,12 +73,55 @@ export interface ArchitectsReply {
   discover_architects: ProfessionalCard[];
 }
 
+/** The new project's id comes with the reply to its creation. */
+export interface InsertProjectReply extends ActionReply {
+  project_id?: number;
+}
+
 export interface ProfileReply {
   profile: PublicProfile;
   contact_status: number;
+  /** only for a viewer whose contact request this professional accepted */
+  contact_details?: ContactDetails;
   featured_project?: ProjectCard;
   other_projects: ProjectCard[];
   similar_professionals: ProfessionalCard[];
+}
+
+/** One page of a search; the four continuation values are opaque, sent back as they came. */
+export interface SearchResultPage {
+  search_projects?: ProjectCard[];
+  professionals?: ProfessionalCard[];
+  designer_last_id?: string;
+  architect_last_id?: string;
+  both_last_id?: string;
+  project_last_id?: string;
+}
+
+// ---- Blog and information pages
+export interface SingleBlogReply {
+  /** absent when there is no such post */
+  blog_data?: BlogPost;
+  blog_date?: string;
+}
+export interface AboutReply {
+  about_data: AboutData;
+  /** title plain, description formatted */
+  testimonials_data: { title: string; description: string };
+  testimonials: TeamMember[];
+}
+export interface TermsReply {
+  basic_content: { t_and_c_effective_from: string; terms_and_conditions: string };
+}
+export interface PrivacyReply {
+  basic_content: { privacy_effective_from: string; privacy_policy: string };
+}
+export interface ContactDetailsReply {
+  basic_content: { address: string; phone1: string; phone2: string; email: string };
+}
+export interface CareerReply {
+  basic_content: { career_image: string };
+  careers: CareerRecord[];
 }
 
 /** Reads: GET, parameters in the query. */
@@ -77,6 +132,13 @@ export interface GetEndpoints {
   'home/featuredProjects': { query: Empty; reply: ProjectCard[] };
   getDesigners: { query: Empty; reply: DesignersReply };
   getArchitects: { query: { user_id: string | number }; reply: ArchitectsReply };
+  getTagsAPI: { query: Empty; reply: TagRecord[] };
+  blogsAPI: { query: Empty; reply: { data: BlogSummary[] } };
+  aboutUsAPI: { query: Empty; reply: AboutReply };
+  termsAPI: { query: Empty; reply: TermsReply };
+  privacyAPI: { query: Empty; reply: PrivacyReply };
+  contactUsAPI: { query: Empty; reply: ContactDetailsReply };
+  careerAPI: { query: Empty; reply: CareerReply };
 }
 
 /** JSON posts. */
@@ -103,6 +165,27 @@ export interface PostEndpoints {
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
   getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
+  /** posted by the server's own verification page, not by the app */
+  verifyEmail: { body: VerifyEmailBody; reply: ActionReply };
+  // own profile
+  changeUserPassword: { body: ChangePasswordBody; reply: ActionReply & { data?: string } };
+  sendMailAPI: { body: SendMailBody; reply: ActionReply };
+  searchAPI: { body: SearchBody; reply: SearchResultPage };
+  getSearchListAPI: { body: SearchBody; reply: SearchResultPage };
+  // the portfolio
+  myProjectsAPI: { body: UserIdBody; reply: ProjectCard[] };
+  changeFeaturedProjectAPI: { body: ChangeFeaturedProjectBody; reply: ActionReply };
+  deleteMediaAPI: { body: DeleteMediaBody; reply: ActionReply };
+  projectDeleteAPI: { body: ProjectDeleteBody; reply: ActionReply };
+  // insights and client requests
+  getInsightsAPI: { body: UserIdBody; reply: InsightsSummary };
+  professionalInsightsAPI: { body: ProfessionalInsightsBody; reply: ProfessionalInsightsReply };
+  contactRequestPage: { body: UserIdBody; reply: ContactRequestsReply };
+  changeRequestStatusAPI: { body: ChangeRequestStatusBody; reply: ActionReply };
+  singleBlogAPI: { body: BlogIdBody; reply: SingleBlogReply };
+  blogCommentsAPI: { body: BlogIdBody; reply: { comments: CommentRecord[] } };
+  contactFormAPI: { body: ContactFormBody; reply: ActionReply };
+  careerInquiry: { body: CareerInquiryBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */
@@ -110,6 +193,11 @@ export interface FormEndpoints {
   signupCheck: { reply: ActionReply };
   fbSignupAPI: { reply: ActionReply };
   googleSignupAPI: { reply: ActionReply };
+  editProfileAPI: { reply: ActionReply };
+  // the portfolio: a new project with its cover, one more photo, the edited texts and tags
+  insertProjectAPI: { reply: InsertProjectReply };
+  insertMediaAPI: { reply: ActionReply };
+  singleProjectEditAPI: { reply: ActionReply };
 }
 
 /** Media folders under the storage root. */

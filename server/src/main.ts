@@ -23,13 +23,11 @@ const db = openDatabase({
 });
 if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
-const demo = await startDemo(db, config, storageDir);
+const mailer = createMailer(config);
+const demo = await startDemo(db, config, storageDir, mailer);
 
 const { logger, requestLogs } = await serverLogging(process.env, Boolean(process.stdout.isTTY));
-const app = await buildApp(
-  { config, db, storageDir, mailer: createMailer(config), social: createSocialVerifier(config) },
-  { logger, requestLogs },
-);
+const app = await buildApp({ config, db, storageDir, mailer, social: createSocialVerifier(config) }, { logger, requestLogs });
 await app.listen({ port: config.port, host: config.host });
 
 // The banner is the last thing a start prints, so the address and the accounts stay in view.

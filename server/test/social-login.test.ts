@@ -90,7 +90,8 @@ describe('socialLoginAPI', () => {
     expect(res.status).toBe(403);
     expect(res.json).toEqual({
       error: true,
-      message: 'Please verify your email address before logging in. Check your inbox for the verification link.',
+      message:
+        'Please verify your email address before logging in: open the link in the verification e-mail we sent you. For a new link, sign up again with the same address.',
     });
   });
 });

@@ -54,7 +54,9 @@ describe('a start', () => {
 
   it('on a new data folder ends with the address and the demo accounts, and logs no requests', () => {
     const out = first;
-    expect(out.trimEnd().split('\n').slice(-7)).toEqual([
+    const lines = out.trimEnd().split('\n');
+    const banner = lines.slice(lines.findIndex((l) => l.startsWith('Velmora is running at')));
+    expect(banner.slice(0, 7)).toEqual([
       expect.stringMatching(/^Velmora is running at http:\/\/127\.0\.0\.1:\d+\/$/),
       expect.stringMatching(/^Social sign-in: /),
       '',
@@ -63,6 +65,8 @@ describe('a start', () => {
       '  professional: demo.pro@velmora.test',
       '  password:     the DEMO_PASSWORD setting',
     ]);
+    // nothing but the banner's own lines after it
+    expect(banner.slice(7).every((l) => l.startsWith('  '))).toBe(true);
     expect(out).not.toContain('incoming request');
     expect(out).not.toContain('DEMO_PASSWORD is ignored');
   });

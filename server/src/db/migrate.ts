@@ -2,9 +2,19 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './connect.ts';
 import * as m001 from './migrations/001_marketplace.ts';
+import * as m002 from './migrations/002_search.ts';
+import * as m003 from './migrations/003_accounts.ts';
+import * as m004 from './migrations/004_profile_edit.ts';
+import * as m005 from './migrations/005_portfolio.ts';
+import * as m006 from './migrations/006_insights.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
+  '002_search': m002,
+  '003_accounts': m003,
+  '004_profile_edit': m004,
+  '005_portfolio': m005,
+  '006_insights': m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

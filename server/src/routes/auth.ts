@@ -10,7 +10,8 @@ import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { createSession, endSession, newToken } from '../services/sessions.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
-export const UNVERIFIED = 'Please verify your email address before logging in. Check your inbox for the verification link.';
+export const UNVERIFIED =
+  'Please verify your email address before logging in: open the link in the verification e-mail we sent you. For a new link, sign up again with the same address.';
 
 // Unknown addresses and password-less accounts are checked against this hash too, so the
 // time a refusal takes does not tell whether an account exists.
