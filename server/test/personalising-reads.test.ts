@@ -69,6 +69,16 @@ const reads: [string, (id: Id, token?: string) => Promise<unknown[]>][] = [
     },
   ],
   [
+    'searchAPI',
+    async (_id, token) => {
+      // the search names no user either
+      const cursors = { project_last_id: '', designer_last_id: '', architect_last_id: '', both_last_id: '' };
+      const query = { type_filter: '', category_id: '', state_id: '', city_id: '', extra_filter: '', search_text: '' };
+      const { json } = await t.post('searchAPI', { ...query, ...cursors }, token);
+      return [followOf(json.professionals, designer), followOf(json.professionals, architect)];
+    },
+  ],
+  [
     'singleProjectAPI',
     async (id, token) => {
       const { json } = await t.post('singleProjectAPI', { project_id: project, ...(id === undefined ? {} : { user_id: id }) }, token);
@@ -100,8 +110,8 @@ const cases: [string, () => Id, () => string | undefined, boolean][] = [
 describe.each(reads)('%s', (name, read) => {
   it.each(cases)('answers %s', async (_case, id, token, personal) => {
     const states = await read(id(), token());
-    // getDesigners never takes an id, so only the token counts there
-    const expected = name === 'getDesigners' ? token() === tokens.fan : personal;
+    // getDesigners and the search never take an id, so only the token counts there
+    const expected = name === 'getDesigners' || name === 'searchAPI' ? token() === tokens.fan : personal;
     expect(states).toEqual(states.map(() => (expected ? 1 : 0)));
   });
 });
