@@ -24,7 +24,7 @@ export class DiscoverPage extends BrowsingScreen {
     this.featuredArrived = true;
   }
 
-  /** The feed is asked for without the user's id: its follow states are a visitor's answer. */
+  /** The feed is asked for without the user's id: the server gives the token's user's follow states. */
   async getDiscover(firstLoad: boolean): Promise<void> {
     const overlay = firstLoad ? this.ctx.ui.loadingOverlay() : null;
     overlay?.show();
