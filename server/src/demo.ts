@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
-import { seedIfEmpty, UNVERIFIED_EMAIL } from './db/seed/index.ts';
+import { DEMO_OPERATOR_EMAIL, seedIfEmpty, UNVERIFIED_EMAIL } from './db/seed/index.ts';
 import type { Mailer } from './deps.ts';
 import { findUserByEmail } from './repos/users.ts';
 import { sendVerificationLink } from './services/email-verification.ts';
@@ -14,13 +14,16 @@ export async function startDemo(db: Db, config: Config, storageDir: string, mail
   // A generated password is shown this once; later starts find the data and print nothing.
   const demoPassword = config.demoPassword || randomBytes(9).toString('base64url');
   const { seeded } = await seedIfEmpty(db, { storageDir, demoPassword });
-  if (!seeded) return `Demo accounts: ${DEMO_ACCOUNTS.join(', ')} (password as set at first start)`;
+  const consoleUrl = `${config.publicUrl.replace(/\/$/, '')}/operator/`;
+  if (!seeded)
+    return `Demo accounts: ${DEMO_ACCOUNTS.join(', ')}; operator console ${consoleUrl} as ${DEMO_OPERATOR_EMAIL} (password as set at first start)`;
   const shown = config.demoPassword ? '(the DEMO_PASSWORD setting)' : demoPassword;
   const lines = [
     'Demo data seeded. Sign in with:',
     `  consumer:     ${DEMO_ACCOUNTS[0]}`,
     `  professional: ${DEMO_ACCOUNTS[1]}`,
     `  password:     ${shown}`,
+    `  operator console: ${consoleUrl} as ${DEMO_OPERATOR_EMAIL} (same password)`,
   ];
   if (mailer && (await mailUnverifiedLink(db, config, mailer))) {
     lines.push(`  ${UNVERIFIED_EMAIL} (same password) is not verified yet; its verification link was just mailed`);

@@ -27,6 +27,7 @@ import clientRequests from './client-requests.ts';
 import blog from './blog.ts';
 import info from './info.ts';
 import forms from './forms.ts';
+import operatorConsole from '../operator/routes.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -58,4 +59,9 @@ export const sitePages: FastifyPluginAsync<AppDeps>[] = [
   projectShare, // project/details/<project_url>
   resetPassword, // account/reset-password
   verifyEmailPage, // account/verify-email
+];
+
+/** The operator console, under its own root. */
+export const consolePages: FastifyPluginAsync<AppDeps>[] = [
+  operatorConsole, // operator/...
 ];

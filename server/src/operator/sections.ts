@@ -1,0 +1,11 @@
+// The console's sections, each in its own module.
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppDeps } from '../deps.ts';
+import auditPage from './audit-page.ts';
+import reportsPage from './reports-page.ts';
+
+const sections: FastifyPluginAsync<AppDeps> = async (app, deps) => {
+  for (const section of [reportsPage, auditPage]) await app.register(section, deps);
+};
+
+export default sections;
