@@ -2,10 +2,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import auditPage from './audit-page.ts';
+import featuredPage from './featured-page.ts';
 import reportsPage from './reports-page.ts';
 
 const sections: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  for (const section of [reportsPage, auditPage]) await app.register(section, deps);
+  for (const section of [reportsPage, featuredPage, auditPage]) await app.register(section, deps);
 };
 
 export default sections;
