@@ -11,6 +11,7 @@ import type { AppDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { appPage } from './pages/app-page.ts';
 import auth from './plugins/auth.ts';
+import openapi from './plugins/openapi.ts';
 import security from './plugins/security.ts';
 import textGuard from './plugins/text-guard.ts';
 import writeLimits from './plugins/write-limits.ts';
@@ -65,6 +66,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await app.register(auth, { db: deps.db });
   await app.register(writeLimits, { scale: opts.writeLimitScale ?? 1 });
   await app.register(textGuard);
+  await app.register(openapi);
   app.decorate('signInLimit', opts.signInLimit ?? 20);
   app.decorate('signInThrottle', new FailureThrottle());
 

@@ -28,6 +28,7 @@ import blog from './blog.ts';
 import info from './info.ts';
 import forms from './forms.ts';
 import operatorConsole from '../operator/routes.ts';
+import openapi from './openapi.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -53,6 +54,7 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   blog, // blogsAPI, singleBlogAPI, blogCommentsAPI
   info, // aboutUsAPI, termsAPI, privacyAPI, contactUsAPI, careerAPI
   forms, // contactFormAPI, careerInquiry
+  openapi, // openapi.json
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
