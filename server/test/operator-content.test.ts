@@ -136,3 +136,44 @@ describe('open positions and the team', () => {
     expect(JSON.stringify((await t.get('aboutUsAPI')).json)).toContain('Noor');
   });
 });
+
+describe('the inbox', () => {
+  it('shows contact messages and applications, marks them handled and open again, audited', async () => {
+    const sent = await t.post('contactFormAPI', {
+      name: 'Rosa Lind',
+      email: 'rosa@example.test',
+      telephone: '5551234567',
+      message: 'Do you list kitchens in Bend?',
+    });
+    expect(sent.json.error).toBe(false);
+    const career = await t.db
+      .insertInto('careers')
+      .values({ career_name: 'Curator', is_open: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.post('careerInquiry', {
+      career_id: career.id,
+      full_name: 'Ivo Marsh',
+      email: 'ivo@example.test',
+      mobile: '5559876543',
+      resume: 'https://cv.example.test/ivo',
+    });
+    const inbox = await ops.get('/operator/inbox');
+    expect(inbox.body).toContain('Do you list kitchens in Bend?');
+    expect(inbox.body).toContain('Ivo Marsh');
+    expect(inbox.body).toContain('2 open.');
+
+    const message = await t.db.selectFrom('contact_messages').select('id').executeTakeFirstOrThrow();
+    await ops.post('/operator/inbox/mark', { kind: 'message', id: message.id, handled: 1 });
+    expect((await ops.get('/operator/inbox')).body).toContain('1 open.');
+    expect((await t.db.selectFrom('contact_messages').select('handled_at').executeTakeFirstOrThrow()).handled_at).toEqual(
+      expect.any(String),
+    );
+    await ops.post('/operator/inbox/mark', { kind: 'message', id: message.id, handled: 0 });
+    expect((await t.db.selectFrom('contact_messages').select('handled_at').executeTakeFirstOrThrow()).handled_at).toBeNull();
+    const actions = (
+      await t.db.selectFrom('operator_audit').select('action').where('target', '=', `message:${message.id}`).orderBy('id').execute()
+    ).map((r) => r.action);
+    expect(actions).toEqual(['inbox.handled', 'inbox.open']);
+  });
+});

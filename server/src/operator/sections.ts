@@ -6,10 +6,12 @@ import auditPage from './audit-page.ts';
 import blogPage from './blog-page.ts';
 import contentPage from './content-page.ts';
 import featuredPage from './featured-page.ts';
+import inboxPage from './inbox-page.ts';
 import reportsPage from './reports-page.ts';
 
 const sections: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  for (const section of [reportsPage, featuredPage, contentPage, blogPage, auditPage, apiPage]) await app.register(section, deps);
+  for (const section of [reportsPage, featuredPage, contentPage, blogPage, inboxPage, auditPage, apiPage])
+    await app.register(section, deps);
 };
 
 export default sections;
