@@ -42,6 +42,7 @@ header form{margin-left:auto}
 main{max-width:980px;margin:0 auto;padding:20px 16px 48px}
 h1{font-family:Georgia,serif;font-size:26px;margin:4px 0 16px}
 h2{font-size:19px;margin:28px 0 10px}
+.card h2,.card h3{margin-top:0}
 .card{background:#fff;border-radius:14px;padding:16px;margin:0 0 14px;box-shadow:0 1px 2px rgba(31,41,51,.08)}
 .meta{color:#4f5b66;font-size:14px}
 .row{display:flex;flex-wrap:wrap;gap:8px;align-items:center;margin-top:10px}
