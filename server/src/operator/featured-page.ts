@@ -15,11 +15,31 @@ function listSection(list: FeaturedList, items: FeaturedItem[], csrf: string): H
   const rows = items.map(
     (item, i) =>
       h`<tr><td>${i + 1}</td><td>${item.label} <span class="meta">${item.detail} · id ${item.id}</span></td><td><div class="row">${[
-        i > 0 ? actionButton(csrf, '/operator/featured/change', `Move up`, { list, op: 'up', id: item.id }, 'quiet') : '',
-        i < items.length - 1
-          ? actionButton(csrf, '/operator/featured/change', `Move down`, { list, op: 'down', id: item.id }, 'quiet')
+        i > 0
+          ? actionButton(
+              csrf,
+              '/operator/featured/change',
+              h`Move up<span class="sr-only">: ${item.label}</span>`,
+              { list, op: 'up', id: item.id },
+              'quiet',
+            )
           : '',
-        actionButton(csrf, '/operator/featured/change', 'Remove', { list, op: 'remove', id: item.id }, 'danger'),
+        i < items.length - 1
+          ? actionButton(
+              csrf,
+              '/operator/featured/change',
+              h`Move down<span class="sr-only">: ${item.label}</span>`,
+              { list, op: 'down', id: item.id },
+              'quiet',
+            )
+          : '',
+        actionButton(
+          csrf,
+          '/operator/featured/change',
+          h`Remove<span class="sr-only">: ${item.label}</span>`,
+          { list, op: 'remove', id: item.id },
+          'danger',
+        ),
       ]}</div></td></tr>`,
   );
   return h`<section aria-labelledby="list-${list}"><h2 id="list-${list}">${TITLES[list]}</h2>${

@@ -46,6 +46,7 @@ h2{font-size:19px;margin:28px 0 10px}
 .card{background:#fff;border-radius:14px;padding:16px;margin:0 0 14px;box-shadow:0 1px 2px rgba(31,41,51,.08)}
 .meta{color:#4f5b66;font-size:14px}
 .row{display:flex;flex-wrap:wrap;gap:8px;align-items:center;margin-top:10px}
+td .row{margin-top:0}
 label{display:block;font-weight:600;font-size:14px;margin:12px 0 4px}
 input[type=text],input[type=email],input[type=password],input[type=number],input[type=date],textarea,select{width:100%;font:inherit;padding:10px 12px;border:1.5px solid #cfc8c2;border-radius:10px;background:#fff;color:#1f2933}
 textarea{min-height:140px}
@@ -104,7 +105,13 @@ export function page(frame: PageFrame, nonce: string): string {
 export const csrfField = (token: string | undefined): Html => h`<input type="hidden" name="_csrf" value="${token ?? ''}">`;
 
 /** A one-button form posting to `action` with the CSRF token and hidden fields. */
-export function actionButton(csrf: string, action: string, label: string, fields: Record<string, string | number> = {}, kind = ''): Html {
+export function actionButton(
+  csrf: string,
+  action: string,
+  label: string | Html,
+  fields: Record<string, string | number> = {},
+  kind = '',
+): Html {
   return h`<form method="post" action="${action}">${csrfField(csrf)}${Object.entries(fields).map(
     ([k, v]) => h`<input type="hidden" name="${k}" value="${v}">`,
   )}<button type="submit"${raw(kind ? ` class="${kind}"` : '')}>${label}</button></form>`;
