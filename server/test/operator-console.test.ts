@@ -125,3 +125,30 @@ describe('console pages', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('sign-in limits', () => {
+  it('slow down guesses at one operator account, as for app accounts', async () => {
+    const client = consoleClient(t);
+    let last = '';
+    for (let i = 0; i < 6; i++) {
+      await client.get('/operator/login');
+      last = (await client.post('/operator/login', { email: 'guessed@example.test', password: `guess-${i}-wrong` })).body;
+    }
+    expect(last).toContain('Too many failed attempts for this account.');
+  });
+
+  it('limit sign-in posts from one address', async () => {
+    const limited = await testServer({}, { signInLimit: 2 });
+    try {
+      const client = consoleClient(limited);
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await client.get('/operator/login');
+        statuses.push((await client.post('/operator/login', { email: `a${i}@example.test`, password: 'not-the-password' })).status);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
