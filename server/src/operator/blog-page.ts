@@ -51,7 +51,7 @@ const page: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 <table><thead><tr><th scope="col">Title</th><th scope="col">Published</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead><tbody>
 ${posts.map(
   (p) =>
-    h`<tr><td><a href="/operator/content/blog/${p.id}">${p.title}</a></td><td>${p.published_at.slice(0, 10)}</td><td>${actionButton(csrf, `/operator/content/blog/${p.id}/delete`, 'Delete', {}, 'danger')}</td></tr>`,
+    h`<tr><td><a href="/operator/content/blog/${p.id}">${p.title}</a></td><td>${p.published_at.slice(0, 10)}</td><td>${actionButton(csrf, `/operator/content/blog/${p.id}/delete`, h`Delete<span class="sr-only">: ${p.title}</span>`, {}, 'danger')}</td></tr>`,
 )}</tbody></table>`,
     });
   });
@@ -113,10 +113,10 @@ ${posts.map(
       body: h`<p><a href="/operator/content">Back to content</a></p>
 ${team.map(
   (m) =>
-    h`<div class="card row">${m.photo ? h`<img src="/storage/about_team/${m.photo}" alt="" width="64" height="64">` : ''}<div><strong>${m.first_name} ${m.last_name}</strong> <span class="meta">${m.position}</span><p>${m.about}</p></div>${actionButton(
+    h`<div class="card row">${m.photo ? h`<img src="/storage/about_team/${m.photo}" alt="" width="64" height="64">` : ''}<div class="grow"><strong>${m.first_name} ${m.last_name}</strong> <span class="meta">${m.position}</span><p>${m.about}</p></div>${actionButton(
       csrf,
       `/operator/content/team/${m.id}/delete`,
-      'Remove',
+      h`Remove<span class="sr-only">: ${m.first_name} ${m.last_name}</span>`,
       {},
       'danger',
     )}</div>`,

@@ -47,6 +47,7 @@ h2{font-size:19px;margin:28px 0 10px}
 .meta{color:#4f5b66;font-size:14px}
 .row{display:flex;flex-wrap:wrap;gap:8px;align-items:center;margin-top:10px}
 td .row{margin-top:0}
+.grow{flex:1 1 240px}
 label{display:block;font-weight:600;font-size:14px;margin:12px 0 4px}
 input[type=text],input[type=email],input[type=password],input[type=number],input[type=date],textarea,select{width:100%;font:inherit;padding:10px 12px;border:1.5px solid #cfc8c2;border-radius:10px;background:#fff;color:#1f2933}
 textarea{min-height:140px}
