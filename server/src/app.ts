@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -11,12 +12,15 @@ import type { AppDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import auth from './plugins/auth.ts';
 import { apiRoutes, sitePages } from './routes/index.ts';
+import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** per-minute limit of sign-in attempts from one address */
   signInLimit?: number;
+  /** how often and in what size the view and share counts are written */
+  audience?: { flushMs?: number; maxBatch?: number };
 }
 
 /** Log settings: never a password, a token or the authorization header. */
@@ -45,7 +49,10 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, req, reply) => {
-    if (err instanceof HttpError) return reply.status(err.statusCode).send({ error: true, message: err.message });
+    if (err instanceof HttpError) {
+      if (err.retryAfterSeconds) reply.header('retry-after', String(err.retryAfterSeconds));
+      return reply.status(err.statusCode).send({ error: true, message: err.message });
+    }
     if (err.validation) return reply.status(400).send({ error: true, message: `Invalid request: ${err.message}` });
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
@@ -54,10 +61,16 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   app.setNotFoundHandler((req, reply) => reply.status(404).send({ error: true, message: 'Not found.' }));
 
+  // JSON replies (a directory runs to megabytes) by the client's Accept-Encoding.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
   await app.register(auth, { db: deps.db });
   app.decorate('signInLimit', opts.signInLimit ?? 20);
+  const audience = new AudienceBuffer(deps.db, await loadAudienceSalt(deps.db), opts.audience);
+  app.decorate('audience', audience);
+  // the looks still held are written before the database closes
+  app.addHook('onClose', () => audience.close());
 
   await app.register(
     async (api) => {
@@ -90,5 +103,6 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
 declare module 'fastify' {
   interface FastifyInstance {
     signInLimit: number;
+    audience: AudienceBuffer;
   }
 }

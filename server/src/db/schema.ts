@@ -44,6 +44,8 @@ export interface UsersTable {
   is_featured: Generated<number>;
   followers_count: Generated<number>;
   views_count: Generated<number>;
+  /** random key in [0, 1e9), set on insert: random blocks are index ranges of it */
+  shuffle: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -100,6 +102,8 @@ export interface ProjectsTable {
   favourites_count: Generated<number>;
   views_count: Generated<number>;
   shares_count: Generated<number>;
+  /** random key in [0, 1e9), set on insert: random blocks are index ranges of it */
+  shuffle: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -282,6 +286,29 @@ export interface AudienceEventsTable {
   occurred_at: string;
 }
 
+/** One counted view or share: the same viewer counts once per object and day. */
+export interface AudienceDailyTable {
+  kind: AudienceKind;
+  /** the project or profile */
+  object_id: number;
+  /** "u<user id>" for a signed-in user, "a<address hash>" for a visitor */
+  viewer: string;
+  /** YYYY-MM-DD, UTC */
+  day: string;
+}
+
+/** A number that changes whenever the cached thing it names changes (kept by triggers). */
+export interface CacheVersionsTable {
+  name: string;
+  version: number;
+}
+
+/** Keys the server makes for itself at set-up (never shown, never sent). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -311,6 +338,9 @@ export interface Database {
   password_resets: PasswordResetsTable;
   email_verifications: EmailVerificationsTable;
   audience_events: AudienceEventsTable;
+  audience_daily: AudienceDailyTable;
+  cache_versions: CacheVersionsTable;
+  server_keys: ServerKeysTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -4,7 +4,62 @@ import { sql } from 'kysely';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 
-/** Projects with owner, category and cover photo, aliased `p`, `u`, `c`. */
+/** Projects with owner and category, aliased `p`, `u`, `c`; the cover comes from withCovers. */
+export function projectCardBase(db: Db) {
+  return db
+    .selectFrom('projects as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('categories as c', 'c.id', 'p.category_id')
+    .select((eb) => [
+      'p.id as project_id',
+      'p.user_id',
+      'p.title',
+      'p.likes_count',
+      'u.first_name',
+      'u.last_name',
+      eb.fn.coalesce('c.category_name', sql<string>`''`).as('category_name'),
+    ]);
+}
+
+export type ProjectCardBase = ReturnType<typeof projectCardBase>;
+type BaseRow = Omit<ProjectCardRow, 'cover_id' | 'cover_file'>;
+
+/** The first photo (by position, then id) of each row kept, in one query for all of them. */
+export async function withCovers<R extends BaseRow>(db: Db, rows: R[]): Promise<(R & Pick<ProjectCardRow, 'cover_id' | 'cover_file'>)[]> {
+  if (rows.length === 0) return [];
+  const ids = [...new Set(rows.map((r) => r.project_id))];
+  const covers = await db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('project_media')
+        .select([
+          'project_id',
+          'id',
+          'file_name',
+          sql<number>`row_number() over (partition by project_id order by position, id)`.as('rank'),
+        ])
+        .where('project_id', 'in', ids)
+        .as('m'),
+    )
+    .select(['m.project_id', 'm.id', 'm.file_name'])
+    .where('m.rank', '=', 1)
+    .execute();
+  const byProject = new Map(covers.map((c) => [Number(c.project_id), c]));
+  return rows.map((r) => {
+    const cover = byProject.get(Number(r.project_id));
+    return { ...r, cover_id: cover?.id ?? null, cover_file: cover?.file_name ?? null };
+  });
+}
+
+/**
+ * Project cards for a list: `shape` adds the list's where, order and limit to the base
+ * query, so the limit applies before any cover is looked up. Two queries for any length.
+ */
+export async function projectCards(db: Db, shape: (q: ProjectCardBase) => ProjectCardBase): Promise<ProjectCard[]> {
+  return (await withCovers(db, await shape(projectCardBase(db)).execute())).map(toProjectCard);
+}
+
+/** Projects with owner, category and cover photo, aliased `p`, `u`, `c`; for single rows. */
 export function projectCardQuery(db: Db) {
   return db
     .selectFrom('projects as p')

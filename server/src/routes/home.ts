@@ -7,9 +7,18 @@ import type { ProjectCard } from '../../../contract/records.ts';
 import { ArchitectsQuery, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { viewerFor } from '../plugins/auth.ts';
-import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, discoverBlock, featuredProjects } from '../repos/home.ts';
+import { discoverBlock, featuredProjects, type Directory } from '../repos/home.ts';
+import { DirectoryCache, sendEntry, withFollows } from '../services/directory-cache.ts';
+
+const designers = ({ featured, discover }: Directory): DesignersReply => ({ featured_designers: featured, discover_designers: discover });
+const architects = ({ featured, discover }: Directory): ArchitectsReply => ({
+  featured_architects: featured,
+  discover_architects: discover,
+});
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+  const directories = new DirectoryCache(db);
+
   app.get<{ Reply: ProjectCard[] }>('/home/featuredProjects', async () => featuredProjects(db));
 
   app.post<{ Body: UserIdBody; Reply: DiscoverBlock }>('/home/discover', { schema: { body: UserIdBody } }, async (req) =>
@@ -17,19 +26,19 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   );
 
   // The app asks for this directory without an id, so it is always a visitor's view.
-  app.get<{ Reply: DesignersReply }>('/getDesigners', async () => {
-    const { featured, discover } = await directory(db, null, DESIGNER_PROFESSIONS);
-    return { featured_designers: featured, discover_designers: discover };
-  });
+  app.get('/getDesigners', async (req, reply) => sendEntry(req, reply, await directories.get('designers', designers)));
 
   app.get<{ Querystring: ArchitectsQuery; Reply: ArchitectsReply }>(
     '/getArchitects',
     { schema: { querystring: ArchitectsQuery } },
-    async (req) => {
+    async (req, reply) => {
       const raw = req.query.user_id?.trim() ?? '';
       const viewerId = /^[0-9]{1,15}$/.test(raw) ? viewerFor(req, raw) : null;
-      const { featured, discover } = await directory(db, viewerId, ARCHITECT_PROFESSIONS);
-      return { featured_architects: featured, discover_architects: discover };
+      const entry = await directories.get('architects', architects);
+      if (viewerId === null) return sendEntry(req, reply, entry);
+      const rows = await db.selectFrom('follows').select('followee_id').where('follower_id', '=', viewerId).execute();
+      const followed = new Set(rows.map((r) => r.followee_id));
+      return architects({ featured: withFollows(entry.lists.featured, followed), discover: withFollows(entry.lists.discover, followed) });
     },
   );
 };

@@ -1,0 +1,143 @@
+// Speed at scale: a stored random key for picking random blocks through an index, the
+// indexes the hot lists sort by, the table that lets a view or share count once per viewer
+// and day, and a version number that tells every server process when the directory changed.
+import { randomBytes } from 'node:crypto';
+import { type Kysely, SqliteAdapter, sql } from 'kysely';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Db = Kysely<any>;
+
+/** Random keys fall in [0, SHUFFLE_RANGE). */
+export const SHUFFLE_RANGE = 1_000_000_000;
+
+/** Columns whose change alters what the directory shows. */
+const DIRECTORY_COLUMNS = 'role_id, profession_id, username, first_name, last_name, profile_picture, is_featured, followers_count';
+
+export async function up(db: Db): Promise<void> {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+
+  for (const table of ['projects', 'users']) {
+    if (sqlite) {
+      // SQLite takes no per-row default on an added column: fill the rows, then a trigger
+      // gives each new row its key.
+      await sql.raw(`alter table ${table} add column shuffle integer not null default 0`).execute(db);
+      await sql.raw(`update ${table} set shuffle = abs(random() % ${SHUFFLE_RANGE})`).execute(db);
+      await sql
+        .raw(
+          `create trigger ${table}_shuffle_key after insert on ${table} begin
+             update ${table} set shuffle = abs(random() % ${SHUFFLE_RANGE}) where id = new.id;
+           end`,
+        )
+        .execute(db);
+    } else {
+      await sql.raw(`alter table ${table} add column shuffle integer not null default floor(random() * ${SHUFFLE_RANGE})`).execute(db);
+    }
+  }
+
+  const indexes = [
+    'create index projects_shuffle_idx on projects (shuffle)',
+    'create index users_shuffle_idx on users (role_id, shuffle)',
+    // featured projects, newest first; the condition matches the list's own
+    'create index projects_featured_list_idx on projects (created_at, id) where is_featured <> 0',
+    // a professional's projects, newest first (profile, "other projects")
+    'create index projects_owner_list_idx on projects (user_id, created_at, id)',
+    // the cover photo: first by position, then by id
+    'create index project_media_cover_idx on project_media (project_id, position, id)',
+    // the directory grid: most followed first, then by name
+    'create index users_directory_idx on users (role_id, is_featured, followers_count desc, first_name, last_name, id)',
+    // similar professionals: same profession first, then most followed
+    'create index users_similar_idx on users (role_id, profession_id, followers_count desc, id)',
+    'create index users_followed_idx on users (role_id, followers_count desc, id)',
+  ];
+  for (const statement of indexes) await sql.raw(statement).execute(db);
+
+  // One row per counted view or share: (kind, object, viewer, day). Old days are pruned.
+  await db.schema
+    .createTable('audience_daily')
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('object_id', 'integer', (c) => c.notNull())
+    .addColumn('viewer', 'text', (c) => c.notNull())
+    .addColumn('day', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('audience_daily_pk', ['kind', 'object_id', 'viewer', 'day'])
+    .execute();
+  await db.schema.createIndex('audience_daily_day_idx').on('audience_daily').column('day').execute();
+
+  // The key visitors' addresses are hashed with: made here, the same for every process.
+  await db.schema
+    .createTable('server_keys')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .execute();
+  await db
+    .insertInto('server_keys')
+    .values({ name: 'audience_salt', value: randomBytes(32).toString('base64url') })
+    .execute();
+
+  await db.schema
+    .createTable('cache_versions')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.insertInto('cache_versions').values({ name: 'directory', version: 0 }).execute();
+  const bump = `update cache_versions set version = version + 1 where name = 'directory'`;
+  if (sqlite) {
+    const triggers: [string, string][] = [
+      ['users_directory_ins', 'after insert on users'],
+      ['users_directory_del', 'after delete on users'],
+      ['users_directory_upd', `after update of ${DIRECTORY_COLUMNS} on users`],
+      ['professions_directory_upd', 'after update on professions'],
+    ];
+    for (const [name, when] of triggers) await sql.raw(`create trigger ${name} ${when} begin ${bump}; end`).execute(db);
+  } else {
+    await sql
+      .raw(`create function bump_directory_version() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`)
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger users_directory_change after insert or delete or update of ${DIRECTORY_COLUMNS} on users
+         for each statement execute function bump_directory_version()`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger professions_directory_change after update on professions for each statement execute function bump_directory_version()`,
+      )
+      .execute(db);
+  }
+}
+
+export async function down(db: Db): Promise<void> {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  if (sqlite) {
+    for (const t of [
+      'users_directory_ins',
+      'users_directory_del',
+      'users_directory_upd',
+      'professions_directory_upd',
+      'projects_shuffle_key',
+      'users_shuffle_key',
+    ]) {
+      await sql.raw(`drop trigger if exists ${t}`).execute(db);
+    }
+  } else {
+    await sql.raw('drop trigger if exists users_directory_change on users').execute(db);
+    await sql.raw('drop trigger if exists professions_directory_change on professions').execute(db);
+    await sql.raw('drop function if exists bump_directory_version()').execute(db);
+  }
+  await db.schema.dropTable('cache_versions').ifExists().execute();
+  await db.schema.dropTable('server_keys').ifExists().execute();
+  await db.schema.dropTable('audience_daily').ifExists().execute();
+  for (const i of [
+    'projects_shuffle_idx',
+    'users_shuffle_idx',
+    'projects_featured_list_idx',
+    'projects_owner_list_idx',
+    'project_media_cover_idx',
+    'users_directory_idx',
+    'users_similar_idx',
+    'users_followed_idx',
+  ]) {
+    await sql.raw(`drop index if exists ${i}`).execute(db);
+  }
+  for (const table of ['projects', 'users']) await sql.raw(`alter table ${table} drop column shuffle`).execute(db);
+}
