@@ -8,6 +8,10 @@ import { migrateToLatest } from './db/migrate.ts';
 import { createMailer } from './services/mailer.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
 import { startDemo } from './demo.ts';
+import { isFirstProcess, servesHere, supervise } from './cluster.ts';
+
+// WORKERS processes serve; this one only starts them (see cluster.ts).
+if (!servesHere()) await supervise(import.meta.url);
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
@@ -24,8 +28,8 @@ const app = await buildApp(
 await app.listen({ port: config.port, host: config.host });
 
 const address = config.publicUrl;
-console.log(`\nVelmora is running at ${address}`);
-if (demo) console.log(demo);
+if (isFirstProcess()) console.log(`\nVelmora is running at ${address}`);
+if (demo && isFirstProcess()) console.log(demo);
 
 const stop = async () => {
   await app.close();
