@@ -35,7 +35,7 @@ export const fakeSocial: SocialVerifier = {
 
 export async function testServer(
   overrides: Partial<AppDeps> = {},
-  opts: { signInLimit?: number; logger?: BuildOptions['logger'] } = {},
+  opts: { signInLimit?: number; logger?: BuildOptions['logger']; audience?: BuildOptions['audience'] } = {},
 ): Promise<TestServer> {
   const db = openDatabase({ sqliteFile: ':memory:' });
   await migrateToLatest(db);
@@ -49,7 +49,7 @@ export async function testServer(
     social: fakeSocial,
     ...overrides,
   };
-  const app = await buildApp(deps, { signInLimit: opts.signInLimit ?? 1000, logger: opts.logger });
+  const app = await buildApp(deps, { signInLimit: opts.signInLimit ?? 1000, logger: opts.logger, audience: opts.audience });
   const call = async (options: InjectOptions, token?: string) => {
     const res = await app.inject({
       ...options,

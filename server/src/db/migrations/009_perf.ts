@@ -39,10 +39,11 @@ export async function up(db: Db): Promise<void> {
     'create index users_shuffle_idx on users (role_id, shuffle)',
     // featured projects, newest first; the condition matches the list's own
     'create index projects_featured_list_idx on projects (created_at, id) where is_featured <> 0',
-    // a professional's projects, newest first (profile, "other projects")
-    'create index projects_owner_list_idx on projects (user_id, created_at, id)',
-    // the cover photo: first by position, then by id
-    'create index project_media_cover_idx on project_media (project_id, position, id)',
+    // (a professional's projects by date and the cover photo by position are served by
+    // projects_user_idx and project_media_project_idx: an index ends in the row id)
+    // the start lists: states and cities by name
+    'create index states_name_idx on states (state_name, id)',
+    'create index cities_name_idx on cities (state_id, city_name, id)',
     // the directory grid: most followed first, then by name
     'create index users_directory_idx on users (role_id, is_featured, followers_count desc, first_name, last_name, id)',
     // similar professionals: same profession first, then most followed
@@ -131,8 +132,8 @@ export async function down(db: Db): Promise<void> {
     'projects_shuffle_idx',
     'users_shuffle_idx',
     'projects_featured_list_idx',
-    'projects_owner_list_idx',
-    'project_media_cover_idx',
+    'states_name_idx',
+    'cities_name_idx',
     'users_directory_idx',
     'users_similar_idx',
     'users_followed_idx',
