@@ -29,20 +29,22 @@ export async function withCovers<R extends BaseRow>(db: Db, rows: R[]): Promise<
   if (rows.length === 0) return [];
   const ids = [...new Set(rows.map((r) => r.project_id))];
   const covers = await db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('project_media')
-        .select([
-          'project_id',
-          'id',
-          'file_name',
-          sql<number>`row_number() over (partition by project_id order by position, id)`.as('rank'),
-        ])
-        .where('project_id', 'in', ids)
-        .as('m'),
-    )
+    .selectFrom('project_media as m')
     .select(['m.project_id', 'm.id', 'm.file_name'])
-    .where('m.rank', '=', 1)
+    .where('m.project_id', 'in', ids)
+    .where((eb) =>
+      eb(
+        'm.id',
+        '=',
+        eb
+          .selectFrom('project_media as n')
+          .select('n.id')
+          .whereRef('n.project_id', '=', 'm.project_id')
+          .orderBy('n.position')
+          .orderBy('n.id')
+          .limit(1),
+      ),
+    )
     .execute();
   const byProject = new Map(covers.map((c) => [Number(c.project_id), c]));
   return rows.map((r) => {
