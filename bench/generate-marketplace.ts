@@ -76,7 +76,8 @@ export async function generateMarketplace(projects: number, dataDir: string): Pr
 
   db.transaction(() => {
     const ins = (sql: string) => db.prepare(sql);
-    for (const name of ['INTERIOR DESIGNER', 'ARCHITECT', 'ARCHITECT/INTERIOR DESIGNER']) ins('insert into professions (profession_name) values (?)').run(name);
+    for (const name of ['INTERIOR DESIGNER', 'ARCHITECT', 'ARCHITECT/INTERIOR DESIGNER'])
+      ins('insert into professions (profession_name) values (?)').run(name);
     for (let s = 1; s <= 50; s += 1) {
       ins('insert into states (state_name) values (?)').run(`State ${String(s).padStart(2, '0')}`);
       for (let c = 1; c <= 8; c += 1) ins('insert into cities (state_id, city_name) values (?, ?)').run(s, `City ${s}-${c}`);
@@ -104,7 +105,7 @@ export async function generateMarketplace(projects: number, dataDir: string): Pr
         pick(words),
         `p${i}.jpg`,
         (i % 50) + 1,
-        ((i % 50) * 8) + 1,
+        (i % 50) * 8 + 1,
         profession,
         pro && random() < 0.01 ? 1 : 0,
         pro ? Math.floor(random() ** 3 * 5000) : 0,
@@ -143,7 +144,8 @@ export async function generateMarketplace(projects: number, dataDir: string): Pr
         iso(0),
       );
       for (let k = 0; k < 4; k += 1) media.run(p, `bench-${p}-${k}.jpg`, k, iso(0));
-      for (let k = 0; k < 2; k += 1) comment.run(professionals + 1 + Math.floor(random() * consumers), p, `Lovely light in this one (${k}).`, iso(0));
+      for (let k = 0; k < 2; k += 1)
+        comment.run(professionals + 1 + Math.floor(random() * consumers), p, `Lovely light in this one (${k}).`, iso(0));
     }
   })();
   db.exec('analyze');

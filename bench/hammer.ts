@@ -17,6 +17,8 @@ export interface Figures {
   failed: number;
   /** average reply bytes on the wire */
   bytes: number;
+  /** replies that took over a second */
+  slow: number;
 }
 
 export const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json' };
@@ -44,13 +46,16 @@ export function post(name: string, path: string, bodies: unknown[], token?: stri
 }
 
 export async function hammer(base: string, target: Target, connections: number, seconds: number, workers = 0): Promise<Figures> {
-  const r = await autocannon({
-    url: base,
-    connections,
-    duration: seconds,
-    requests: target.requests,
-    timeout: 10,
-    ...(workers > 1 ? { workers } : {}),
+  // replies are seen one by one only when the load runs in this thread
+  let slow = workers > 1 ? NaN : 0;
+  const r = await new Promise<autocannon.Result>((resolve, reject) => {
+    const run = autocannon(
+      { url: base, connections, duration: seconds, requests: target.requests, timeout: 10, ...(workers > 1 ? { workers } : {}) },
+      (err, result) => (err ? reject(err) : resolve(result)),
+    );
+    run.on('response', (_client, _status, _bytes, took) => {
+      if (took > 1000) slow += 1;
+    });
   });
   const done = r['2xx'] + r.non2xx;
   return {
@@ -60,13 +65,15 @@ export async function hammer(base: string, target: Target, connections: number, 
     max: r.latency.max,
     failed: r.errors + r.timeouts + r.non2xx,
     bytes: done ? r.throughput.total / done : 0,
+    slow,
   };
 }
 
 export function median(runs: Figures[]): Figures {
   const sorted = [...runs].sort((a, b) => a.rps - b.rps);
   const mid = sorted[Math.floor(sorted.length / 2)];
-  return { ...mid, failed: runs.reduce((n, r) => n + r.failed, 0), max: Math.max(...runs.map((r) => r.max)) };
+  const sum = (k: 'failed' | 'slow') => runs.reduce((n, r) => n + r[k], 0);
+  return { ...mid, failed: sum('failed'), slow: sum('slow'), max: Math.max(...runs.map((r) => r.max)) };
 }
 
 export const ms = (v: number) => `${v.toFixed(v < 10 ? 1 : 0)} ms`;

@@ -12,6 +12,7 @@ export interface StormFigures {
   quietPicture: Figures;
   quietRead: Figures;
   summary: string;
+  workers: number;
 }
 
 async function signIn(base: string, email: string, password: string, address: string): Promise<{ status: number; ms: number }> {
@@ -25,13 +26,16 @@ async function signIn(base: string, email: string, password: string, address: st
   return { status: res.status, ms: performance.now() - t0 };
 }
 
-export async function signInStorm(m: Marketplace, port: number, seconds: number): Promise<StormFigures> {
-  const server = await startServer(port, { dataDir: m.dataDir, workers: 1, logLevel: process.env.BENCH_LOG_LEVEL });
+export async function signInStorm(m: Marketplace, port: number, seconds: number, workers: number, logLevel: string): Promise<StormFigures> {
+  const server = await startServer(port, { dataDir: m.dataDir, workers, logLevel });
   try {
     const picture = get('picture', `/${m.picture}`);
     const read = post('singleProjectAPI', '/velmora_api/singleProjectAPI', [{ project_id: 1 }, { project_id: 2 }, { project_id: 3 }]);
     await Promise.all([hammer(server.base, picture, 10, 1), hammer(server.base, read, 10, 1)]);
-    const [quietPicture, quietRead] = await Promise.all([hammer(server.base, picture, 10, seconds), hammer(server.base, read, 10, seconds)]);
+    const [quietPicture, quietRead] = await Promise.all([
+      hammer(server.base, picture, 10, seconds),
+      hammer(server.base, read, 10, seconds),
+    ]);
 
     const loads = Promise.all([hammer(server.base, picture, 10, seconds), hammer(server.base, read, 10, seconds)]);
     await new Promise((r) => setTimeout(r, 500));
@@ -49,15 +53,21 @@ export async function signInStorm(m: Marketplace, port: number, seconds: number)
     for (const r of replies) byStatus.set(r.status, (byStatus.get(r.status) ?? 0) + 1);
     const statuses = [...byStatus].map(([s, n]) => `${n} x ${s}`).join(', ');
     const summary = `storm over in ${ms(stormMs)} (${statuses}); a rightful sign-in meanwhile: ${rightful.status} in ${ms(rightful.ms)}`;
-    console.log('\nSign-in storm: 200 wrong passwords from 20 addresses, pictures and reads at -c 10 beside it');
+    console.log(`\nSign-in storm: 200 wrong passwords from 20 addresses, pictures and reads at -c 10 beside it, ${workers} worker(s)`);
     console.table([
-      { load: 'pictures, quiet', p50: ms(quietPicture.p50), p99: ms(quietPicture.p99), max: ms(quietPicture.max), failed: quietPicture.failed },
+      {
+        load: 'pictures, quiet',
+        p50: ms(quietPicture.p50),
+        p99: ms(quietPicture.p99),
+        max: ms(quietPicture.max),
+        failed: quietPicture.failed,
+      },
       { load: 'pictures, storm', p50: ms(during.p50), p99: ms(during.p99), max: ms(during.max), failed: during.failed },
       { load: 'reads, quiet', p50: ms(quietRead.p50), p99: ms(quietRead.p99), max: ms(quietRead.max), failed: quietRead.failed },
       { load: 'reads, storm', p50: ms(duringRead.p50), p99: ms(duringRead.p99), max: ms(duringRead.max), failed: duringRead.failed },
     ]);
     console.log(summary);
-    return { picture: during, read: duringRead, quietPicture, quietRead, summary };
+    return { picture: during, read: duringRead, quietPicture, quietRead, summary, workers };
   } finally {
     await server.stop();
   }
