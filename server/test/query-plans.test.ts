@@ -62,7 +62,7 @@ const ALLOWED = [/SCAN (c|pr|categories|professions|states)\b/, /^SCAN m$/];
 const BAD = [/^SCAN (p|u|projects|users|project_media|comments|follows|audience_events)\b(?! USING (COVERING )?INDEX)/, /USE TEMP B-TREE/];
 
 const hot: [string, () => Promise<{ status: number }>, number][] = [
-  ['home/featuredProjects', () => t.get('home/featuredProjects'), 2],
+  ['home/featuredProjects', () => t.get('home/featuredProjects'), 3],
   ['home/discover', () => t.post('home/discover', { user_id: viewer }, token), 8],
   ['singleProjectAPI', () => t.post('singleProjectAPI', { user_id: viewer, project_id: projectId }, token), 7],
   ['profileAPI', () => t.post('profileAPI', { username: 'user1', user_id: viewer }, token), 10],
@@ -91,6 +91,8 @@ it('the directory reads the tables once, then answers from its cache with one lo
 });
 
 it('the plans name the indexes made for the lists', async () => {
+  // a change, so that the featured projects are read from the tables again
+  await db.updateTable('projects').set({ title: 'Renamed' }).where('id', '=', projectId).execute();
   const all = [
     ...(await queriesOf(() => t.get('home/featuredProjects'))),
     ...(await queriesOf(() => t.post('home/discover', {}))),

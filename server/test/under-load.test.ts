@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { brotliDecompress, gunzip } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomRun } from '../src/repos/home.ts';
-import { pickEncoding } from '../src/services/directory-cache.ts';
+import { pickEncoding } from '../src/services/ready-replies.ts';
 import { HashQueue, hashPassword, passwordQueue } from '../src/services/passwords.ts';
 import { SHUFFLE_RANGE } from '../src/db/migrations/009_perf.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
@@ -120,12 +120,36 @@ describe('the directory', () => {
     expect(visitor.find((c: { user_id: number }) => c.user_id === architect).follow_status).toBe(0);
   });
 
+  it('serves the featured projects from a reply a like or a new photo makes stale', async () => {
+    const pro = await makeProfessional(t.db);
+    const project = await makeProject(t.db, pro, { is_featured: 1, created_at: '2999-01-01T00:00:00.000Z' }, ['first.jpg']);
+    const top = async () => (await t.get('home/featuredProjects')).json[0];
+    expect(await top()).toMatchObject({ project_id: project, likes_count: 0, media: { media: 'first.jpg' } });
+    const fan = await makeUser(t.db);
+    const like = await t.post('projectLikeStatusAPI', { user_id: fan, project_id: project, like_is_active: 1 }, await signIn(t.db, fan));
+    expect(like.status).toBe(200);
+    expect(await top()).toMatchObject({ project_id: project, likes_count: 1 });
+    await t.db.updateTable('project_media').set({ position: 5 }).where('project_id', '=', project).execute();
+    await t.db
+      .insertInto('project_media')
+      .values({ project_id: project, file_name: 'new-cover.jpg', position: 0, created_at: '2999-01-01T00:00:00.000Z' })
+      .execute();
+    expect((await top()).media).toMatchObject({ media: 'new-cover.jpg' });
+  });
+
   it('compresses the other JSON replies too', async () => {
     const pro = await makeProfessional(t.db);
-    for (let i = 0; i < 25; i += 1) await makeProject(t.db, pro, { is_featured: 1, title: `Featured project number ${i}` }, ['c.jpg']);
-    const res = await t.app.inject({ method: 'GET', url: '/velmora_api/home/featuredProjects', headers: { 'accept-encoding': 'gzip' } });
+    const project = await makeProject(t.db, pro, { description: 'Oak floors and linen curtains. '.repeat(80) }, ['c.jpg']);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/velmora_api/singleProjectAPI',
+      payload: { project_id: project },
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(res.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse((await promisify(gunzip)(res.rawPayload)).toString())).toHaveLength(20);
+    const [record] = JSON.parse((await promisify(gunzip)(res.rawPayload)).toString());
+    expect(record.project_id).toBe(project);
+    expect(res.rawPayload.length).toBeLessThan(record.description.length / 4);
   });
 
   it.each([

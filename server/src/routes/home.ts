@@ -7,8 +7,8 @@ import type { ProjectCard } from '../../../contract/records.ts';
 import { ArchitectsQuery, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { viewerFor } from '../plugins/auth.ts';
-import { discoverBlock, featuredProjects, type Directory } from '../repos/home.ts';
-import { DirectoryCache, sendEntry, withFollows } from '../services/directory-cache.ts';
+import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, discoverBlock, featuredProjects, type Directory } from '../repos/home.ts';
+import { ReadyReplies, sendEntry, withFollows } from '../services/ready-replies.ts';
 
 const designers = ({ featured, discover }: Directory): DesignersReply => ({ featured_designers: featured, discover_designers: discover });
 const architects = ({ featured, discover }: Directory): ArchitectsReply => ({
@@ -17,16 +17,19 @@ const architects = ({ featured, discover }: Directory): ArchitectsReply => ({
 });
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  const directories = new DirectoryCache(db);
+  const directories = new ReadyReplies<Directory>(db, 'directory');
+  const featured = new ReadyReplies<ProjectCard[]>(db, 'featured_projects');
+  const designerLists = () => directory(db, null, DESIGNER_PROFESSIONS);
+  const architectLists = () => directory(db, null, ARCHITECT_PROFESSIONS);
 
-  app.get<{ Reply: ProjectCard[] }>('/home/featuredProjects', async () => featuredProjects(db));
+  app.get('/home/featuredProjects', async (req, reply) => sendEntry(req, reply, await featured.get('all', () => featuredProjects(db))));
 
   app.post<{ Body: UserIdBody; Reply: DiscoverBlock }>('/home/discover', { schema: { body: UserIdBody } }, async (req) =>
     discoverBlock(db, viewerFor(req, req.body.user_id)),
   );
 
   // The app asks for this directory without an id, so it is always a visitor's view.
-  app.get('/getDesigners', async (req, reply) => sendEntry(req, reply, await directories.get('designers', designers)));
+  app.get('/getDesigners', async (req, reply) => sendEntry(req, reply, await directories.get('designers', designerLists, designers)));
 
   app.get<{ Querystring: ArchitectsQuery; Reply: ArchitectsReply }>(
     '/getArchitects',
@@ -34,11 +37,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     async (req, reply) => {
       const raw = req.query.user_id?.trim() ?? '';
       const viewerId = /^[0-9]{1,15}$/.test(raw) ? viewerFor(req, raw) : null;
-      const entry = await directories.get('architects', architects);
+      const entry = await directories.get('architects', architectLists, architects);
       if (viewerId === null) return sendEntry(req, reply, entry);
       const rows = await db.selectFrom('follows').select('followee_id').where('follower_id', '=', viewerId).execute();
       const followed = new Set(rows.map((r) => r.followee_id));
-      return architects({ featured: withFollows(entry.lists.featured, followed), discover: withFollows(entry.lists.discover, followed) });
+      return architects({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) });
     },
   );
 };

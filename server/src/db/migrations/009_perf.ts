@@ -1,6 +1,7 @@
 // Speed at scale: a stored random key for picking random blocks through an index, the
 // indexes the hot lists sort by, the table that lets a view or share count once per viewer
-// and day, and a version number that tells every server process when the directory changed.
+// and day, and version numbers that tell every server process when a cached reply (the
+// directory, the featured projects) changed.
 import { randomBytes } from 'node:crypto';
 import { type Kysely, SqliteAdapter, sql } from 'kysely';
 
@@ -12,6 +13,18 @@ export const SHUFFLE_RANGE = 1_000_000_000;
 
 /** Columns whose change alters what the directory shows. */
 const DIRECTORY_COLUMNS = 'role_id, profession_id, username, first_name, last_name, profile_picture, is_featured, followers_count';
+/** Columns whose change alters a project card. */
+const CARD_COLUMNS = 'user_id, category_id, title, is_featured, likes_count, created_at';
+
+/** Which cached reply a change to a table's rows makes stale: [name, table, when]. */
+const STALE_ON: [string, string, string][] = [
+  ['directory', 'users', `insert or delete or update of ${DIRECTORY_COLUMNS}`],
+  ['directory', 'professions', 'update'],
+  ['featured_projects', 'projects', `insert or delete or update of ${CARD_COLUMNS}`],
+  ['featured_projects', 'project_media', 'insert or delete or update'],
+  ['featured_projects', 'users', 'update of first_name, last_name'],
+  ['featured_projects', 'categories', 'update'],
+];
 
 export async function up(db: Db): Promise<void> {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
@@ -79,51 +92,38 @@ export async function up(db: Db): Promise<void> {
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.insertInto('cache_versions').values({ name: 'directory', version: 0 }).execute();
-  const bump = `update cache_versions set version = version + 1 where name = 'directory'`;
-  if (sqlite) {
-    const triggers: [string, string][] = [
-      ['users_directory_ins', 'after insert on users'],
-      ['users_directory_del', 'after delete on users'],
-      ['users_directory_upd', `after update of ${DIRECTORY_COLUMNS} on users`],
-      ['professions_directory_upd', 'after update on professions'],
-    ];
-    for (const [name, when] of triggers) await sql.raw(`create trigger ${name} ${when} begin ${bump}; end`).execute(db);
-  } else {
-    await sql
-      .raw(`create function bump_directory_version() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`)
-      .execute(db);
-    await sql
-      .raw(
-        `create trigger users_directory_change after insert or delete or update of ${DIRECTORY_COLUMNS} on users
-         for each statement execute function bump_directory_version()`,
-      )
-      .execute(db);
-    await sql
-      .raw(
-        `create trigger professions_directory_change after update on professions for each statement execute function bump_directory_version()`,
-      )
-      .execute(db);
+  await db
+    .insertInto('cache_versions')
+    .values([...new Set(STALE_ON.map(([name]) => name))].map((name) => ({ name, version: 0 })))
+    .execute();
+  for (const [name, table, when] of STALE_ON) {
+    const bump = `update cache_versions set version = version + 1 where name = '${name}'`;
+    const trigger = `${table}_stales_${name}`;
+    if (sqlite) {
+      // SQLite names one event per trigger
+      for (const event of when.split(' or ')) {
+        await sql.raw(`create trigger ${trigger}_${event.split(' ')[0]} after ${event} on ${table} begin ${bump}; end`).execute(db);
+      }
+    } else {
+      await sql.raw(`create function ${trigger}() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`).execute(db);
+      await sql.raw(`create trigger ${trigger} after ${when} on ${table} for each statement execute function ${trigger}()`).execute(db);
+    }
   }
 }
 
 export async function down(db: Db): Promise<void> {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
-  if (sqlite) {
-    for (const t of [
-      'users_directory_ins',
-      'users_directory_del',
-      'users_directory_upd',
-      'professions_directory_upd',
-      'projects_shuffle_key',
-      'users_shuffle_key',
-    ]) {
-      await sql.raw(`drop trigger if exists ${t}`).execute(db);
+  for (const table of ['projects', 'users']) {
+    if (sqlite) await sql.raw(`drop trigger if exists ${table}_shuffle_key`).execute(db);
+  }
+  for (const [name, table, when] of STALE_ON) {
+    const trigger = `${table}_stales_${name}`;
+    if (sqlite) {
+      for (const event of when.split(' or ')) await sql.raw(`drop trigger if exists ${trigger}_${event.split(' ')[0]}`).execute(db);
+    } else {
+      await sql.raw(`drop trigger if exists ${trigger} on ${table}`).execute(db);
+      await sql.raw(`drop function if exists ${trigger}()`).execute(db);
     }
-  } else {
-    await sql.raw('drop trigger if exists users_directory_change on users').execute(db);
-    await sql.raw('drop trigger if exists professions_directory_change on professions').execute(db);
-    await sql.raw('drop function if exists bump_directory_version()').execute(db);
   }
   await db.schema.dropTable('cache_versions').ifExists().execute();
   await db.schema.dropTable('server_keys').ifExists().execute();

@@ -1,72 +1,70 @@
-// The two directories answer every professional of a kind at once, which at ten thousand
-// professionals is megabytes of JSON. Each process keeps the visitor's reply ready: the
-// JSON text and its brotli and gzip forms. Database triggers raise a version number on any
-// change the directory shows (a name, a picture, a follower count, a new professional), and
-// each request compares that one number, so every process, on any machine, serves the new
-// list from the first request after the change.
+// Replies that are the same for every visitor and asked for all the time: the two directories
+// (every professional of a kind at once, megabytes of JSON at ten thousand professionals) and
+// the featured projects. Each process keeps such a reply ready: the JSON text and its brotli
+// and gzip forms. Database triggers raise a version number on any change the reply shows (a
+// name, a picture, a follower or like count, a new row), and each request compares that one
+// number, so every process, on any machine, serves the new reply from the first request after
+// the change.
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ProfessionalCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, type Directory } from '../repos/home.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-export type DirectoryKind = 'designers' | 'architects';
-
-const PROFESSIONS: Record<DirectoryKind, readonly number[]> = { designers: DESIGNER_PROFESSIONS, architects: ARCHITECT_PROFESSIONS };
-
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-export interface DirectoryEntry {
+export interface ReadyReply<T> {
   version: number;
-  lists: Directory;
+  value: T;
   bodies: Record<Encoding, Buffer>;
 }
 
-/** The reply's field names for one kind of directory. */
-export type Shape = (lists: Directory) => unknown;
-
-export class DirectoryCache {
-  private entries = new Map<DirectoryKind, DirectoryEntry>();
-  private building = new Map<DirectoryKind, Promise<DirectoryEntry>>();
-  /** how many times a list was read from the tables (for tests and the bench) */
+/** The cached replies under one version number (a row of cache_versions). */
+export class ReadyReplies<T> {
+  private entries = new Map<string, ReadyReply<T>>();
+  private building = new Map<string, Promise<ReadyReply<T>>>();
+  /** how many times a reply was read from the tables */
   builds = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly versionName: 'directory' | 'featured_projects',
+  ) {}
 
-  async get(kind: DirectoryKind, shape: Shape): Promise<DirectoryEntry> {
+  /** The reply for `key`; `read` fetches its value, `shape` makes the body from it. */
+  async get(key: string, read: () => Promise<T>, shape: (value: T) => unknown = (v) => v): Promise<ReadyReply<T>> {
     const version = await this.version();
-    const entry = this.entries.get(kind);
+    const entry = this.entries.get(key);
     if (entry && entry.version >= version) return entry;
     // One read of the tables however many requests wait for it.
-    let pending = this.building.get(kind);
+    let pending = this.building.get(key);
     if (!pending) {
-      pending = this.build(kind, version, shape).finally(() => this.building.delete(kind));
-      this.building.set(kind, pending);
+      pending = this.build(key, version, read, shape).finally(() => this.building.delete(key));
+      this.building.set(key, pending);
     }
     return pending;
   }
 
   private async version(): Promise<number> {
-    const row = await this.db.selectFrom('cache_versions').select('version').where('name', '=', 'directory').executeTakeFirst();
+    const row = await this.db.selectFrom('cache_versions').select('version').where('name', '=', this.versionName).executeTakeFirst();
     return Number(row?.version ?? 0);
   }
 
-  // The version is read before the lists, so a change made meanwhile leaves the entry
+  // The version is read before the value, so a change made meanwhile leaves the entry
   // older than the database says and the next request reads again.
-  private async build(kind: DirectoryKind, version: number, shape: Shape): Promise<DirectoryEntry> {
+  private async build(key: string, version: number, read: () => Promise<T>, shape: (value: T) => unknown): Promise<ReadyReply<T>> {
     this.builds += 1;
-    const lists = await directory(this.db, null, PROFESSIONS[kind]);
-    const json = Buffer.from(JSON.stringify(shape(lists)));
+    const value = await read();
+    const json = Buffer.from(JSON.stringify(shape(value)));
     const [br, gzipped] = await Promise.all([
       brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
       gz(json, { level: 6 }),
     ]);
-    const entry: DirectoryEntry = { version, lists, bodies: { br, gzip: gzipped, identity: json } };
-    this.entries.set(kind, entry);
+    const entry: ReadyReply<T> = { version, value, bodies: { br, gzip: gzipped, identity: json } };
+    this.entries.set(key, entry);
     return entry;
   }
 }
@@ -87,7 +85,7 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
 }
 
 /** Sends the ready bytes of the entry in the encoding the client takes best. */
-export function sendEntry(req: FastifyRequest, reply: FastifyReply, entry: DirectoryEntry): FastifyReply {
+export function sendEntry(req: FastifyRequest, reply: FastifyReply, entry: ReadyReply<unknown>): FastifyReply {
   const encoding = pickEncoding(req.headers['accept-encoding']);
   reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
