@@ -28,7 +28,8 @@ export interface Marketplace {
 
 export const PASSWORD = 'bench-password-123';
 const TOKEN = 'bench-token-0123456789abcdefghijklmnopqrstuvwxyz';
-const VERSION = 1;
+// raise it when the schema or the shape changes: older databases are then made again
+const VERSION = 2;
 
 function rng(seed: number) {
   let s = seed >>> 0;

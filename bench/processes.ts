@@ -22,11 +22,26 @@ async function answers(url: string, child: ChildProcess, ms: number): Promise<vo
   throw new Error(`${url} did not answer within ${ms} ms`);
 }
 
+// A bench stopped half-way leaves no server behind.
+const children = new Set<ChildProcess>();
+const stopAll = () => {
+  for (const child of children) child.kill('SIGTERM');
+};
+process.on('exit', stopAll);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+
 function start(script: string, port: number, env: Record<string, string>, probe: string): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   const base = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (child.exitCode !== null) return;
