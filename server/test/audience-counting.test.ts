@@ -192,6 +192,7 @@ it.each([
   ['TelegramBot (like TwitterBot)', true],
   ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', false],
   ['Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/124.0 Mobile Safari/537.36', false],
+  ['curl/8.5.0', false],
 ])('isCrawler(%s) is %s', (ua, expected) => {
   expect(isCrawler(ua)).toBe(expected);
 });

@@ -32,7 +32,7 @@ export interface AudienceBufferOptions {
 
 // Link previews and search engines fetch pages nobody looked at.
 const CRAWLER =
-  /bot\b|bot\/|crawl|spider|slurp|preview|facebookexternalhit|facebookcatalog|whatsapp|telegram|skypeuri|embedly|vkshare|pinterest|bitlyurl|iframely|outbrain|quora link|nuzzel|flipboard|tumblr|headless|lighthouse|curl\/|wget\//i;
+  /bot\b|bot\/|crawl|spider|slurp|preview|facebookexternalhit|facebookcatalog|whatsapp|telegram|skypeuri|embedly|vkshare|pinterest|bitlyurl|iframely|outbrain|quora link|nuzzel|flipboard|tumblr/i;
 
 export function isCrawler(userAgent: string | undefined): boolean {
   return !!userAgent && CRAWLER.test(userAgent);
