@@ -1,12 +1,40 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { findPostgresBin, POSTGRES_HOW_TO } from './server/test/support/postgres-server.ts';
+
+// The server tests run twice: on SQLite and on a throwaway PostgreSQL server. A developer
+// without PostgreSQL gets one line saying how to get it; CI never skips that half.
+const withPostgres = findPostgresBin() !== null;
+if (!withPostgres) {
+  if (process.env.CI) throw new Error(`PostgreSQL not found: ${POSTGRES_HOW_TO}`);
+  console.log(`Skipping the PostgreSQL run of the server tests: ${POSTGRES_HOW_TO}.`);
+}
 
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    hookTimeout: 60000,
     pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'contract/**/*.test.ts'] },
+      },
+      ...(withPostgres
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'postgres',
+                include: ['server/test/**/*.test.ts'],
+                env: { VELMORA_TEST_DB: 'postgres' },
+                globalSetup: ['server/test/support/postgres-global-setup.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

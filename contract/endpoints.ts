@@ -13,19 +13,26 @@ import type {
   ProjectRecord,
   PublicProfile,
   StateRecord,
+  TagRecord,
   UserDetails,
 } from './records.ts';
 import type {
   BookmarkBody,
+  ChangePasswordBody,
+  ChangeFeaturedProjectBody,
   ChatConversationBody,
   ContactRequestBody,
   CreateChatBody,
+  DeleteMediaBody,
   FollowBody,
   LikeBody,
   LoginBody,
   MakeCommentBody,
   ProfileBody,
+  ProjectDeleteBody,
   ReportBody,
+  SendMailBody,
+  SearchBody,
   SendMessageBody,
   SendPasswordMailBody,
   SingleChatProfilesBody,
@@ -33,6 +40,7 @@ import type {
   SocialDevTokenBody,
   SocialLoginBody,
   UserIdBody,
+  VerifyEmailBody,
 } from './requests.ts';
 
 export type Empty = Record<string, never>;
@@ -61,12 +69,27 @@ export interface ArchitectsReply {
   discover_architects: ProfessionalCard[];
 }
 
+/** The new project's id comes with the reply to its creation. */
+export interface InsertProjectReply extends ActionReply {
+  project_id?: number;
+}
+
 export interface ProfileReply {
   profile: PublicProfile;
   contact_status: number;
   featured_project?: ProjectCard;
   other_projects: ProjectCard[];
   similar_professionals: ProfessionalCard[];
+}
+
+/** One page of a search; the four continuation values are opaque, sent back as they came. */
+export interface SearchResultPage {
+  search_projects?: ProjectCard[];
+  professionals?: ProfessionalCard[];
+  designer_last_id?: string;
+  architect_last_id?: string;
+  both_last_id?: string;
+  project_last_id?: string;
 }
 
 /** Reads: GET, parameters in the query. */
@@ -77,6 +100,7 @@ export interface GetEndpoints {
   'home/featuredProjects': { query: Empty; reply: ProjectCard[] };
   getDesigners: { query: Empty; reply: DesignersReply };
   getArchitects: { query: { user_id: string | number }; reply: ArchitectsReply };
+  getTagsAPI: { query: Empty; reply: TagRecord[] };
 }
 
 /** JSON posts. */
@@ -103,6 +127,18 @@ export interface PostEndpoints {
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
   getBookmarkedProjectsAPI: { body: UserIdBody; reply: { bookmarked_projects: ProjectCard[] } };
+  /** posted by the server's own verification page, not by the app */
+  verifyEmail: { body: VerifyEmailBody; reply: ActionReply };
+  // own profile
+  changeUserPassword: { body: ChangePasswordBody; reply: ActionReply & { data?: string } };
+  sendMailAPI: { body: SendMailBody; reply: ActionReply };
+  searchAPI: { body: SearchBody; reply: SearchResultPage };
+  getSearchListAPI: { body: SearchBody; reply: SearchResultPage };
+  // the portfolio
+  myProjectsAPI: { body: UserIdBody; reply: ProjectCard[] };
+  changeFeaturedProjectAPI: { body: ChangeFeaturedProjectBody; reply: ActionReply };
+  deleteMediaAPI: { body: DeleteMediaBody; reply: ActionReply };
+  projectDeleteAPI: { body: ProjectDeleteBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */
@@ -110,6 +146,11 @@ export interface FormEndpoints {
   signupCheck: { reply: ActionReply };
   fbSignupAPI: { reply: ActionReply };
   googleSignupAPI: { reply: ActionReply };
+  editProfileAPI: { reply: ActionReply };
+  // the portfolio: a new project with its cover, one more photo, the edited texts and tags
+  insertProjectAPI: { reply: InsertProjectReply };
+  insertMediaAPI: { reply: ActionReply };
+  singleProjectEditAPI: { reply: ActionReply };
 }
 
 /** Media folders under the storage root. */

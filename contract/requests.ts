@@ -100,3 +100,43 @@ export type CitiesQuery = Static<typeof CitiesQuery>;
 
 export const ArchitectsQuery = Type.Object({ user_id: opt(Type.String({ maxLength: 16 })) });
 export type ArchitectsQuery = Static<typeof ArchitectsQuery>;
+
+// ---- sign-up and e-mail verification
+/** Posted by the verification page with the token from its link. */
+export const VerifyEmailBody = obj({ token: Type.String({ maxLength: 128 }) });
+export type VerifyEmailBody = Static<typeof VerifyEmailBody>;
+
+// Own profile: password change and the mail that confirms a changed address.
+export const ChangePasswordBody = obj({ email: Email, old_password: Password, new_password: Password });
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+/** The address named is not used: the link goes to the account's own pending address. */
+export const SendMailBody = obj({ email: opt(Email) });
+export type SendMailBody = Static<typeof SendMailBody>;
+// Search (searchAPI, getSearchListAPI): the six filter fields, each the empty text when
+// nothing is chosen, and the four continuation values ("" or "0" start a list).
+const Choice = Type.Union([Type.Literal(''), Id]);
+const Cursor = opt(Type.String({ maxLength: 200 }));
+export const SearchBody = obj({
+  type_filter: opt(Type.Union([Type.String({ pattern: '^[1-6]?$' }), Type.Integer({ minimum: 1, maximum: 6 })])),
+  category_id: opt(Choice),
+  state_id: opt(Choice),
+  city_id: opt(Choice),
+  extra_filter: opt(Type.Union([Type.String({ pattern: '^[12]?$' }), Type.Integer({ minimum: 1, maximum: 2 })])),
+  search_text: opt(Type.String({ maxLength: 200 })),
+  designer_last_id: Cursor,
+  architect_last_id: Cursor,
+  both_last_id: Cursor,
+  project_last_id: Cursor,
+});
+export type SearchBody = Static<typeof SearchBody>;
+// The professional's portfolio: featuring, deleting a photo, deleting a project. The owner
+// is the token's user; the photo and project forms are multipart (see FormEndpoints).
+export const ChangeFeaturedProjectBody = obj({ project_id: Id, user_id: Id });
+export type ChangeFeaturedProjectBody = Static<typeof ChangeFeaturedProjectBody>;
+
+export const DeleteMediaBody = obj({ site_media_id: Id });
+export type DeleteMediaBody = Static<typeof DeleteMediaBody>;
+
+export const ProjectDeleteBody = obj({ project_id: Id });
+export type ProjectDeleteBody = Static<typeof ProjectDeleteBody>;

@@ -1,6 +1,7 @@
 // Builds the server from its parts: outside plugins, then our own, then the routes.
 // main.ts only listens; tests call buildApp on an in-memory database.
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
@@ -11,14 +12,20 @@ import { API_ROOT, MEDIA_FOLDERS, STORAGE_ROOT } from '../../contract/endpoints.
 import type { AppDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import auth from './plugins/auth.ts';
+import security from './plugins/security.ts';
+import textGuard from './plugins/text-guard.ts';
+import writeLimits from './plugins/write-limits.ts';
 import { apiRoutes, sitePages } from './routes/index.ts';
 import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts';
+import { FailureThrottle } from './services/failure-throttle.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** per-minute limit of sign-in attempts from one address */
   signInLimit?: number;
+  /** multiplies every write limit (tests that make many writes raise it) */
+  writeLimitScale?: number;
   /** how often and in what size the view and share counts are written */
   audience?: { flushMs?: number; maxBatch?: number };
 }
@@ -59,14 +66,16 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     const message = status === 500 ? 'Something went wrong.' : status === 413 ? 'The request is too large.' : err.message;
     return reply.status(status).send({ error: true, message });
   });
-  app.setNotFoundHandler((req, reply) => reply.status(404).send({ error: true, message: 'Not found.' }));
-
+  await app.register(security, { config: deps.config });
   // JSON replies (a directory runs to megabytes) by the client's Accept-Encoding.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
   await app.register(auth, { db: deps.db });
+  await app.register(writeLimits, { scale: opts.writeLimitScale ?? 1 });
+  await app.register(textGuard);
   app.decorate('signInLimit', opts.signInLimit ?? 20);
+  app.decorate('signInThrottle', new FailureThrottle());
   const audience = new AudienceBuffer(deps.db, await loadAudienceSalt(deps.db), opts.audience);
   app.decorate('audience', audience);
   // the looks still held are written before the database closes
@@ -92,17 +101,33 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     dotfiles: 'deny',
   });
 
-  // The built app at "/": files by name, every other page path gets index.html.
+  // The built app at "/": files by name, and index.html for every other page path, so
+  // deep links and reloads open the app. API and storage paths, and missing files, stay 404s.
   const indexFile = path.join(deps.config.appDir, 'index.html');
-  if (existsSync(indexFile)) {
+  const hasApp = existsSync(indexFile);
+  if (hasApp) {
     await app.register(fastifyStatic, { root: deps.config.appDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true });
   }
+  app.setNotFoundHandler(async (req, reply) => {
+    const pathName = req.url.split('?')[0];
+    const isPage =
+      hasApp &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !pathName.startsWith(`/${API_ROOT}`) &&
+      !pathName.startsWith(`/${STORAGE_ROOT}`) &&
+      !/\.[A-Za-z0-9]{1,8}$/.test(pathName);
+    if (!isPage) return reply.status(404).send({ error: true, message: 'Not found.' });
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
+    return reply.send(await readFile(indexFile));
+  });
   return app;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     signInLimit: number;
+    /** failed sign-ins per account, shared by login, password change and reset mail */
+    signInThrottle: FailureThrottle;
     audience: AudienceBuffer;
   }
 }

@@ -7,6 +7,8 @@ export interface Config {
   dataDir: string;
   /** postgres:// URL; empty means SQLite in dataDir */
   databaseUrl: string;
+  /** PostgreSQL connections per server process (DB_POOL_MAX) */
+  dbPoolMax: number;
   /** the address users reach the site at, ending in "/"; used in mailed links */
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty means mail goes to the outbox folder */
@@ -27,6 +29,39 @@ export interface Config {
   sessionDays: number;
   /** trust X-Forwarded-For only behind a known proxy; otherwise clients could pick their own address */
   trustProxy: boolean;
+  /** origins besides the app's own that may call the API from a browser (CORS_ORIGINS, comma-separated) */
+  corsOrigins: string[];
+  /** origins the app's page may show pictures from, frame, or call, besides its own (from the app's build settings) */
+  cspImageHosts: string[];
+  cspFrameHosts: string[];
+  cspConnectHosts: string[];
+}
+
+/** Addresses that only this machine can reach. */
+export const isLoopback = (host: string): boolean => /^(127\.\d+\.\d+\.\d+|localhost|::1|\[::1\])$/i.test(host);
+
+/**
+ * The development sign-in provider mints a token for any account it is asked for, so it
+ * is on only for a server that this machine alone can reach, and there only when chosen or
+ * by default outside production. A server that serves a network always asks the providers.
+ */
+function chooseVerifier(env: NodeJS.ProcessEnv, host: string): 'local' | 'providers' {
+  const wanted = env.SOCIAL_VERIFIER ?? (env.NODE_ENV === 'production' ? 'providers' : 'local');
+  return wanted === 'local' && isLoopback(host) ? 'local' : 'providers';
+}
+
+/** The scheme and host of an absolute http(s) address; nothing for a relative one. */
+function originList(...urls: (string | undefined)[]): string[] {
+  const out: string[] = [];
+  for (const url of urls) {
+    if (!url || !/^https?:\/\//i.test(url.trim())) continue;
+    try {
+      out.push(new URL(url.trim()).origin);
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  return out;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -38,17 +73,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL ?? '',
+    dbPoolMax: Math.max(1, Number(env.DB_POOL_MAX ?? 10) || 10),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smtpUrl: env.SMTP_URL ?? '',
     demoPassword: env.DEMO_PASSWORD ?? '',
     appDir: path.resolve(env.APP_DIR ?? './dist'),
-    socialDevSecret: env.SOCIAL_DEV_SECRET ?? 'velmora-local-social-dev-secret',
+    // empty: made at first start and kept in the data folder (see main.ts)
+    socialDevSecret: env.SOCIAL_DEV_SECRET ?? '',
     sessionDays: Number(env.SESSION_DAYS ?? 30),
     // Development tokens are never accepted in production unless asked for by name.
-    socialVerifier: (env.SOCIAL_VERIFIER ?? (env.NODE_ENV === 'production' ? 'providers' : 'local')) === 'local' ? 'local' : 'providers',
+    socialVerifier: chooseVerifier(env, host),
     facebookAppId: env.FACEBOOK_APP_ID ?? '',
     facebookAppSecret: env.FACEBOOK_APP_SECRET ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    corsOrigins: originList(...(env.CORS_ORIGINS ?? '').split(',')),
+    // the app is built with these settings in the same environment; its page may use what they name
+    cspImageHosts: originList(env.VITE_FALLBACK_PHOTO_URL, env.VITE_SERVER_SITE),
+    cspFrameHosts: originList(env.VITE_MAP_PAGE_URL),
+    cspConnectHosts: originList(env.VITE_SERVER_SITE),
   };
 }

@@ -3,9 +3,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildApp, redactedLogger } from './app.ts';
 import { loadConfig } from './config.ts';
-import { openDatabase } from './db/connect.ts';
+import { describeDatabase, isPostgresUrl, openDatabase, waitForDatabase } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createMailer } from './services/mailer.ts';
+import { storedSecret } from './services/secrets.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
 import { startDemo } from './demo.ts';
 import { isFirstProcess, servesHere, supervise } from './cluster.ts';
@@ -15,21 +16,33 @@ if (!servesHere()) await supervise(import.meta.url);
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
+config.socialDevSecret ||= storedSecret(config.dataDir, 'social-dev-secret');
 const storageDir = path.join(config.dataDir, 'storage');
 mkdirSync(storageDir, { recursive: true });
-const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'velmora.db') });
+const db = openDatabase({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'velmora.db'),
+  poolMax: config.dbPoolMax,
+});
+if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
-const demo = await startDemo(db, config, storageDir);
+const mailer = createMailer(config);
+const demo = await startDemo(db, config, storageDir, mailer);
 
-const app = await buildApp(
-  { config, db, storageDir, mailer: createMailer(config), social: createSocialVerifier(config) },
-  { logger: redactedLogger },
-);
+const app = await buildApp({ config, db, storageDir, mailer, social: createSocialVerifier(config) }, { logger: redactedLogger });
 await app.listen({ port: config.port, host: config.host });
 
 const address = config.publicUrl;
-if (isFirstProcess()) console.log(`\nVelmora is running at ${address}`);
-if (demo && isFirstProcess()) console.log(demo);
+// with several workers, the first one speaks for all
+if (isFirstProcess()) {
+  console.log(`\nVelmora is running at ${address}`);
+  console.log(
+    config.socialVerifier === 'local'
+      ? 'Social sign-in: the development provider (this machine only; never on a server that serves a network)'
+      : 'Social sign-in: checked with Facebook and Google',
+  );
+  if (demo) console.log(demo);
+}
 
 const stop = async () => {
   await app.close();

@@ -1,11 +1,10 @@
 // Malformed requests are refused before anything is written; failures never show internals;
 // logs never hold a password or a token.
 import { Writable } from 'node:stream';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactedLogger } from '../src/app.ts';
 import { hashPassword } from '../src/services/passwords.ts';
-import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
+import { dropTable, makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let user: number;
@@ -115,7 +114,7 @@ describe('failures', () => {
   it('answers a server fault with "Something went wrong." and no internals', async () => {
     const broken = await testServer();
     try {
-      await sql`drop table cities`.execute(broken.db);
+      await dropTable(broken.db, 'cities');
       const res = await broken.app.inject({ method: 'GET', url: '/velmora_api/getCities?state_id=1' });
       expect(res.statusCode).toBe(500);
       expect(res.json()).toEqual({ error: true, message: 'Something went wrong.' });
@@ -143,7 +142,7 @@ describe('logs', () => {
       const bearer: string = login.json.user_details.token;
       await logging.post('userDetailsAPI', { user_id: id }, bearer);
       await logging.post('loginAPI', { email: 'logged@example.test', password, extra: 1 }, bearer);
-      await sql`drop table states`.execute(logging.db);
+      await dropTable(logging.db, 'states');
       expect((await logging.get('getStates', bearer)).status).toBe(500);
       // a module that logs a body or a request record gets it redacted too
       logging.app.log.info({ body: { password, token: bearer }, req: { headers: { authorization: `Bearer ${bearer}` } } }, 'body');

@@ -1,16 +1,19 @@
-// Each test file builds its own server on its own in-memory database.
+// Each test file builds its own server on its own database: in-memory SQLite, or a fresh
+// PostgreSQL database in the PostgreSQL run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase, type Db } from '../src/db/connect.ts';
+import type { Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { NewProject, NewUser } from '../src/db/schema.ts';
 import type { AppDeps, MailMessage, SocialVerifier } from '../src/deps.ts';
 import { createSession } from '../src/services/sessions.ts';
 import { nowIso } from '../src/time.ts';
+import { openTestDatabase, testEngine } from './support/test-database.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -25,6 +28,9 @@ export interface TestServer {
   get(endpoint: string, token?: string): Promise<{ status: number; json: any }>;
 }
 
+/** The development sign-in provider's key on test servers. */
+export const TEST_SOCIAL_SECRET = 'test-social-dev-secret';
+
 /** Accepts tokens "ok:<accountId>" and "ok:<accountId>:<email>"; anything else fails. */
 export const fakeSocial: SocialVerifier = {
   async verify(_provider, token) {
@@ -35,21 +41,28 @@ export const fakeSocial: SocialVerifier = {
 
 export async function testServer(
   overrides: Partial<AppDeps> = {},
-  opts: { signInLimit?: number; logger?: BuildOptions['logger']; audience?: BuildOptions['audience'] } = {},
+  opts: { signInLimit?: number; writeLimitScale?: number; logger?: BuildOptions['logger']; audience?: BuildOptions['audience'] } = {},
 ): Promise<TestServer> {
-  const db = openDatabase({ sqliteFile: ':memory:' });
+  const database = await openTestDatabase();
+  const db = database.db;
   await migrateToLatest(db);
   const storageDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const outbox: MailMessage[] = [];
   const deps: AppDeps = {
-    config: { ...loadConfig({}), appDir: path.join(storageDir, 'no-app'), dataDir: storageDir },
+    config: { ...loadConfig({}), appDir: path.join(storageDir, 'no-app'), dataDir: storageDir, socialDevSecret: TEST_SOCIAL_SECRET },
     db,
     storageDir,
     mailer: { send: async (m) => void outbox.push(m) },
     social: fakeSocial,
     ...overrides,
   };
-  const app = await buildApp(deps, { signInLimit: opts.signInLimit ?? 1000, logger: opts.logger, audience: opts.audience });
+  // tests make many calls in a moment: limits are raised unless a test is about them
+  const app = await buildApp(deps, {
+    signInLimit: opts.signInLimit ?? 1000,
+    writeLimitScale: opts.writeLimitScale ?? 1000,
+    logger: opts.logger,
+    audience: opts.audience,
+  });
   const call = async (options: InjectOptions, token?: string) => {
     const res = await app.inject({
       ...options,
@@ -71,7 +84,7 @@ export async function testServer(
     outbox,
     async close() {
       await app.close();
-      await db.destroy();
+      await database.drop();
       rmSync(storageDir, { recursive: true, force: true });
     },
     post: (endpoint, body, token) => call({ method: 'POST', url: `/velmora_api/${endpoint}`, payload: body as object }, token),
@@ -137,6 +150,12 @@ export async function makeProject(db: Db, userId: number, values: Partial<NewPro
       .execute();
   }
   return row.id;
+}
+
+/** Breaks the database under a running server, to see how faults are answered. */
+export async function dropTable(db: Db, table: 'cities' | 'states'): Promise<void> {
+  // PostgreSQL refuses while other tables refer to it, unless told to drop those links too
+  await sql`drop table ${sql.table(table)}${sql.raw(testEngine() === 'postgres' ? ' cascade' : '')}`.execute(db);
 }
 
 /** A session token for the user, as a login would give. */

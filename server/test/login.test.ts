@@ -82,7 +82,8 @@ describe('loginAPI', () => {
     const right = await t.post('loginAPI', { email: 'unverified@example.test', password: PASSWORD });
     expect(right.json).toEqual({
       error: true,
-      message: 'Please verify your email address before logging in. Check your inbox for the verification link.',
+      message:
+        'Please verify your email address before logging in: open the link in the verification e-mail we sent you. For a new link, sign up again with the same address.',
     });
     expect(right.json.user_details).toBeUndefined();
     expect(await sessionCount()).toBe(before);

@@ -3,20 +3,23 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/connect.ts';
+import type { Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedIfEmpty, DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, STATE_WITHOUT_CITIES } from '../src/db/seed/index.ts';
 import { ALL_SITE_KEYS, SITE_KEYS } from '../src/db/site-keys.ts';
 import { verifyPassword } from '../src/services/passwords.ts';
+import { openTestDatabase, type TestDatabase } from './support/test-database.ts';
 
 const PASSWORD = 'demo-password-123';
 let db: Db;
+let database: TestDatabase;
 let storage: string;
 let first: { seeded: boolean };
 let second: { seeded: boolean };
 
 beforeAll(async () => {
-  db = openDatabase({ sqliteFile: ':memory:' });
+  database = await openTestDatabase();
+  db = database.db;
   await migrateToLatest(db);
   storage = await mkdtemp(path.join(tmpdir(), 'velmora-seed-'));
   first = await seedIfEmpty(db, { storageDir: storage, demoPassword: PASSWORD, now: new Date('2026-12-01T12:00:00Z') });
@@ -24,7 +27,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await db?.destroy();
+  await database?.drop();
   if (storage) await rm(storage, { recursive: true, force: true });
 });
 
@@ -116,6 +119,15 @@ describe('seedIfEmpty', () => {
     expect(consumer.password_hash).toBe(pro.password_hash); // hashed once
     expect(await verifyPassword(PASSWORD, pro.password_hash)).toBe(true);
     expect(await verifyPassword('wrong-password', pro.password_hash)).toBe(false);
+    // only the named demo accounts open with the demo password
+    const others = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', 'not in', [consumer.email, pro.email, unverified.email])
+      .execute();
+    expect(others.length).toBeGreaterThan(40);
+    expect(new Set(others.map((o) => o.password_hash))).not.toContain(pro.password_hash);
+    expect(await verifyPassword(PASSWORD, others[0].password_hash)).toBe(false);
 
     const own = await db.selectFrom('projects').select('id').where('user_id', '=', pro.id).execute();
     expect(own.length).toBeGreaterThanOrEqual(5);

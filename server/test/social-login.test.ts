@@ -1,10 +1,14 @@
 // Social sign-in: the provider's token must verify for the very account id sent.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { signDevToken, verifyDevToken } from '../src/services/social-dev-tokens.ts';
 import { localVerifier } from '../src/services/social-verifier.ts';
 import { nowIso } from '../src/time.ts';
-import { makeUser, testServer, type TestServer } from './helpers.ts';
+import { storedSecret } from '../src/services/secrets.ts';
+import { makeUser, TEST_SOCIAL_SECRET, testServer, type TestServer } from './helpers.ts';
 
 const NOT_VERIFIED = { error: true, message: 'Social sign-in could not be verified.' };
 const NOT_REGISTERED = { error: true, message: 'No account is registered for this social profile.' };
@@ -86,7 +90,8 @@ describe('socialLoginAPI', () => {
     expect(res.status).toBe(403);
     expect(res.json).toEqual({
       error: true,
-      message: 'Please verify your email address before logging in. Check your inbox for the verification link.',
+      message:
+        'Please verify your email address before logging in: open the link in the verification e-mail we sent you. For a new link, sign up again with the same address.',
     });
   });
 });
@@ -113,7 +118,7 @@ describe('the local provider', () => {
   });
 
   it('hands out development tokens that socialLoginAPI accepts once the profile is linked', async () => {
-    const dev = await testServer({ social: localVerifier(loadConfig({}).socialDevSecret) });
+    const dev = await testServer({ social: localVerifier(TEST_SOCIAL_SECRET) });
     try {
       const res = await dev.post('socialDevTokenAPI', { provider: 'google', name: 'Gale Ortiz', email: 'Gale@example.test' });
       expect(res.json).toMatchObject({ error: false });
@@ -144,6 +149,36 @@ describe('the local provider', () => {
       expect((await prod.post('socialLoginAPI', { fb_id: '1', provider: 'google', access_token: 'ok:1' })).status).toBe(200);
     } finally {
       await prod.close();
+    }
+  });
+});
+
+describe('the development provider', () => {
+  it.each([
+    [{}, 'local'],
+    [{ HOST: 'localhost' }, 'local'],
+    [{ HOST: '::1' }, 'local'],
+    [{ HOST: '0.0.0.0' }, 'providers'],
+    [{ HOST: '192.168.1.20' }, 'providers'],
+    [{ HOST: '0.0.0.0', SOCIAL_VERIFIER: 'local' }, 'providers'],
+    [{ NODE_ENV: 'production' }, 'providers'],
+    [{ NODE_ENV: 'production', SOCIAL_VERIFIER: 'local' }, 'local'],
+    [{ SOCIAL_VERIFIER: 'providers' }, 'providers'],
+  ])('with %j is %s', (env, verifier) => {
+    expect(loadConfig(env).socialVerifier).toBe(verifier);
+  });
+
+  it('has no built-in key: one is made at first start, kept private and reused', () => {
+    expect(loadConfig({}).socialDevSecret).toBe('');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-secret-'));
+    try {
+      const first = storedSecret(dir, 'social-dev-secret');
+      expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(storedSecret(dir, 'social-dev-secret')).toBe(first);
+      expect(statSync(path.join(dir, 'secrets', 'social-dev-secret')).mode & 0o777).toBe(0o600);
+      expect(storedSecret(mkdtempSync(path.join(os.tmpdir(), 'velmora-secret-')), 'social-dev-secret')).not.toBe(first);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -33,7 +33,8 @@ describe('random blocks', () => {
       expect(b.discover_projects).toHaveLength(6);
       seen.add(b.discover_projects.map((c: { project_id: number }) => c.project_id).join(','));
     }
-    expect(seen.size).toBeGreaterThan(10);
+    // 30 rows give about 30 blocks that differ; 20 draws see a dozen or so
+    expect(seen.size).toBeGreaterThanOrEqual(6);
   });
 
   it('reach every row in time', async () => {

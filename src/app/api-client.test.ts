@@ -116,6 +116,21 @@ describe('picture addresses', () => {
     expect(h.picture(folder, file)).toBe(address);
   });
 
+  it.each([['https://graph.example.test/pic.jpg?size=large'], ['http://lh3.example.test/photo.png'], ['HTTPS://CDN.EXAMPLE.TEST/A.JPG']])(
+    'keeps an absolute address (a social picture) as it is: %s',
+    (address) => {
+      expect(h.picture('profile_pictures', address)).toBe(address);
+    },
+  );
+
+  it.each([
+    ['a name that only starts like an address', 'https-cover.jpg'],
+    ['a path-like name', '//evil.example/x.jpg'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('keeps %s under the storage root', (_case, file) => {
+    expect(h.picture('profile_pictures', file)).toBe(`https://velmora.example/storage/profile_pictures/${file}`);
+  });
+
   it('converts only set names when asked to', () => {
     expect(h.pictureIfSet('media', '')).toBe('');
     expect(h.pictureIfSet('media', undefined)).toBeUndefined();

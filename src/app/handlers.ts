@@ -18,8 +18,13 @@ export class Handlers {
     this.FALLBACK_PHOTO_URL = settings.FALLBACK_PHOTO_URL;
   }
 
-  /** A media file's address: storage root, folder, then the file name exactly as given. */
+  /**
+   * A media file's address: storage root, folder, then the file name exactly as given. A
+   * value that already is an absolute http(s) address (a social account's picture) is
+   * that address.
+   */
   picture(folder: MediaFolder, file: string | null | undefined): string {
+    if (file && /^https?:\/\//i.test(file)) return file;
     return `${this.SERVER_STORAGE}${folder}/${file ?? ''}`;
   }
 

@@ -1,5 +1,5 @@
 // Opens the database: SQLite in the data folder by default, PostgreSQL when a URL names one.
-import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, sql, type SqliteDatabase } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { FairSqliteDialect } from './fair-sqlite.ts';
@@ -12,11 +12,25 @@ export interface DbOptions {
   databaseUrl?: string;
   /** SQLite file, or ':memory:' */
   sqliteFile?: string;
+  /** PostgreSQL: most connections this process keeps open */
+  poolMax?: number;
 }
 
+export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//.test(url);
+
 export function openDatabase(opts: DbOptions): Db {
-  if (opts.databaseUrl && /^postgres(ql)?:\/\//.test(opts.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+  if (isPostgresUrl(opts.databaseUrl)) {
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.poolMax ?? 10,
+      // a request waits at most this long for a free connection, then fails clearly
+      connectionTimeoutMillis: 10_000,
+      idleTimeoutMillis: 30_000,
+      // no query may hold a connection for ever
+      statement_timeout: 30_000,
+    });
+    // a connection that breaks while idle must not take the process down
+    pool.on('error', () => {});
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const sqlite = new SQLite(opts.sqliteFile ?? ':memory:');
@@ -56,4 +70,31 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
 
 export function isSqlite(db: Db): boolean {
   return db.getExecutor().adapter.constructor.name === 'SqliteAdapter';
+}
+
+/** Where a database URL points, without its password: for messages. */
+export function describeDatabase(url: string): string {
+  try {
+    const u = new URL(url);
+    return `PostgreSQL at ${u.hostname}:${u.port || 5432}${u.pathname}`;
+  } catch {
+    return 'PostgreSQL (the DATABASE_URL setting is not a valid URL)';
+  }
+}
+
+/**
+ * Waits until the database answers. A server started before its database (or while the
+ * database restarts) says so and tries again, with growing pauses, instead of failing.
+ */
+export async function waitForDatabase(db: Db, say: (line: string) => void, what: string, maxPauseMs = 10_000): Promise<void> {
+  for (let pause = 500; ; pause = Math.min(pause * 2, maxPauseMs)) {
+    try {
+      await sql`select 1`.execute(db);
+      return;
+    } catch (err) {
+      const reason = (err as { code?: string; message?: string }).code ?? (err as Error).message;
+      say(`Cannot reach ${what} (${reason}); trying again in ${Math.round(pause / 1000) || 1} s.`);
+      await new Promise((r) => setTimeout(r, pause));
+    }
+  }
 }

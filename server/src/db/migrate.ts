@@ -2,18 +2,28 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './connect.ts';
 import * as m001 from './migrations/001_marketplace.ts';
+import * as m002 from './migrations/002_search.ts';
+import * as m003 from './migrations/003_accounts.ts';
+import * as m004 from './migrations/004_profile_edit.ts';
+import * as m005 from './migrations/005_portfolio.ts';
 import * as m009 from './migrations/009_perf.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
+  '002_search': m002,
+  '003_accounts': m003,
+  '004_profile_edit': m004,
+  '005_portfolio': m005,
   '009_perf': m009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/** Kysely runs a batch of migrations in one transaction on both engines, so a failed one leaves nothing half done. */
+export const createMigrator = (db: Db): Migrator => new Migrator({ db, provider });
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await createMigrator(db).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -48,6 +48,8 @@ export interface UsersTable {
   shuffle: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** a changed address waiting for its verification link; null when none */
+  pending_email: Generated<string | null>;
 }
 
 export interface SocialAccountsTable {

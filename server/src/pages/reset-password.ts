@@ -7,7 +7,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/passwords.ts';
 
-const STYLE = `
+export const STYLE = `
 *{box-sizing:border-box}
 html,body{margin:0;min-height:100%;background:#f5f2ef;color:#1f2933;font-family:-apple-system,'Segoe UI',Roboto,'Helvetica Neue',Arial,sans-serif;-webkit-font-smoothing:antialiased}
 main{max-width:420px;margin:0 auto;padding:48px 20px 32px}

@@ -51,8 +51,9 @@ export default fp(async function auth(app: FastifyInstance, opts: { db: Db }) {
   app.decorateRequest('viewerId', null);
   app.decorateRequest('bearer', null);
   app.addHook('onRequest', async (req) => {
+    // the scheme's name is case-insensitive in HTTP
     const header = req.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
+    const match = typeof header === 'string' ? /^bearer +([A-Za-z0-9_-]{20,200}) *$/i.exec(header) : null;
     req.bearer = match ? match[1] : null;
     req.viewerId = req.bearer ? await sessionUser(opts.db, req.bearer) : null;
   });

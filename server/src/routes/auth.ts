@@ -6,10 +6,12 @@ import { EmptyBody, LoginBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { findUserByEmail, toUserDetails } from '../repos/users.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { createSession, endSession, newToken } from '../services/sessions.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
-export const UNVERIFIED = 'Please verify your email address before logging in. Check your inbox for the verification link.';
+export const UNVERIFIED =
+  'Please verify your email address before logging in: open the link in the verification e-mail we sent you. For a new link, sign up again with the same address.';
 
 // Unknown addresses and password-less accounts are checked against this hash too, so the
 // time a refusal takes does not tell whether an account exists.
@@ -27,10 +29,21 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   app.post<{ Body: LoginBody; Reply: LoginReply }>(
     '/loginAPI',
     { schema: { body: LoginBody }, config: { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } } },
-    async (req) => {
+    async (req, reply) => {
+      const key = accountKey(req.body.email);
+      const wait = app.signInThrottle.wait(key);
+      if (wait > 0) {
+        const { retryAfter, ...refusal } = tooManyFailures(wait);
+        reply.header('Retry-After', String(retryAfter));
+        return refusal;
+      }
       const user = await findUserByEmail(db, req.body.email);
       const matches = await verifyPassword(req.body.password, user?.password_hash ?? (await dummy()));
-      if (!user || !user.password_hash || !matches) return { error: true, message: WRONG_CREDENTIALS };
+      if (!user || !user.password_hash || !matches) {
+        app.signInThrottle.fail(key);
+        return { error: true, message: WRONG_CREDENTIALS };
+      }
+      app.signInThrottle.succeed(key);
       if (!user.email_verified_at) return { error: true, message: UNVERIFIED };
       const token = await createSession(db, user.id, config.sessionDays);
       return { error: false, message: 'Login successful.', user_details: toUserDetails(user, token) };

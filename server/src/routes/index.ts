@@ -4,15 +4,22 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import projectShare from '../pages/project-share.ts';
 import resetPassword from '../pages/reset-password.ts';
+import verifyEmailPage from '../pages/verify-email.ts';
+import account from './account.ts';
 import auth from './auth.ts';
 import bookmarks from './bookmarks.ts';
 import chat from './chat.ts';
+import emailVerification from './email-verification.ts';
 import home from './home.ts';
 import lookups from './lookups.ts';
 import passwordRecovery from './password-recovery.ts';
+import portfolio from './portfolio.ts';
 import profile from './profile.ts';
 import projectActions from './project-actions.ts';
 import project from './project.ts';
+import signup from './signup.ts';
+import search from './search.ts';
+import projectMedia from './project-media.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
 
@@ -28,9 +35,17 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   profile, // profileAPI
   chat, // createChatAPI, singleChatProfilesAPI, chatProfilesAPI, getChatConversationAPI, sendMessageAPI
   bookmarks, // getBookmarkedProjectsAPI
+  // sign-up and e-mail verification
+  signup, // signupCheck, fbSignupAPI, googleSignupAPI
+  emailVerification, // verifyEmail
+  account, // changeUserPassword, editProfileAPI, sendMailAPI
+  search, // searchAPI, getSearchListAPI
+  portfolio, // myProjectsAPI, changeFeaturedProjectAPI, insertProjectAPI, singleProjectEditAPI, projectDeleteAPI
+  projectMedia, // insertMediaAPI, deleteMediaAPI
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
   projectShare, // project/details/<project_url>
   resetPassword, // account/reset-password
+  verifyEmailPage, // account/verify-email
 ];

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { ResetPasswordBody, SendPasswordMailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { accountKey, FailureThrottle } from '../services/failure-throttle.ts';
 import { issueResetToken, redeemResetToken, resetTokenUsable } from '../repos/password-resets.ts';
 import { findUserByEmail } from '../repos/users.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
@@ -23,6 +24,14 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   // sign-in limit per address and minute.
   const mailLimit = { rateLimit: { max: Math.max(1, Math.floor(app.signInLimit / 4)), timeWindow: '1 minute' } };
   const limit = { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } };
+  // and per account, whichever addresses ask: a few mails (three at the usual sign-in
+  // limit), then an hour's growing pause, so nobody can fill a stranger's inbox with links
+  const mailsPerAccount = new FailureThrottle({
+    freeFailures: Math.max(1, Math.floor(app.signInLimit / 6)),
+    baseDelayMs: 60_000,
+    maxDelayMs: 3_600_000,
+    windowMs: 3_600_000,
+  });
 
   app.post<{ Body: SendPasswordMailBody; Reply: ActionReply }>(
     '/sendPasswordMail',
@@ -31,7 +40,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const email = req.body.email.trim();
       if (!EMAIL.test(email)) return { error: true, message: INVALID_EMAIL };
       const user = await findUserByEmail(db, email);
-      if (user?.email_verified_at) {
+      const key = accountKey(email);
+      // the reply stays the same, so it tells nobody whether an account exists or is paused
+      if (user?.email_verified_at && mailsPerAccount.wait(key) === 0) {
+        mailsPerAccount.fail(key);
         const token = await issueResetToken(db, user.id);
         try {
           await mailer.send(resetMail(user.email, user.first_name, resetLink(config.publicUrl, token)));

@@ -39,7 +39,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   // The local provider's counterpart: turns what the developer typed into a signed token.
   // Never registered when the real providers verify sign-ins.
-  if (config.socialVerifier !== 'local') return;
+  if (config.socialVerifier !== 'local' || !config.socialDevSecret) return;
   app.post<{ Body: SocialDevTokenBody; Reply: ActionReply & { access_token?: string; account_id?: string } }>(
     '/socialDevTokenAPI',
     { schema: { body: SocialDevTokenBody }, config: limit },

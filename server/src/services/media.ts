@@ -1,7 +1,7 @@
 // Accepts uploaded pictures: decoded (never trusted by name or type), limited in bytes
 // and pixels, turned upright, re-encoded without metadata, stored under a random name.
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { MediaFolder } from '../../../contract/endpoints.ts';
@@ -33,4 +33,22 @@ export async function storePicture(storageDir: string, folder: MediaFolder, byte
   await mkdir(dir, { recursive: true });
   await writeFile(path.join(dir, name), output, { flag: 'wx' });
   return name;
+}
+
+/** A plain file name in one media folder; anything else (a path, a dot file) is never removed. */
+const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(jpg|jpeg|png|webp)$/;
+
+/**
+ * Removes a stored picture. Call it only once the row naming the file is gone (after the
+ * commit). A file that is already missing is not an error; a name that is not a plain
+ * file name is never touched, so no path can be built from a stored value.
+ */
+export async function removePicture(storageDir: string, folder: MediaFolder, name: string | null | undefined): Promise<void> {
+  if (!name || !STORED_NAME.test(name)) return;
+  await rm(path.join(storageDir, folder, name), { force: true });
+}
+
+/** Removes several pictures; one that cannot be removed does not stop the others. */
+export async function removePictures(storageDir: string, folder: MediaFolder, names: readonly string[]): Promise<void> {
+  await Promise.allSettled(names.map((n) => removePicture(storageDir, folder, n)));
 }

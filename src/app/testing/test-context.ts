@@ -261,8 +261,12 @@ export interface TestContext {
   opened: { url: string; target: string; options: Record<string, string> }[];
   viewed: string[];
   pushSetUp: string[];
-  /** picture the fake library hands back; null means the user cancels */
-  library: { address: string | null; file?: PickedFile; android: boolean };
+  /**
+   * The fake photo library: the address it hands back (null: the user cancels), the file
+   * it reads (a small PNG named after the address when unset), whether reading fails,
+   * and the addresses it was asked to read.
+   */
+  library: { address: string | null; file?: PickedFile; android: boolean; readFails?: boolean; reads: string[] };
   /** settles pending replies and promise chains */
   flush(): Promise<void>;
 }
@@ -315,7 +319,7 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
     opened: [],
     viewed: [],
     pushSetUp: [],
-    library: { address: 'file:///photos/pick.png', android: false },
+    library: { address: 'file:///photos/pick.png', android: false, reads: [] },
   };
   const ctx: AppContext = {
     api,
@@ -362,14 +366,19 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
         if (!t.library.address) throw new Error('cancelled');
         return t.library.address;
       },
-      readFile: async (address) =>
-        t.library.file ?? {
-          address,
-          name: address.split('/').pop() ?? 'pick.png',
-          type: 'image/png',
-          bytes: new Blob([new Uint8Array([1, 2, 3])]),
-        },
-      previewAddress: (address) => (t.library.android ? address : address.replace(/^file:\/\//, '')),
+      readFile: async (address) => {
+        t.library.reads.push(address);
+        if (t.library.readFails) throw new Error('unreadable');
+        return (
+          t.library.file ?? {
+            address,
+            name: address.split('/').pop() ?? 'pick.png',
+            type: 'image/png',
+            bytes: new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
+          }
+        );
+      },
+      previewAddress: (address) => `preview:${address}`,
     },
   };
   return {

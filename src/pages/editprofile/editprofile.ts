@@ -1,10 +1,271 @@
+// EditprofilePage: personal details for everyone, business details and links for
+// professionals, and a new picture; saved with one form post. A changed e-mail address is
+// confirmed through a mailed link, so the user is signed out and the editor stays.
+import type { CityRecord, Id, ProfileRecord, StateRecord } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
+import { sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
+import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
+import { buildBody, readConsultation, type BusinessValues, type Consultation, type Gender } from './profile-form.ts';
 
-/** A titled screen; its content is still to be built. */
+export const FILE_PICTURE = 'assets/imgs/file.png';
+const PICTURE_FIELD = 'profile_picture';
+
+type Section = 'showPersonal' | 'showBusiness' | 'showSocial';
+const text = (v: string | undefined | null): string => (v === undefined || v === null ? '' : String(v));
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 export class EditprofilePage {
+  readonly userId: Id | undefined;
+  /** absent when no user id was given: then only the header shows */
+  readonly profile: ProfileRecord | undefined;
+  states: StateRecord[] = [];
+  cities: CityRecord[] = [];
+
+  // form values; undefined until filled or typed
+  fname?: string;
+  lname?: string;
+  email?: string;
+  myDOB?: string;
+  mobile?: string;
+  selectedGender?: Gender;
+  selecctedState?: StateRecord;
+  selecctedCity?: CityRecord;
+  cname?: string;
+  selectedConsultation?: Consultation;
+  fee?: string;
+  bio?: string;
+  noprojects?: string;
+  focusarea?: string;
+  awards?: string;
+  officeaddress?: string;
+  education?: string;
+  facebook?: string;
+  instagram?: string;
+  twitter?: string;
+  youtube?: string;
+  pinterest?: string;
+  vimeo?: string;
+  dribbble?: string;
+  behance?: string;
+
+  showPersonal = false;
+  showBusiness = false;
+  showSocial = false;
+  /** what the picture frame shows: the placeholder until a picture is picked */
+  photoSrc = FILE_PICTURE;
+  /** holds the picked picture under its field; a new pick replaces it */
+  readonly picture = new FormData();
+  private filled = false;
+
   constructor(
     protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
+    params: NavParams,
+  ) {
+    this.userId = params.userId as Id | undefined;
+    this.profile = this.userId === undefined ? undefined : (params.profiledetails as ProfileRecord | undefined);
+  }
+
+  get role(): number {
+    return Number(this.profile?.role_id);
+  }
+
+  get isProfessional(): boolean {
+    return this.role === 3;
+  }
+
+  /** The fee input shows only for a paid consultation. */
+  get showFee(): boolean {
+    return this.selectedConsultation === '2';
+  }
+
+  /** Once: the states, then the form from the profile, whether the states came or not. */
+  async loaded(): Promise<void> {
+    if (!this.profile || this.filled) return;
+    this.filled = true;
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.get('getStates');
+    overlay.close();
+    this.states = res.ok ? (res.data.states ?? []) : [];
+    await this.getDetails();
+  }
+
+  async getDetails(): Promise<void> {
+    const p = this.profile;
+    if (!p) return;
+    this.fname = text(p.first_name);
+    this.lname = text(p.last_name);
+    this.email = text(p.email);
+    this.myDOB = text(p.dob);
+    this.mobile = text(p.mobile);
+    this.selectedGender = p.gender ? (p.gender === 'm' ? 'm' : 'f') : undefined;
+    if (this.isProfessional) {
+      this.cname = text(p.company_name);
+      this.bio = text(p.bio_description);
+      this.fee = text(p.minimum_price);
+      this.noprojects = text(p.no_of_projects_per_year);
+      this.focusarea = text(p.focus_areas);
+      this.awards = text(p.awards);
+      this.officeaddress = text(p.office_address);
+      this.education = text(p.education);
+      for (const key of ['facebook', 'instagram', 'twitter', 'youtube', 'pinterest', 'vimeo', 'dribbble', 'behance'] as const) {
+        this[key] = text(p[key]);
+      }
+      this.selectedConsultation = readConsultation(p.free_consultation);
+    }
+    const state = this.states.find((s) => sameId(s.state_id, p.state_id));
+    if (!state) return;
+    this.selecctedState = state;
+    const res = await this.ctx.api.get('getCities', { state_id: state.state_id });
+    this.cities = res.ok ? (res.data.cities ?? []) : [];
+    this.selecctedCity = this.cities.find((c) => sameId(c.city_id, p.city_id));
+  }
+
+  /** Opens one section and closes the other two; a second tap closes it. */
+  toggle(section: Section): void {
+    const open = !this[section];
+    this.showPersonal = this.showBusiness = this.showSocial = false;
+    this[section] = open;
+  }
+
+  /** A text the user typed into one of the form's inputs. */
+  type(field: TextField, value: string): void {
+    this[field] = value;
+  }
+
+  chooseGender(value: string): void {
+    this.selectedGender = value === 'm' || value === 'f' ? value : undefined;
+  }
+
+  chooseConsultation(value: string): void {
+    this.selectedConsultation = value === '1' || value === '2' ? value : undefined;
+  }
+
+  chooseState(stateId: string): void {
+    this.selecctedState = this.states.find((s) => sameId(s.state_id, stateId));
+    this.selecctedCity = undefined;
+    this.cities = [];
+    if (this.selecctedState) void this.stateTriggered();
+  }
+
+  chooseCity(cityId: string): void {
+    this.selecctedCity = this.cities.find((c) => sameId(c.city_id, cityId));
+  }
+
+  async stateTriggered(): Promise<void> {
+    const state = this.selecctedState;
+    if (!state) return;
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.get('getCities', { state_id: state.state_id });
+    overlay.close();
+    this.cities = res.ok ? (res.data.cities ?? []) : [];
+  }
+
+  selectPhoto(): Promise<void> {
+    return new PhotoPicker(this.ctx).selectPhoto({
+      preview: (_myPhoto, src) => void (this.photoSrc = src),
+      attach: (part) => attachPicture(this.picture, PICTURE_FIELD, part),
+    });
+  }
+
+  async submit(): Promise<void> {
+    const { ui, api, events, nav } = this.ctx;
+    if (this.role !== 2 && this.role !== 3) return;
+    const fail = (message: string) => ui.showAlert('Error', message);
+    if (!this.email) return fail('Please enter email');
+    if (!this.fname) return fail('Please enter Firstname');
+    if (!this.lname) return fail('Please enter Lastname');
+    if (!this.myDOB) return fail('Please enter your Date of Birth');
+    this.mobile ??= '';
+    if (!this.selectedGender) return fail('Please select Gender');
+    if (!this.selecctedCity) return fail('Please select City');
+    if (!this.selecctedState) return fail('Please select State');
+    let business: BusinessValues | undefined;
+    if (this.isProfessional) {
+      if (!this.bio) return fail('Please enter Bio details');
+      this.cname ??= '';
+      if (!this.selectedConsultation) return fail('Please select Consultation');
+      if (this.selectedConsultation === '2' && !this.fee) return fail('Please enter Consultation fee');
+      if (this.selectedConsultation === '1') this.fee = '0';
+      business = this.businessValues();
+    }
+
+    const email = this.email;
+    const emailChanged = !sameAddress(email, text(this.profile?.email));
+    const body = buildBody(
+      this.picture.get(PICTURE_FIELD),
+      {
+        email,
+        dob: this.myDOB,
+        first_name: this.fname,
+        last_name: this.lname,
+        mobile: this.mobile,
+        gender: this.selectedGender,
+        city_id: String(this.selecctedCity.city_id),
+        state_id: String(this.selecctedState.state_id),
+        user_id: String(this.userId),
+      },
+      business,
+    );
+    const indicator = this.isProfessional ? ui.loadingOverlay() : ui.waitingIndicator('Please wait...');
+    indicator.show();
+    const res = await api.postForm('editProfileAPI', body);
+    indicator.close();
+    if (!res.ok) return;
+    if (res.data.error === true) return ui.showAlert('Error', res.data.message ?? '');
+    ui.showAlert('Success', 'Profile updated successfully.');
+    if (emailChanged) {
+      // Signing out ends the session that asks for the mail, so the request goes first.
+      void api.post('sendMailAPI', { email }).then(() => events.publish('logout'));
+    } else {
+      void nav.pop();
+    }
+  }
+
+  private businessValues(): BusinessValues {
+    return {
+      company_name: text(this.cname),
+      bio_description: text(this.bio),
+      free_consultation: text(this.selectedConsultation),
+      minimum_price: text(this.fee),
+      facebook: (this.facebook ??= ''),
+      twitter: (this.twitter ??= ''),
+      instagram: (this.instagram ??= ''),
+      pinterest: (this.pinterest ??= ''),
+      vimeo: (this.vimeo ??= ''),
+      dribbble: (this.dribbble ??= ''),
+      youtube: (this.youtube ??= ''),
+      behance: (this.behance ??= ''),
+      no_of_projects_per_year: (this.noprojects ??= ''),
+      education: (this.education ??= ''),
+      focus_areas: (this.focusarea ??= ''),
+      awards: (this.awards ??= ''),
+      office_address: (this.officeaddress ??= ''),
+    };
+  }
 }
+
+export type TextField =
+  | 'fname'
+  | 'lname'
+  | 'email'
+  | 'myDOB'
+  | 'mobile'
+  | 'cname'
+  | 'fee'
+  | 'bio'
+  | 'noprojects'
+  | 'focusarea'
+  | 'awards'
+  | 'officeaddress'
+  | 'education'
+  | 'facebook'
+  | 'instagram'
+  | 'twitter'
+  | 'youtube'
+  | 'pinterest'
+  | 'vimeo'
+  | 'dribbble'
+  | 'behance';

@@ -1,10 +1,190 @@
+import type { ActionReply, CategoryRecord, Id, PhotoRecord, ProjectRecord, TagRecord } from '../../../contract/records.ts';
+import type { ApiResult } from '../../app/api-client.ts';
 import type { AppContext } from '../../app/context.ts';
+import { sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
+import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
+import { appendTags, firstFailure, isChosenTag, loadProjectChoices, toggleTag, unset } from '../addnewproject/project-form.ts';
 
-/** A titled screen; its content is still to be built. */
+export type ProjectText = 'title' | 'location' | 'collaboration' | 'description';
+
+export const MEDIA_EDITOR_MESSAGES = {
+  uploadFailed: 'Project not uploaded , Something went wrong.',
+  photoNotDeleted: 'Photo not deleted,Something went wrong.',
+  deleted: 'Project deleted successfully.',
+  notDeleted: 'Project not deleted , Something went wrong.',
+  updated: 'Project updated successfully.',
+  notUpdated: 'Project not updated , Something went wrong.',
+} as const;
+
+const succeeded = (res: ApiResult<ActionReply>): boolean => res.ok && res.data?.error !== true;
+
+/** One of the professional's projects: its photos, its texts and tags, and its deletion. */
 export class MultiuploadPage {
+  userId: Id | undefined = undefined;
+  project_id: Id | undefined = undefined;
+  projectdetails: ProjectRecord | undefined = undefined;
+  title: string | undefined = undefined;
+  location: string | undefined = undefined;
+  collaboration: string | undefined = undefined;
+  description: string | undefined = undefined;
+  categories: CategoryRecord[] = [];
+  tags: TagRecord[] = [];
+  selecctedCategory: CategoryRecord | undefined = undefined;
+  selecctedTags: TagRecord[] | undefined = undefined;
+  is_project_edit = false;
+
   constructor(
     protected readonly ctx: AppContext,
     protected readonly params: NavParams,
   ) {}
+
+  created(): void {
+    this.userId = this.params.userId as Id | undefined;
+    if (this.userId !== undefined) this.project_id = this.params.project_id as Id | undefined;
+  }
+
+  willEnter(): void {
+    this.is_project_edit = false;
+    void this.getDetails();
+  }
+
+  async getDetails(): Promise<void> {
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.post('singleProjectAPI', { user_id: this.userId, project_id: this.project_id as Id });
+    overlay.close();
+    if (!res.ok || !Array.isArray(res.data) || res.data.length === 0) return;
+    const record = res.data[0];
+    for (const photo of record.media ?? []) {
+      if (photo.media) photo.media = this.ctx.handlers.picture('media', photo.media);
+    }
+    this.projectdetails = record;
+    this.title = record.title;
+    this.location = record.location;
+    this.collaboration = record.collaboration;
+    this.description = record.description;
+  }
+
+  /** The title bar shows the loaded record's title, not the one being typed. */
+  get heading(): string {
+    return this.projectdetails?.title ?? '';
+  }
+
+  get photos(): PhotoRecord[] {
+    return this.projectdetails?.media ?? [];
+  }
+
+  back(): void {
+    void this.ctx.nav.popToRoot();
+  }
+
+  async edit(): Promise<void> {
+    this.is_project_edit = true;
+    await loadProjectChoices(this.ctx, this);
+  }
+
+  view(): void {
+    void this.ctx.nav.push('ProjectdetailsPage', { userId: this.userId, projectObj: this.projectdetails });
+  }
+
+  async delete(): Promise<void> {
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.post('projectDeleteAPI', { project_id: this.project_id as Id });
+    overlay.close();
+    if (!succeeded(res)) {
+      this.ctx.ui.showAlert('Error', MEDIA_EDITOR_MESSAGES.notDeleted);
+      return;
+    }
+    this.ctx.ui.showAlert('Success', MEDIA_EDITOR_MESSAGES.deleted);
+    void this.ctx.nav.pop();
+  }
+
+  async deleteImage(photo: PhotoRecord): Promise<void> {
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.post('deleteMediaAPI', { site_media_id: photo.site_media_id });
+    overlay.close();
+    if (!succeeded(res)) {
+      this.ctx.ui.showAlert('Error', MEDIA_EDITOR_MESSAGES.photoNotDeleted);
+      return;
+    }
+    await this.getDetails();
+  }
+
+  /** Picks one picture and posts it at once; the picker's overlay stays until the post is answered. */
+  async selectPhoto(): Promise<void> {
+    let answer: ApiResult<ActionReply> | undefined;
+    await new PhotoPicker(this.ctx).selectPhoto({
+      attach: async (part) => {
+        const form = new FormData();
+        attachPicture(form, 'media', part);
+        form.append('user_id', String(this.userId ?? ''));
+        form.append('project_id', String(this.project_id ?? ''));
+        answer = await this.ctx.api.postForm('insertMediaAPI', form);
+      },
+    });
+    // nothing was posted when the choice was cancelled or the file could not be read
+    if (!answer) return;
+    if (!succeeded(answer)) {
+      this.ctx.ui.showAlert('Error', MEDIA_EDITOR_MESSAGES.uploadFailed);
+      return;
+    }
+    await this.getDetails();
+  }
+
+  type(field: ProjectText, value: string): void {
+    this[field] = value;
+  }
+
+  chooseCategory(category: CategoryRecord): void {
+    this.selecctedCategory = category;
+  }
+
+  isChosenCategory(category: CategoryRecord): boolean {
+    return sameId(this.selecctedCategory?.category_id, category.category_id);
+  }
+
+  toggleTag(tag: TagRecord): void {
+    toggleTag(this, tag);
+  }
+
+  isChosenTag(tag: TagRecord): boolean {
+    return isChosenTag(this, tag);
+  }
+
+  async submit(): Promise<void> {
+    const failure = firstFailure([
+      [unset(this.title), 'Title should not be empty'],
+      [unset(this.location), 'Location should not be empty'],
+      [unset(this.collaboration), 'Collaboration should not be empty'],
+      [unset(this.description), 'Description should not be empty'],
+      [!this.selecctedCategory, 'Please select project category'],
+      [!this.selecctedTags?.length, 'Please select tags'],
+    ]);
+    if (failure) {
+      this.ctx.ui.showAlert('Message', failure);
+      return;
+    }
+    const form = new FormData();
+    form.append('user_id', String(this.userId ?? ''));
+    form.append('title', this.title ?? '');
+    form.append('location', this.location ?? '');
+    form.append('collaboration', this.collaboration ?? '');
+    form.append('description', this.description ?? '');
+    form.append('project_id', String(this.project_id ?? ''));
+    form.append('project_category_id', String(this.selecctedCategory?.category_id ?? ''));
+    appendTags(form, this.selecctedTags ?? []);
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.postForm('singleProjectEditAPI', form);
+    overlay.close();
+    if (!succeeded(res)) {
+      this.ctx.ui.showAlert('Error', MEDIA_EDITOR_MESSAGES.notUpdated);
+      return;
+    }
+    this.ctx.ui.showAlert('Success', MEDIA_EDITOR_MESSAGES.updated);
+    this.is_project_edit = false;
+  }
 }

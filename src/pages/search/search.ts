@@ -1,10 +1,129 @@
-import type { AppContext } from '../../app/context.ts';
-import type { NavParams } from '../../app/nav.ts';
+import type { SearchResultPage } from '../../../contract/endpoints.ts';
+import type { CategoryRecord, CityRecord, StateRecord } from '../../../contract/records.ts';
+import type { SearchBody } from '../../../contract/requests.ts';
+import { BrowsingScreen } from '../../app/browsing-screen.ts';
+import { listOf } from '../../components/feed/feed-records.ts';
+import { LOAD_MORE_DELAY_MS, type LoadMoreIndicator } from '../../components/feed/load-more.ts';
+import { continuationAfter, FILTER_BY, firstPage, pageFrom, sortOrdersFor, type FilterKind, type SortOrder } from './search-options.ts';
 
-/** A titled screen; its content is still to be built. */
-export class SearchPage {
-  constructor(
-    protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
+type FilterFields = Pick<SearchBody, 'type_filter' | 'category_id' | 'state_id' | 'city_id' | 'extra_filter' | 'search_text'>;
+
+/** Keywords and filters over projects and professionals, page after page. */
+export class SearchPage extends BrowsingScreen {
+  keywords: string | undefined = undefined;
+  filterBy: FilterKind[] = FILTER_BY.map((k) => ({ ...k }));
+  selectedFilterBy: FilterKind | undefined = undefined;
+  categories: CategoryRecord[] = [];
+  selecctedCategory: CategoryRecord | undefined = undefined;
+  states: StateRecord[] = [];
+  selecctedState: StateRecord | undefined = undefined;
+  cities: CityRecord[] = [];
+  selecctedCity: CityRecord | undefined = undefined;
+  sortBy: SortOrder[] = [];
+  selectedSortBy: SortOrder | undefined = undefined;
+  searchResultList: SearchResultPage[] = [];
+  filterOpen = false;
+  /** counts searches: an answer that belongs to an earlier one is dropped */
+  private searchRound = 0;
+
+  /** The 200 px row under the results, while they hold at most one page. */
+  get showEmptyRow(): boolean {
+    return this.searchResultList.length <= 1;
+  }
+
+  /** A search came back with nothing at all. */
+  get nothingFound(): boolean {
+    const [only] = this.searchResultList;
+    return this.searchResultList.length === 1 && !only.search_projects?.length && !only.professionals?.length;
+  }
+
+  /** Opens the filter panel, or closes it when it is open. */
+  override async searchClicked(): Promise<void> {
+    this.filterOpen = !this.filterOpen;
+  }
+
+  close(): void {
+    this.filterOpen = false;
+  }
+
+  async setFilter(): Promise<void> {
+    this.close();
+    await this.submit();
+  }
+
+  /** Lists only: the choices, keywords and results are kept on every return. */
+  async willEnter(): Promise<void> {
+    await this.getStates();
+  }
+
+  async getStates(): Promise<void> {
+    const res = await this.ctx.api.get('getStates');
+    this.states = res.ok ? listOf<StateRecord>(res.data?.states) : [];
+    await this.getCategories();
+  }
+
+  async getCategories(): Promise<void> {
+    const res = await this.ctx.api.get('getCategoryAPI');
+    if (res.ok && res.data) this.categories = listOf<CategoryRecord>(res.data);
+  }
+
+  /** A new state brings its cities; the chosen city stays until another is picked. */
+  async stateTriggered(): Promise<void> {
+    await this.getCities();
+  }
+
+  async getCities(): Promise<void> {
+    if (!this.selecctedState) return;
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.get('getCities', { state_id: this.selecctedState.state_id });
+    overlay.close();
+    this.cities = res.ok ? listOf<CityRecord>(res.data?.cities) : [];
+  }
+
+  /** The sort orders follow the kind; the chosen one stays. */
+  filterTriggered(): void {
+    this.sortBy = sortOrdersFor(this.selectedFilterBy);
+  }
+
+  filterFields(): FilterFields {
+    return {
+      type_filter: this.selectedFilterBy?.id ?? '',
+      category_id: this.selecctedCategory?.category_id ?? '',
+      state_id: this.selecctedState?.state_id ?? '',
+      city_id: this.selecctedCity?.city_id ?? '',
+      extra_filter: this.selectedSortBy?.id ?? '',
+      search_text: this.keywords ?? '',
+    };
+  }
+
+  async submit(): Promise<void> {
+    this.searchResultList = [];
+    this.searchRound += 1;
+    const round = this.searchRound;
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.post('searchAPI', { ...this.filterFields(), ...firstPage() });
+    overlay.close();
+    if (round !== this.searchRound) return;
+    if (res.ok) this.searchResultList.push(pageFrom(this.ctx.handlers, res.data));
+  }
+
+  doInfinite(indicator?: LoadMoreIndicator): void {
+    this.ctx.timers.setTimeout(() => void this.nextPage(indicator), LOAD_MORE_DELAY_MS);
+  }
+
+  private async nextPage(indicator?: LoadMoreIndicator): Promise<void> {
+    const last = this.searchResultList[this.searchResultList.length - 1];
+    if (!last) {
+      indicator?.complete();
+      return;
+    }
+    const round = this.searchRound;
+    const sent = this.ctx.api.post('getSearchListAPI', { ...this.filterFields(), ...continuationAfter(last) });
+    indicator?.complete();
+    const res = await sent;
+    if (round !== this.searchRound) return;
+    if (res.ok) this.searchResultList.push(pageFrom(this.ctx.handlers, res.data));
+  }
 }

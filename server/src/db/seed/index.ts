@@ -9,13 +9,16 @@ import { SITE_KEYS } from '../site-keys.ts';
 import { avatarSvg, type RoomKind } from './art.ts';
 import { BLOG_COMMENTS, BLOG_POSTS, CAREERS, CHAT_LINES, SITE_TEXTS, TEAM } from './content.ts';
 import { MediaWriter, ROOM_KINDS, jpeg, renderPool, type ImagePool } from './images.ts';
-import { DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, buildPeople, phone, type PersonSeed } from './people.ts';
+import { DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, buildPeople, phone, type PersonSeed } from './people.ts';
 import { CATEGORIES, PROFESSION, PROFESSIONS, STATES, TAGS, type CategoryName } from './places.ts';
 import { COMMENTS, REPORT_REASONS, projectSlug, projectText } from './projects.ts';
 import { mulberry32, type Rng } from './rng.ts';
 
 export { SITE_KEYS } from '../site-keys.ts';
 export { DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL } from './people.ts';
+
+/** The accounts that sign in with the demo password. */
+const DEMO_SIGN_INS = new Set([DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL]);
 export { STATE_WITHOUT_CITIES } from './places.ts';
 
 export interface SeedOptions {
@@ -36,13 +39,19 @@ const EVENT_SPAN_DAYS = 425;
 export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<{ seeded: boolean }> {
   if (await hasUsers(db)) return { seeded: false };
   const now = opts.now ?? new Date();
-  const [passwordHash, pool] = await Promise.all([hashPassword(opts.demoPassword), renderPool()]);
+  // the named demo accounts share the demo password; every other seeded account gets a
+  // random one that is never shown, so a public demo hands out only those
+  const [passwordHash, otherHash, pool] = await Promise.all([
+    hashPassword(opts.demoPassword),
+    hashPassword(randomBytes(24).toString('base64url')),
+    renderPool(),
+  ]);
   const media = new MediaWriter(opts.storageDir);
   await media.init();
   let seeded = false;
   await db.transaction().execute(async (trx) => {
     if (await hasUsers(trx)) return; // somebody else seeded meanwhile
-    await seedAll(trx, { now, passwordHash, pool, media });
+    await seedAll(trx, { now, passwordHash, otherHash, pool, media });
     seeded = true;
   });
   return { seeded };
@@ -64,6 +73,7 @@ async function insertMany<T extends keyof Database>(trx: Trx, table: T, rows: In
 interface Ctx {
   now: Date;
   passwordHash: string;
+  otherHash: string;
   pool: ImagePool;
   media: MediaWriter;
 }
@@ -134,7 +144,7 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
       role_id: person.role_id,
       email: person.email,
       email_verified_at: person.verified ? iso(createdMs + 3600_000) : null,
-      password_hash: ctx.passwordHash,
+      password_hash: DEMO_SIGN_INS.has(person.email) ? ctx.passwordHash : ctx.otherHash,
       username: person.username,
       first_name: person.first_name,
       last_name: person.last_name,

@@ -1,0 +1,116 @@
+// Search in the browser against the real server with demo data: words and every filter row
+// as a visitor; the endless list, a result and the way back as a signed-in user.
+import { expect, test, type Page } from '@playwright/test';
+import { CONSUMER } from './env.ts';
+import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
+const content = (page: Page) => topScreen(page).locator('ion-content');
+const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toHaveCount(0);
+
+async function openSearchFromDiscover(page: Page) {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await page.locator('ion-menu .menu').getByRole('button', { name: 'Discover', exact: true }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'DiscoverPage');
+  await topScreen(page).getByRole('button', { name: 'Search' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'SearchPage');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Search');
+}
+
+/** The body of the next request to one endpoint, and its answer. */
+async function nextCall(page: Page, endpoint: string, act: () => Promise<void>) {
+  const [request] = await Promise.all([page.waitForRequest((r) => r.url().endsWith(`/velmora_api/${endpoint}`)), act()]);
+  const response = await request.response();
+  return { body: request.postDataJSON(), reply: await response!.json() };
+}
+
+/** A state and city of the demo data that hold a project of the category matching the words. */
+async function placeWithResults(page: Page, category: string, words: string) {
+  const categories: { category_id: number; category_name: string }[] = await (await page.request.get('velmora_api/getCategoryAPI')).json();
+  const category_id = categories.find((c) => c.category_name === category)!.category_id;
+  const { states } = await (await page.request.get('velmora_api/getStates')).json();
+  for (const state of states) {
+    const { cities } = await (await page.request.get(`velmora_api/getCities?state_id=${state.state_id}`)).json();
+    for (const city of cities) {
+      const data = { type_filter: '4', category_id, state_id: state.state_id, city_id: city.city_id, search_text: words };
+      const found = await (await page.request.post('velmora_api/searchAPI', { data })).json();
+      if (found.search_projects.length) return { state: state.state_name as string, city: city.city_name as string };
+    }
+  }
+  throw new Error(`no place holds a ${category} project matching "${words}"`);
+}
+
+test('a visitor searches by words, then with every filter row, and sees only what matches', async ({ page }) => {
+  await openSignedIn(page, null, { appLaunched: true });
+  await openSearchFromDiscover(page);
+  const search = topScreen(page);
+  const field = search.getByPlaceholder('Search keywords');
+  await field.fill('kitch');
+  const byWords = await nextCall(page, 'searchAPI', () => field.press('Enter'));
+  expect(byWords.body).toMatchObject({ search_text: 'kitch', type_filter: '', project_last_id: '' });
+  await overlayGone(page);
+  const tiles = search.locator('.project-tile');
+  await expect(tiles).toHaveCount(byWords.reply.search_projects.length);
+  expect(byWords.reply.search_projects.length).toBeGreaterThan(0);
+
+  const panel = search.getByRole('dialog', { name: 'Filters' });
+  await expect(panel).toBeHidden();
+  await search.getByRole('button', { name: 'Open filters' }).click();
+  await expect(panel).toBeVisible();
+  await expect(panel.getByLabel('SORT BY')).toHaveCount(0);
+  await expect(panel.getByLabel('CITY')).toHaveCount(0);
+  await panel.getByLabel('FILTER BY').selectOption({ label: 'PROJECTS' });
+  await expect(panel.getByLabel('SORT BY').locator('option:not([disabled])')).toHaveText(['RECENT', 'MOST LIKED', 'MOST VIEWED']);
+  await panel.getByLabel('CATEGORY').selectOption({ label: 'Kitchen' });
+  const place = await placeWithResults(page, 'Kitchen', 'kitch');
+  await panel.getByLabel('STATE').selectOption({ label: place.state });
+  await overlayGone(page);
+  await panel.getByLabel('CITY').selectOption({ label: place.city });
+  await panel.getByLabel('SORT BY').selectOption({ label: 'MOST LIKED' });
+  await shot(page, 'search-panel');
+
+  const filtered = await nextCall(page, 'searchAPI', () => panel.getByRole('button', { name: 'SET FILTER' }).click());
+  await expect(panel).toBeHidden();
+  expect(filtered.body).toMatchObject({ search_text: 'kitch', type_filter: '4', extra_filter: '1' });
+  for (const key of ['category_id', 'state_id', 'city_id']) expect(String(filtered.body[key])).toMatch(/^[0-9]+$/);
+  expect(filtered.reply).not.toHaveProperty('professionals');
+  await overlayGone(page);
+  await expect(tiles).toHaveCount(filtered.reply.search_projects.length);
+  expect(filtered.reply.search_projects.length).toBeGreaterThan(0);
+  for (const name of await tiles.locator('.category').allInnerTexts()) expect(name).toBe('Kitchen');
+  await shot(page, 'search-filtered');
+});
+
+test('a signed-in user scrolls to a second page, opens a result and comes back to the same results', async ({ page }) => {
+  await openSignedIn(page, await apiLogin(page.request, CONSUMER), { appLaunched: true });
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+  await topScreen(page).getByRole('button', { name: 'Search' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'SearchPage');
+  const search = topScreen(page);
+  await search.getByPlaceholder('Search keywords').fill('studio');
+  await nextCall(page, 'searchAPI', () => search.getByRole('button', { name: 'SEARCH', exact: true }).click());
+  await overlayGone(page);
+  const pages = search.locator('[data-testid="result-page"]');
+  await expect(pages).toHaveCount(1);
+  await expect(search.locator('[data-testid="empty-row"]')).toHaveCount(1);
+
+  const second = await nextCall(page, 'getSearchListAPI', () =>
+    content(page).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0)),
+  );
+  expect(second.body.search_text).toBe('studio');
+  expect(second.body.project_last_id).not.toBe('');
+  await expect(pages).toHaveCount(2);
+  await expect(search.locator('[data-testid="empty-row"]')).toHaveCount(0);
+  const cards = await search.locator('[data-kind]').count();
+
+  const result = pages.nth(0).locator('[data-kind="project"]').first();
+  const title = await result.locator('.title').innerText();
+  await result.click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+  await overlayGone(page);
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'SearchPage');
+  await expect(search.getByPlaceholder('Search keywords')).toHaveValue('studio');
+  await expect(search.locator('[data-kind]')).toHaveCount(cards);
+  await expect(pages.nth(0).locator('[data-kind="project"]').first().locator('.title')).toHaveText(title);
+});

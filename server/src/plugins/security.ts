@@ -1,0 +1,85 @@
+// What every reply carries for its safety: CORS for the app's own origins, the content
+// security policy of the app's page, and headers that stop sniffing, framing, leaking
+// referrers and caching personal data.
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { API_ROOT } from '../../../contract/endpoints.ts';
+import type { Config } from '../config.ts';
+
+/** The origins an installed app runs from: iOS, and Android (https, or http when so configured). */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/** Where a social profile's picture may come from (shown as the provider gives it). */
+const SOCIAL_PICTURE_HOSTS = ['https://*.fbcdn.net', 'https://graph.facebook.com', 'https://*.googleusercontent.com'];
+
+/**
+ * Inline styles the app's toolkit adds at run time, allowed by hash: Ionic's global rule
+ * for the app element. A browser test walks the screens and fails on any violation, so a
+ * toolkit update that changes it is seen at once.
+ */
+const INLINE_STYLE_HASHES = [`'sha256-3ewiyoPIApyJinIIn0TnP8UgpcBBGPZRuflC7DYK6K0='`];
+
+const originOf = (url: string): string | null => {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+};
+
+export function allowedOrigins(config: Pick<Config, 'publicUrl' | 'corsOrigins'>): string[] {
+  const own = originOf(config.publicUrl);
+  return [...new Set([...APP_ORIGINS, ...(own ? [own] : []), ...config.corsOrigins])];
+}
+
+/** The policy of the app's page: its own scripts and styles only, pictures and frames from where the app shows them. */
+export function appContentPolicy(config: Pick<Config, 'cspImageHosts' | 'cspFrameHosts' | 'cspConnectHosts'>): string {
+  const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src ${list(`'self'`, ...INLINE_STYLE_HASHES)}`,
+    `img-src ${list(`'self'`, 'data:', 'blob:', ...SOCIAL_PICTURE_HOSTS, ...config.cspImageHosts)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list(`'self'`, ...config.cspConnectHosts)}`,
+    `frame-src ${config.cspFrameHosts.length ? list(...config.cspFrameHosts) : `'none'`}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+const API_PREFIX = `/${API_ROOT}`;
+
+export default fp(async function security(app: FastifyInstance, opts: { config: Config }) {
+  const origins = allowedOrigins(opts.config);
+  await app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    // sign-in travels as a bearer header, never as a cookie
+    credentials: false,
+    maxAge: 86_400,
+  });
+
+  const appPolicy = appContentPolicy(opts.config);
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', appPolicy);
+    if (req.url.startsWith(API_PREFIX)) {
+      // API replies are personal or short-lived; a public list may say otherwise, but never to a signed-in caller
+      if (req.headers.authorization || !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+      if (!reply.hasHeader('Content-Security-Policy'))
+        reply.header('Content-Security-Policy', `default-src 'none'; frame-ancestors 'none'`);
+    }
+    return payload;
+  });
+});

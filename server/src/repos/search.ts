@@ -1,0 +1,195 @@
+// One page of a search: up to PAGE_SIZE rows from each of the lists the chosen kind holds
+// (projects, interior designers, architects, professionals of both kinds), each list paged
+// on its own by a keyset cursor: no OFFSET, so the 50th page costs what the first does.
+import { sql, type RawBuilder } from 'kysely';
+import type { SearchResultPage } from '../../../contract/endpoints.ts';
+import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
+import type { Db } from '../db/connect.ts';
+import { decodeCursor, encodeCursor, type Cursor, type SortCode } from '../services/search/cursor.ts';
+import { keywordMatch } from '../services/search/match.ts';
+import { PROFESSION, professionalCardQuery, projectCardQuery, toProfessionalCard, toProjectCard } from './cards.ts';
+
+export const PAGE_SIZE = 10;
+const PROFESSIONAL_ROLE = 3;
+
+export type ListName = 'project' | 'designer' | 'architect' | 'both';
+export const CURSOR_FIELDS = {
+  project: 'project_last_id',
+  designer: 'designer_last_id',
+  architect: 'architect_last_id',
+  both: 'both_last_id',
+} as const satisfies Record<ListName, keyof SearchResultPage>;
+
+/** `type_filter` -> the lists a page holds. A professional of both kinds counts as either. */
+export const LISTS_BY_TYPE: Record<string, ListName[]> = {
+  '': ['project', 'designer', 'architect', 'both'],
+  '1': ['designer', 'architect', 'both'],
+  '2': ['architect', 'both'],
+  '3': ['designer', 'both'],
+  '4': ['project'],
+  '5': ['project', 'architect', 'both'],
+  '6': ['project', 'designer', 'both'],
+};
+
+const PROFESSION_OF = { designer: PROFESSION.interiorDesigner, architect: PROFESSION.architect, both: PROFESSION.both } as const;
+
+export interface SearchQuery {
+  type: string;
+  sort: SortCode;
+  words: string[];
+  categoryId: number | null;
+  stateId: number | null;
+  cityId: number | null;
+  /** the continuation value each list was sent, as text */
+  after: Record<ListName, string>;
+}
+
+const PROJECT_SORT = { r: 'p.created_at', l: 'p.likes_count', v: 'p.views_count' } as const;
+// People have no likes: "most liked" orders them by followers.
+const USER_SORT = { r: 'u.created_at', l: 'u.followers_count', v: 'u.views_count' } as const;
+
+/**
+ * Order and start of one list: relevance tier first when there are words, then the sort key
+ * and the id, all descending. The page query names its columns `tier`, `sort_key` and `id`.
+ */
+function keyset(sortRef: string, idRef: string, tier: RawBuilder<number> | null, after: Cursor | null) {
+  const key = sql.ref(sortRef);
+  const id = sql.ref(idRef);
+  const order = tier ? sql`tier desc, sort_key desc, id desc` : sql`${key} desc, ${id} desc`;
+  let start: RawBuilder<boolean> | null = null;
+  if (after && tier) start = sql<boolean>`(${tier}, ${key}, ${id}) < (${after.tier}, ${after.key}, ${after.id})`;
+  else if (after) start = sql<boolean>`(${key}, ${id}) < (${after.key}, ${after.id})`;
+  return { order, start };
+}
+
+/** A cursor made for another order (the sort or the presence of words changed since) starts its list afresh. */
+function usable(c: Cursor | null, q: SearchQuery): Cursor | null {
+  if (!c || c.sort !== q.sort || (c.tier === null) !== (q.words.length === 0)) return null;
+  return c;
+}
+
+interface PageRow {
+  id: number;
+  sort_key: string | number;
+  tier: number;
+}
+
+/** The cards of one page, in the page's order. Only these rows get their cover or follow state. */
+function inOrder<T>(rows: PageRow[], cards: T[], idOf: (card: T) => number): T[] {
+  const byId = new Map(cards.map((c) => [idOf(c), c]));
+  return rows.map((r) => byId.get(Number(r.id))).filter((c): c is T => c !== undefined);
+}
+
+async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<{ rows: PageRow[]; cards: ProjectCard[] }> {
+  const match = q.words.length ? keywordMatch(db, 'project', q.words) : null;
+  const { order, start } = keyset(PROJECT_SORT[q.sort], 'p.id', match?.tier ?? null, after);
+  // The owner is read only when a place is asked for: a project is where its owner works.
+  const place = q.stateId !== null || q.cityId !== null;
+  let query = db
+    .selectFrom('projects as p')
+    .select([
+      'p.id as id',
+      sql.ref<string | number>(PROJECT_SORT[q.sort]).as('sort_key'),
+      (match ? match.tier : sql<number>`0`).as('tier'),
+    ]);
+  if (match) query = query.where(match.matches);
+  if (q.categoryId !== null) query = query.where('p.category_id', '=', q.categoryId);
+  if (place) {
+    const { stateId, cityId } = q;
+    query = query.where(({ exists, selectFrom }) => {
+      let owner = selectFrom('users as u').select('u.id').whereRef('u.id', '=', 'p.user_id');
+      if (stateId !== null) owner = owner.where('u.state_id', '=', stateId);
+      if (cityId !== null) owner = owner.where('u.city_id', '=', cityId);
+      return exists(owner);
+    });
+  }
+  if (start) query = query.where(start);
+  const rows = await query.orderBy(order).limit(PAGE_SIZE).execute();
+  if (!rows.length) return { rows, cards: [] };
+  const cards = await projectCardQuery(db)
+    .where(
+      'p.id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .execute();
+  return { rows, cards: inOrder(rows, cards, (c) => Number(c.project_id)).map(toProjectCard) };
+}
+
+async function professionals(
+  db: Db,
+  q: SearchQuery,
+  list: Exclude<ListName, 'project'>,
+  viewerId: number | null,
+  after: Cursor | null,
+): Promise<{ rows: PageRow[]; cards: ProfessionalCard[] }> {
+  const match = q.words.length ? keywordMatch(db, 'user', q.words) : null;
+  const { order, start } = keyset(USER_SORT[q.sort], 'u.id', match?.tier ?? null, after);
+  let query = db
+    .selectFrom('users as u')
+    .select(['u.id as id', sql.ref<string | number>(USER_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
+    .where('u.role_id', '=', PROFESSIONAL_ROLE)
+    .where('u.profession_id', '=', PROFESSION_OF[list]);
+  if (match) query = query.where(match.matches);
+  // A professional is in a category when one of their projects is.
+  const categoryId = q.categoryId;
+  if (categoryId !== null) {
+    query = query.where(({ exists, selectFrom }) =>
+      exists(selectFrom('projects as pc').select('pc.id').whereRef('pc.user_id', '=', 'u.id').where('pc.category_id', '=', categoryId)),
+    );
+  }
+  if (q.stateId !== null) query = query.where('u.state_id', '=', q.stateId);
+  if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
+  if (start) query = query.where(start);
+  const rows = await query.orderBy(order).limit(PAGE_SIZE).execute();
+  if (!rows.length) return { rows, cards: [] };
+  const cards = await professionalCardQuery(db, viewerId)
+    .where(
+      'u.id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .execute();
+  return { rows, cards: inOrder(rows, cards, (c) => Number(c.user_id)).map(toProfessionalCard) };
+}
+
+function nextCursor(q: SearchQuery, rows: PageRow[], sent: string): string {
+  const last = rows[rows.length - 1];
+  if (!last) return sent;
+  return encodeCursor({
+    sort: q.sort,
+    tier: q.words.length ? (Number(last.tier) === 1 ? 1 : 0) : null,
+    key: q.sort === 'r' ? String(last.sort_key) : Number(last.sort_key),
+    id: Number(last.id),
+  });
+}
+
+/** Checks every continuation value first: a forged one refuses the whole request, nothing read. */
+export function readCursors(after: Record<ListName, string>): Record<ListName, Cursor | null> {
+  const out = {} as Record<ListName, Cursor | null>;
+  for (const list of Object.keys(CURSOR_FIELDS) as ListName[]) out[list] = decodeCursor(after[list], CURSOR_FIELDS[list]);
+  return out;
+}
+
+export async function searchPage(db: Db, viewerId: number | null, q: SearchQuery): Promise<SearchResultPage> {
+  const cursors = readCursors(q.after);
+  const lists = LISTS_BY_TYPE[q.type] ?? LISTS_BY_TYPE[''];
+  const page: SearchResultPage = {};
+  // A list the kind leaves out keeps its place, should the kind be chosen again.
+  for (const list of Object.keys(CURSOR_FIELDS) as ListName[]) page[CURSOR_FIELDS[list]] = q.after[list] === '' ? '0' : q.after[list];
+
+  if (lists.includes('project')) {
+    const { rows, cards } = await projects(db, q, usable(cursors.project, q));
+    page.search_projects = cards;
+    page.project_last_id = nextCursor(q, rows, page.project_last_id ?? '0');
+  }
+  const people: ProfessionalCard[] = [];
+  for (const list of ['designer', 'architect', 'both'] as const) {
+    if (!lists.includes(list)) continue;
+    const { rows, cards } = await professionals(db, q, list, viewerId, usable(cursors[list], q));
+    people.push(...cards);
+    page[CURSOR_FIELDS[list]] = nextCursor(q, rows, page[CURSOR_FIELDS[list]] ?? '0');
+  }
+  if (lists.some((l) => l !== 'project')) page.professionals = people;
+  return page;
+}

@@ -1,0 +1,174 @@
+// E-mail verification links: one for a new account's address, and one for an address a
+// user wants to move to. The token is 256 random bits; only its sha-256 is stored, with
+// the address it vouches for. A new link voids the user's older ones; a link works once
+// and for 24 hours.
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
+import type { AppDeps, MailMessage } from '../deps.ts';
+import { normaliseEmail } from '../repos/users.ts';
+import { nowIso } from '../time.ts';
+import { hashToken, newToken } from './sessions.ts';
+
+export const VERIFY_LINK_HOURS = 24;
+export const VERIFY_PAGE_PATH = 'account/verify-email';
+
+export const verifyLink = (publicUrl: string, token: string): string => `${publicUrl}${VERIFY_PAGE_PATH}#token=${token}`;
+
+/** Stores a fresh link for (user, address), voiding the user's older ones; returns the token. */
+export async function issueVerificationToken(db: Db, userId: number, address: string): Promise<string> {
+  return db.transaction().execute((trx) => writeVerificationToken(trx, userId, address));
+}
+
+/** The same, inside a transaction the caller holds. */
+export async function writeVerificationToken(trx: Transaction<Database>, userId: number, address: string): Promise<string> {
+  const token = newToken();
+  const now = nowIso();
+  await trx.updateTable('email_verifications').set({ used_at: now }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
+  await trx
+    .insertInto('email_verifications')
+    .values({
+      user_id: userId,
+      email: normaliseEmail(address),
+      token_hash: hashToken(token),
+      created_at: now,
+      expires_at: new Date(Date.parse(now) + VERIFY_LINK_HOURS * 3_600_000).toISOString(),
+      used_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** When the user's latest link was issued, or null when none was. */
+export async function lastLinkIssuedAt(db: Db | Transaction<Database>, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('email_verifications')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.created_at ?? null;
+}
+
+/** Voids a token again, for a link whose mail could not be sent. */
+export async function voidVerificationToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('email_verifications').where('token_hash', '=', hashToken(token)).execute();
+}
+
+export interface VerifyMailOptions {
+  to: string;
+  firstName: string;
+  link: string;
+  /** a change of address rather than a new account */
+  change: boolean;
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export function verificationMail({ to, firstName, link, change }: VerifyMailOptions): MailMessage {
+  const hello = firstName ? `Hello ${firstName},` : 'Hello,';
+  const why = change
+    ? 'Somebody asked to use this address for a Velmora account. To confirm the change, open this link:'
+    : 'Welcome to Velmora! To verify your e-mail address and finish your sign-up, open this link:';
+  const after = `The link works once and expires in ${VERIFY_LINK_HOURS} hours. If you did not ask for it, ignore this e-mail; nothing changes.`;
+  const text = [hello, '', why, '', link, '', after, '', 'Velmora'].join('\n');
+  const button = change ? 'Confirm my new address' : 'Verify my e-mail address';
+  const html = `<!doctype html><html><body style="margin:0;background:#f5f2ef;font-family:-apple-system,Segoe UI,Roboto,Arial,sans-serif;color:#1f2933">
+<div style="max-width:480px;margin:0 auto;padding:32px 20px">
+<div style="font-family:Georgia,serif;font-size:22px;letter-spacing:.28em;font-weight:700;color:#c8553d;margin-bottom:20px">VELMORA</div>
+<div style="background:#fff;border-radius:14px;padding:24px">
+<p>${escapeHtml(hello)}</p>
+<p>${escapeHtml(why.replace(/, open this link:$/, ', use the button below.'))}</p>
+<p style="text-align:center;margin:28px 0"><a href="${escapeHtml(link)}" style="background:#c8553d;color:#fff;text-decoration:none;font-weight:700;padding:12px 22px;border-radius:999px;display:inline-block">${button}</a></p>
+<p style="font-size:13px;color:#5f6b76">${escapeHtml(after)}</p>
+</div></div></body></html>`;
+  return { to, subject: change ? 'Confirm your new Velmora e-mail address' : 'Verify your Velmora e-mail address', text, html };
+}
+
+type MailDeps = Pick<AppDeps, 'db' | 'mailer' | 'config'>;
+
+/**
+ * Mails an issued link to its address. When the mail cannot be sent the link is voided
+ * again (so asking anew is not held up) and the error is passed on.
+ */
+export async function mailVerificationLink(
+  deps: MailDeps,
+  user: { first_name: string },
+  address: string,
+  token: string,
+  change = false,
+): Promise<void> {
+  try {
+    await deps.mailer.send(
+      verificationMail({ to: address, firstName: user.first_name, link: verifyLink(deps.config.publicUrl, token), change }),
+    );
+  } catch (err) {
+    await voidVerificationToken(deps.db, token);
+    throw err;
+  }
+}
+
+/** Issues a link for the address and mails it there; `change` for a change of address. */
+export async function sendVerificationLink(
+  deps: MailDeps,
+  user: { id: number; first_name: string },
+  address: string,
+  change = false,
+): Promise<void> {
+  const token = await issueVerificationToken(deps.db, user.id, address);
+  await mailVerificationLink(deps, user, address, token, change);
+}
+
+export type VerifyOutcome =
+  /** the account's own address is verified */
+  | { kind: 'verified'; userId: number }
+  /** the account moved to the link's address; every session of it ended */
+  | { kind: 'changed'; userId: number; email: string }
+  /** unknown, used, voided or expired */
+  | { kind: 'invalid' }
+  /** another account took the address meanwhile */
+  | { kind: 'taken' };
+
+/** Redeems a link, all in one transaction; a second, simultaneous redemption changes nothing. */
+export async function consumeVerificationToken(db: Db, token: string): Promise<VerifyOutcome> {
+  if (!token) return { kind: 'invalid' };
+  const now = nowIso();
+  return db.transaction().execute(async (trx): Promise<VerifyOutcome> => {
+    const row = await trx
+      .selectFrom('email_verifications as v')
+      .innerJoin('users as u', 'u.id', 'v.user_id')
+      .select(['v.id', 'v.user_id', 'v.email as address', 'u.email as current'])
+      .where('v.token_hash', '=', hashToken(token))
+      .where('v.used_at', 'is', null)
+      .where('v.expires_at', '>', now)
+      .executeTakeFirst();
+    if (!row) return { kind: 'invalid' };
+    const claimed = await trx
+      .updateTable('email_verifications')
+      .set({ used_at: now })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'invalid' };
+
+    if (row.address === row.current) {
+      await trx
+        .updateTable('users')
+        .set({ email_verified_at: now })
+        .where('id', '=', row.user_id)
+        .where('email_verified_at', 'is', null)
+        .execute();
+      return { kind: 'verified', userId: row.user_id };
+    }
+    const holder = await trx.selectFrom('users').select('id').where('email', '=', row.address).executeTakeFirst();
+    if (holder) return { kind: 'taken' };
+    await trx
+      .updateTable('users')
+      .set({ email: row.address, email_verified_at: now, updated_at: now })
+      .where('id', '=', row.user_id)
+      .execute();
+    await trx.updateTable('sessions').set({ revoked_at: now }).where('user_id', '=', row.user_id).where('revoked_at', 'is', null).execute();
+    return { kind: 'changed', userId: row.user_id, email: row.address };
+  });
+}
