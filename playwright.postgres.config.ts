@@ -8,7 +8,16 @@ process.env.E2E_PORT = String(port);
 
 export default defineConfig({
   ...base,
-  testMatch: ['**/shell.e2e.ts', '**/home.e2e.ts', '**/project.e2e.ts', '**/auth.e2e.ts', '**/messages.e2e.ts', '**/search.e2e.ts', '**/portfolio.e2e.ts'],
+  testMatch: [
+    '**/shell.e2e.ts',
+    '**/home.e2e.ts',
+    '**/project.e2e.ts',
+    '**/auth.e2e.ts',
+    '**/messages.e2e.ts',
+    '**/search.e2e.ts',
+    '**/portfolio.e2e.ts',
+    '**/insights.e2e.ts',
+  ],
   outputDir: '.tmp/test-results-postgres',
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}/` },
   webServer: {

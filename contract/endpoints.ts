@@ -42,6 +42,10 @@ import type {
   UserIdBody,
   VerifyEmailBody,
 } from './requests.ts';
+import type { ContactDetails, ContactRequestsReply, InsightsSummary, ProfessionalInsightsReply } from './insights.ts';
+import type { ChangeRequestStatusBody, ProfessionalInsightsBody } from './requests.ts';
+import type { AboutData, BlogPost, BlogSummary, CareerRecord, TeamMember } from './records.ts';
+import type { BlogIdBody, CareerInquiryBody, ContactFormBody } from './requests.ts';
 
 export type Empty = Record<string, never>;
 
@@ -77,6 +81,8 @@ export interface InsertProjectReply extends ActionReply {
 export interface ProfileReply {
   profile: PublicProfile;
   contact_status: number;
+  /** only for a viewer whose contact request this professional accepted */
+  contact_details?: ContactDetails;
   featured_project?: ProjectCard;
   other_projects: ProjectCard[];
   similar_professionals: ProfessionalCard[];
@@ -92,6 +98,32 @@ export interface SearchResultPage {
   project_last_id?: string;
 }
 
+// ---- Blog and information pages
+export interface SingleBlogReply {
+  /** absent when there is no such post */
+  blog_data?: BlogPost;
+  blog_date?: string;
+}
+export interface AboutReply {
+  about_data: AboutData;
+  /** title plain, description formatted */
+  testimonials_data: { title: string; description: string };
+  testimonials: TeamMember[];
+}
+export interface TermsReply {
+  basic_content: { t_and_c_effective_from: string; terms_and_conditions: string };
+}
+export interface PrivacyReply {
+  basic_content: { privacy_effective_from: string; privacy_policy: string };
+}
+export interface ContactDetailsReply {
+  basic_content: { address: string; phone1: string; phone2: string; email: string };
+}
+export interface CareerReply {
+  basic_content: { career_image: string };
+  careers: CareerRecord[];
+}
+
 /** Reads: GET, parameters in the query. */
 export interface GetEndpoints {
   getStates: { query: Empty; reply: { states: StateRecord[] } };
@@ -101,6 +133,12 @@ export interface GetEndpoints {
   getDesigners: { query: Empty; reply: DesignersReply };
   getArchitects: { query: { user_id: string | number }; reply: ArchitectsReply };
   getTagsAPI: { query: Empty; reply: TagRecord[] };
+  blogsAPI: { query: Empty; reply: { data: BlogSummary[] } };
+  aboutUsAPI: { query: Empty; reply: AboutReply };
+  termsAPI: { query: Empty; reply: TermsReply };
+  privacyAPI: { query: Empty; reply: PrivacyReply };
+  contactUsAPI: { query: Empty; reply: ContactDetailsReply };
+  careerAPI: { query: Empty; reply: CareerReply };
 }
 
 /** JSON posts. */
@@ -139,6 +177,15 @@ export interface PostEndpoints {
   changeFeaturedProjectAPI: { body: ChangeFeaturedProjectBody; reply: ActionReply };
   deleteMediaAPI: { body: DeleteMediaBody; reply: ActionReply };
   projectDeleteAPI: { body: ProjectDeleteBody; reply: ActionReply };
+  // insights and client requests
+  getInsightsAPI: { body: UserIdBody; reply: InsightsSummary };
+  professionalInsightsAPI: { body: ProfessionalInsightsBody; reply: ProfessionalInsightsReply };
+  contactRequestPage: { body: UserIdBody; reply: ContactRequestsReply };
+  changeRequestStatusAPI: { body: ChangeRequestStatusBody; reply: ActionReply };
+  singleBlogAPI: { body: BlogIdBody; reply: SingleBlogReply };
+  blogCommentsAPI: { body: BlogIdBody; reply: { comments: CommentRecord[] } };
+  contactFormAPI: { body: ContactFormBody; reply: ActionReply };
+  careerInquiry: { body: CareerInquiryBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */

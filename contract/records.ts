@@ -1,5 +1,6 @@
 // Records that travel between the app and the server. Field names are the server's.
 // Ids travel as the server gives them: JSON numbers in replies, numbers or decimal text in requests.
+import type { ContactDetails } from './insights.ts';
 
 export type Id = number | string;
 /** A 0/1 flag; screens compare it with 0. */
@@ -103,6 +104,8 @@ export interface ProjectRecord {
   favourites_count: number;
   follow_status: Flag;
   contact_status: Flag;
+  /** the owner's contact details, only for a viewer whose contact request the owner accepted */
+  contact_details?: ContactDetails;
 }
 
 /** A user's own full profile. */
@@ -214,4 +217,49 @@ export interface PublicProfile {
   vimeo: string;
   youtube: string;
   report_status: Flag;
+}
+
+// ---- Blog and information pages. Fields marked "formatted" hold cleaned markup; the rest is plain text.
+
+/** A blog post in the list. */
+export interface BlogSummary {
+  blog_id: Id;
+  title: string;
+  /** file name in "blog_cover/" (an address once a screen has expanded it) */
+  blog_cover: string;
+  short_description: string;
+}
+
+/** One blog post in full. */
+export interface BlogPost extends BlogSummary {
+  /** formatted */
+  content: string;
+  author_name: string;
+}
+
+export interface TeamMember {
+  /** file name in "about_team/" */
+  team_member_photo: string;
+  team_member_first_name: string;
+  team_member_last_name: string;
+  team_member_position: string;
+  team_member_about: string;
+}
+
+export interface AboutData {
+  /** file name in "about_image/" */
+  about_image: string;
+  short_description: string;
+  /** formatted */
+  description: string;
+  /** formatted */
+  mission: string;
+  /** formatted */
+  vision: string;
+}
+
+export interface CareerRecord {
+  career_id: Id;
+  career_name: string;
+  career_description: string;
 }

@@ -140,3 +140,37 @@ export type DeleteMediaBody = Static<typeof DeleteMediaBody>;
 
 export const ProjectDeleteBody = obj({ project_id: Id });
 export type ProjectDeleteBody = Static<typeof ProjectDeleteBody>;
+// ---- insights and client requests
+const Month = Type.Union([Type.Integer({ minimum: 1, maximum: 12 }), Type.String({ pattern: '^(0?[1-9]|1[0-2])$' })]);
+const Year = Type.Union([Type.Integer({ minimum: 1900, maximum: 9999 }), Type.String({ pattern: '^[0-9]{4}$' })]);
+
+export const ProfessionalInsightsBody = obj({ user_id: opt(Id), project_id: opt(Id), month: opt(Month), year: opt(Year) });
+export type ProfessionalInsightsBody = Static<typeof ProfessionalInsightsBody>;
+
+/** Only the two answers: 0 rejects, 2 accepts. */
+export const ChangeRequestStatusBody = obj({
+  from_user_id: Id,
+  to_user_id: Id,
+  contact_request_status: Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal('0'), Type.Literal('2')]),
+});
+export type ChangeRequestStatusBody = Static<typeof ChangeRequestStatusBody>;
+// ---- Blog and the two public forms. Form fields are checked by the route, which answers a
+// refusal the user reads; the schema only bounds the sizes.
+export const BlogIdBody = obj({ blog_id: Id });
+export type BlogIdBody = Static<typeof BlogIdBody>;
+
+const FormText = Type.String({ maxLength: 20000 });
+/** a number field may send its value as a JSON number */
+const FormNumber = Type.Union([FormText, Type.Number()]);
+
+export const ContactFormBody = obj({ name: opt(FormText), email: opt(FormText), telephone: opt(FormNumber), message: opt(FormText) });
+export type ContactFormBody = Static<typeof ContactFormBody>;
+
+export const CareerInquiryBody = obj({
+  career_id: opt(Id),
+  full_name: opt(FormText),
+  email: opt(FormText),
+  mobile: opt(FormNumber),
+  resume: opt(FormText),
+});
+export type CareerInquiryBody = Static<typeof CareerInquiryBody>;

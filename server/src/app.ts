@@ -1,7 +1,6 @@
 // Builds the server from its parts: outside plugins, then our own, then the routes.
 // main.ts only listens; tests call buildApp on an in-memory database.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
@@ -11,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { API_ROOT, MEDIA_FOLDERS, STORAGE_ROOT } from '../../contract/endpoints.ts';
 import type { AppDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
+import { appPage } from './pages/app-page.ts';
 import auth from './plugins/auth.ts';
 import security from './plugins/security.ts';
 import textGuard from './plugins/text-guard.ts';
@@ -105,8 +105,11 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   // deep links and reloads open the app. API and storage paths, and missing files, stay 404s.
   const indexFile = path.join(deps.config.appDir, 'index.html');
   const hasApp = existsSync(indexFile);
+  const sendAppPage = appPage(deps.config, indexFile);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: deps.config.appDir, prefix: '/', decorateReply: false, index: 'index.html', wildcard: true });
+    await app.register(fastifyStatic, { root: deps.config.appDir, prefix: '/', decorateReply: false, index: false, wildcard: true });
+    app.get('/', (_req, reply) => sendAppPage(reply));
+    app.get('/index.html', (_req, reply) => sendAppPage(reply));
   }
   app.setNotFoundHandler(async (req, reply) => {
     const pathName = req.url.split('?')[0];
@@ -117,8 +120,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       !pathName.startsWith(`/${STORAGE_ROOT}`) &&
       !/\.[A-Za-z0-9]{1,8}$/.test(pathName);
     if (!isPage) return reply.status(404).send({ error: true, message: 'Not found.' });
-    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
-    return reply.send(await readFile(indexFile));
+    return sendAppPage(reply);
   });
   return app;
 }

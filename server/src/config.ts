@@ -35,6 +35,8 @@ export interface Config {
   cspImageHosts: string[];
   cspFrameHosts: string[];
   cspConnectHosts: string[];
+  /** where contact messages and job applications are mailed (COMPANY_EMAIL) */
+  companyEmail: string;
 }
 
 /** Addresses that only this machine can reach. */
@@ -92,5 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cspImageHosts: originList(env.VITE_FALLBACK_PHOTO_URL, env.VITE_SERVER_SITE),
     cspFrameHosts: originList(env.VITE_MAP_PAGE_URL),
     cspConnectHosts: originList(env.VITE_SERVER_SITE),
+    // the demo site texts show the same address on the contact page
+    companyEmail: env.COMPANY_EMAIL || 'hello@velmora.test',
   };
 }

@@ -39,7 +39,13 @@ afterAll(() => t.close());
 const load = (body: Record<string, unknown>, token?: string) => t.post('profileAPI', body, token);
 const views = async (owner: number) =>
   (
-    await t.db.selectFrom('audience_events').select('actor_id').where('kind', '=', 'profile_view').where('owner_id', '=', owner).execute()
+    await t.db
+      .selectFrom('audience_events')
+      .select('actor_id')
+      .where('kind', '=', 'profile_view')
+      .where('owner_id', '=', owner)
+      .orderBy('id')
+      .execute()
   ).map((r) => r.actor_id);
 
 describe('profileAPI', () => {

@@ -13,7 +13,7 @@ beforeAll(async () => {
   // a server with a built app and one extra allowed origin
   const appDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'));
   mkdirSync(path.join(appDir, 'assets'), { recursive: true });
-  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Velmora</title><div id="app"></div>');
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>Velmora</title></head><body><div id="app"></div></body></html>');
   writeFileSync(path.join(appDir, 'assets', 'main.js'), 'export {};');
   t = await testServer({ config: { ...loadConfig({ CORS_ORIGINS: 'https://partner.example' }), appDir, dataDir: appDir } });
   return () => rmSync(appDir, { recursive: true, force: true });
@@ -55,7 +55,14 @@ describe('page paths', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('<div id="app">');
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.headers['content-security-policy']).toContain("script-src 'self';");
+    expect(res.headers['cache-control']).toBe('no-cache');
+    // a fresh nonce in the policy and in the page, for the styles the toolkit adds
+    const nonce = /'nonce-([A-Za-z0-9+/=]+)'/.exec(String(res.headers['content-security-policy']))?.[1];
+    expect(nonce).toBeTruthy();
+    expect(res.body).toContain(`<meta name="csp-nonce" content="${nonce}" />`);
+    const again = await t.app.inject({ method: 'GET', url });
+    expect(again.headers['content-security-policy']).not.toContain(`'nonce-${nonce}'`);
   });
 
   it.each([

@@ -8,7 +8,11 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedIfEmpty, DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, STATE_WITHOUT_CITIES } from '../src/db/seed/index.ts';
 import { ALL_SITE_KEYS, SITE_KEYS } from '../src/db/site-keys.ts';
 import { verifyPassword } from '../src/services/passwords.ts';
+import { RICH_SITE_KEYS } from '../src/repos/content.ts';
+import { cleanRichText } from '../src/services/rich-text.ts';
 import { openTestDatabase, type TestDatabase } from './support/test-database.ts';
+import { audienceSplit } from '../src/repos/insights.ts';
+import type { AudienceKind } from '../src/db/schema.ts';
 
 const PASSWORD = 'demo-password-123';
 let db: Db;
@@ -99,6 +103,20 @@ describe('seedIfEmpty', () => {
     for (const r of rows) expect(r.value.length, r.key).toBeGreaterThan(0);
   });
 
+  it('stores formatted demo texts clean, with headings, lists, emphasis and links to see', async () => {
+    const site = await db
+      .selectFrom('site_content')
+      .selectAll()
+      .where('key', 'in', [...RICH_SITE_KEYS])
+      .execute();
+    const posts = await db.selectFrom('blog_posts').select(['title as key', 'content as value']).execute();
+    const texts = [...site, ...posts];
+    expect(texts.length).toBe(RICH_SITE_KEYS.size + posts.length);
+    for (const { key, value } of texts) expect(cleanRichText(value), key).toBe(value);
+    const all = texts.map((x) => x.value).join('');
+    for (const tag of ['<h3>', '<ul>', '<ol>', '<strong>', '<em>', '<a href="https://']) expect(all).toContain(tag);
+  });
+
   it('creates the demo accounts with the demo password', async () => {
     const consumer = await db.selectFrom('users').selectAll().where('email', '=', DEMO_CONSUMER_EMAIL).executeTakeFirstOrThrow();
     const pro = await db.selectFrom('users').selectAll().where('email', '=', DEMO_PRO_EMAIL).executeTakeFirstOrThrow();
@@ -182,5 +200,27 @@ describe('seedIfEmpty', () => {
       .where('project_media.id', 'is', null)
       .execute();
     expect(noPhoto.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('gives the demo professional an audience in every insight chart, over two years', async () => {
+    const pro = await db.selectFrom('users').select('id').where('email', '=', DEMO_PRO_EMAIL).executeTakeFirstOrThrow();
+    const project = await db.selectFrom('projects').select('id').where('user_id', '=', pro.id).orderBy('id').executeTakeFirstOrThrow();
+    const kinds: Array<[AudienceKind, { ownerId: number } | { projectId: number }]> = [
+      ['profile_view', { ownerId: pro.id }],
+      ['profile_follow', { ownerId: pro.id }],
+      ['project_view', { projectId: project.id }],
+      ['project_like', { projectId: project.id }],
+    ];
+    for (const [kind, scope] of kinds) {
+      const split = await audienceSplit(db, kind, scope, {});
+      expect(
+        split.ageGroups.every((n) => n > 0),
+        kind,
+      ).toBe(true);
+      expect(split.male > 0 && split.female > 0, kind).toBe(true);
+      expect(split.cities.length, kind).toBeGreaterThanOrEqual(5);
+    }
+    const lastYear = await audienceSplit(db, 'profile_view', { ownerId: pro.id }, { from: '2025-01-01', to: '2026-01-01' });
+    expect(lastYear.male + lastYear.female).toBeGreaterThan(20);
   });
 });

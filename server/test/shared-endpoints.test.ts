@@ -329,6 +329,7 @@ describe('singleProjectAPI', () => {
       .selectAll()
       .where('kind', '=', 'project_view')
       .where('project_id', '=', projectId)
+      .orderBy('id')
       .execute();
     expect(events.slice(-2).map((e) => [e.owner_id, e.actor_id])).toEqual([
       [owner, null],

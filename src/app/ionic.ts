@@ -1,6 +1,6 @@
 // Ionic web components: only the elements the app uses are defined, so the bundle
 // carries only those. Screens that need more call defineIonic with their own.
-import { initialize } from '@ionic/core/components';
+import { initialize, setNonce } from '@ionic/core/components';
 import { defineCustomElement as app } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as buttons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as button } from '@ionic/core/components/ion-button.js';
@@ -12,6 +12,7 @@ import { defineCustomElement as menuButton } from '@ionic/core/components/ion-me
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
+import { setNonce as setIconsNonce } from 'ionicons/components';
 import { arrowBack, chevronDown, chevronForward, chevronUp, menu as menuIcon, search, heart, people, add, remove } from 'ionicons/icons';
 
 let done = false;
@@ -20,6 +21,13 @@ let done = false;
 export function setUpIonic(): void {
   if (done) return;
   done = true;
+  // the page's content policy admits inline styles only with its nonce: the toolkit's
+  // components mark the styles they add with it
+  const nonce = document.querySelector('meta[name="csp-nonce"]')?.getAttribute('content');
+  if (nonce) {
+    setNonce(nonce);
+    setIconsNonce(nonce);
+  }
   initialize({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
   for (const define of [app, buttons, button, content, header, icon, menu, menuButton, title, toolbar]) define();
   addIcons({

@@ -6,6 +6,7 @@ import * as m002 from './migrations/002_search.ts';
 import * as m003 from './migrations/003_accounts.ts';
 import * as m004 from './migrations/004_profile_edit.ts';
 import * as m005 from './migrations/005_portfolio.ts';
+import * as m006 from './migrations/006_insights.ts';
 import * as m009 from './migrations/009_perf.ts';
 
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_accounts': m003,
   '004_profile_edit': m004,
   '005_portfolio': m005,
+  '006_insights': m006,
   '009_perf': m009,
 };
 

@@ -14,8 +14,8 @@ export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http:
 const SOCIAL_PICTURE_HOSTS = ['https://*.fbcdn.net', 'https://graph.facebook.com', 'https://*.googleusercontent.com'];
 
 /**
- * Inline styles the app's toolkit adds at run time, allowed by hash: Ionic's global rule
- * for the app element. A browser test walks the screens and fails on any violation, so a
+ * Inline styles the app's toolkit adds before it knows the page's nonce, allowed by hash:
+ * Ionic's global rule for the app element. Browser tests listen for violations, so a
  * toolkit update that changes it is seen at once.
  */
 const INLINE_STYLE_HASHES = [`'sha256-3ewiyoPIApyJinIIn0TnP8UgpcBBGPZRuflC7DYK6K0='`];
@@ -34,13 +34,16 @@ export function allowedOrigins(config: Pick<Config, 'publicUrl' | 'corsOrigins'>
   return [...new Set([...APP_ORIGINS, ...(own ? [own] : []), ...config.corsOrigins])];
 }
 
-/** The policy of the app's page: its own scripts and styles only, pictures and frames from where the app shows them. */
-export function appContentPolicy(config: Pick<Config, 'cspImageHosts' | 'cspFrameHosts' | 'cspConnectHosts'>): string {
+/**
+ * The policy of the app's page: its own scripts and styles only (and the styles its
+ * toolkit marks with the page's nonce), pictures and frames from where the app shows them.
+ */
+export function appContentPolicy(config: Pick<Config, 'cspImageHosts' | 'cspFrameHosts' | 'cspConnectHosts'>, nonce?: string): string {
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ');
   return [
     `default-src 'self'`,
     `script-src 'self'`,
-    `style-src ${list(`'self'`, ...INLINE_STYLE_HASHES)}`,
+    `style-src ${list(`'self'`, ...(nonce ? [`'nonce-${nonce}'`] : []), ...INLINE_STYLE_HASHES)}`,
     `img-src ${list(`'self'`, 'data:', 'blob:', ...SOCIAL_PICTURE_HOSTS, ...config.cspImageHosts)}`,
     `font-src 'self' data:`,
     `connect-src ${list(`'self'`, ...config.cspConnectHosts)}`,

@@ -1,5 +1,6 @@
 // A client's request for a professional's contact details: one row per pair.
 // Status 0 rejected, 1 requested, 2 accepted.
+import type { ContactDetails } from '../../../contract/insights.ts';
 import type { Db } from '../db/connect.ts';
 import { nowIso } from '../time.ts';
 
@@ -48,4 +49,65 @@ export async function contactStatus(db: Db, viewerId: number | null, toUserId: n
     .where('contact_request_status', 'in', [CONTACT.requested, CONTACT.accepted])
     .executeTakeFirst();
   return row ? 1 : 0;
+}
+
+// ---- the professional's side: listing and answering requests, and what acceptance shares
+
+/** The users who asked `toUserId`: pending requests oldest first, accepted ones latest first. */
+export async function requestsTo(db: Db, toUserId: number, status: 1 | 2) {
+  let q = db
+    .selectFrom('contact_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.from_user_id')
+    .select(['u.id as user_id', 'u.first_name', 'u.last_name', 'u.profile_picture'])
+    .where('r.to_user_id', '=', toUserId)
+    .where('r.contact_request_status', '=', status);
+  q = status === CONTACT.requested ? q.orderBy('r.created_at').orderBy('r.id') : q.orderBy('r.updated_at', 'desc').orderBy('r.id', 'desc');
+  return q.execute();
+}
+
+export type ContactAnswer = 'changed' | 'same' | 'answered' | 'missing';
+
+/**
+ * Answers a pending request with 0 (reject) or 2 (accept). The same answer again changes
+ * nothing ('same'); another answer to a request already answered is refused ('answered').
+ */
+export async function answerContactRequest(db: Db, fromUserId: number, toUserId: number, status: 0 | 2): Promise<ContactAnswer> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('contact_requests')
+      .set({ contact_request_status: status, updated_at: nowIso() })
+      .where('from_user_id', '=', fromUserId)
+      .where('to_user_id', '=', toUserId)
+      .where('contact_request_status', '=', CONTACT.requested)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) > 0) return 'changed';
+    const row = await trx
+      .selectFrom('contact_requests')
+      .select('contact_request_status')
+      .where('from_user_id', '=', fromUserId)
+      .where('to_user_id', '=', toUserId)
+      .executeTakeFirst();
+    if (!row) return 'missing';
+    return row.contact_request_status === status ? 'same' : 'answered';
+  });
+}
+
+/** The professional's contact details when the viewer's request was accepted; else undefined. */
+export async function sharedContact(db: Db, viewerId: number | null, proId: number): Promise<ContactDetails | undefined> {
+  if (viewerId === null || viewerId === proId) return undefined;
+  const row = await db
+    .selectFrom('contact_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.to_user_id')
+    .select(['u.first_name', 'u.last_name', 'u.email', 'u.mobile'])
+    .where('r.from_user_id', '=', viewerId)
+    .where('r.to_user_id', '=', proId)
+    .where('r.contact_request_status', '=', CONTACT.accepted)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return { name: `${row.first_name} ${row.last_name}`.trim(), email: row.email, mobile: row.mobile };
+}
+
+/** Name and address of a user, for mail. */
+export async function mailIdentity(db: Db, userId: number) {
+  return db.selectFrom('users').select(['first_name', 'last_name', 'email']).where('id', '=', userId).executeTakeFirst();
 }

@@ -22,6 +22,11 @@ import search from './search.ts';
 import projectMedia from './project-media.ts';
 import socialLogin from './social-login.ts';
 import users from './users.ts';
+import insights from './insights.ts';
+import clientRequests from './client-requests.ts';
+import blog from './blog.ts';
+import info from './info.ts';
+import forms from './forms.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -42,6 +47,11 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   search, // searchAPI, getSearchListAPI
   portfolio, // myProjectsAPI, changeFeaturedProjectAPI, insertProjectAPI, singleProjectEditAPI, projectDeleteAPI
   projectMedia, // insertMediaAPI, deleteMediaAPI
+  insights, // getInsightsAPI, professionalInsightsAPI
+  clientRequests, // contactRequestPage, changeRequestStatusAPI
+  blog, // blogsAPI, singleBlogAPI, blogCommentsAPI
+  info, // aboutUsAPI, termsAPI, privacyAPI, contactUsAPI, careerAPI
+  forms, // contactFormAPI, careerInquiry
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [

@@ -6,7 +6,7 @@ import { ProfileBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { notFound } from '../errors.ts';
 import { viewerFor } from '../plugins/auth.ts';
-import { contactStatus } from '../repos/contact-requests.ts';
+import { contactStatus, sharedContact } from '../repos/contact-requests.ts';
 import { featuredProject, listUserProjects, loadPublicProfile, similarProfessionals } from '../repos/profile.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
@@ -24,6 +24,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     app.audience.note(req, { kind: 'profile_view', ownerId: id, projectId: null, actorId: viewerId });
     const reply: ProfileReply = { profile: head.profile, contact_status, other_projects, similar_professionals };
     if (featured) reply.featured_project = featured;
+    const details = await sharedContact(db, viewerId, id);
+    if (details) reply.contact_details = details;
     return reply;
   });
 };

@@ -7,6 +7,7 @@ import type { AppDeps } from '../deps.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { actingUser, requireId, toId, viewerFor } from '../plugins/auth.ts';
 import { insertComment, targetExists, type CommentTarget } from '../repos/comments.ts';
+import { sharedContact } from '../repos/contact-requests.ts';
 import { loadProjectRecord } from '../repos/projects.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
@@ -22,6 +23,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       const record = await loadProjectRecord(db, projectId, viewerId);
       if (!record) return [];
       app.audience.note(req, { kind: 'project_view', ownerId: record.user_id, projectId, actorId: viewerId });
+      const details = await sharedContact(db, viewerId, Number(record.user_id));
+      if (details) record.contact_details = details;
       return [record];
     },
   );

@@ -1,10 +1,88 @@
+import type { CareerReply } from '../../../contract/endpoints.ts';
+import type { CareerRecord } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
+import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
 import type { NavParams } from '../../app/nav.ts';
 
-/** A titled screen; its content is still to be built. */
+export type CareerField = 'name' | 'email' | 'phone' | 'resume';
+
+/** The open positions, and an application for one; typed values outlive switching and sending. */
 export class CareerPage {
+  /** the careerAPI answer; nothing is shown below the title until it arrives */
+  details: CareerReply | null = null;
+  isForm = false;
+  lastCareerObj: CareerRecord | null = null;
+  name: string | undefined;
+  email: string | undefined;
+  phone: string | undefined;
+  resume: string | undefined;
+  readonly placeholder = PLACEHOLDER_PICTURE;
+
   constructor(
     protected readonly ctx: AppContext,
     protected readonly params: NavParams,
   ) {}
+
+  async loaded(): Promise<void> {
+    this.isForm = false;
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.get('careerAPI');
+    overlay.close();
+    if (!res.ok || !res.data?.basic_content) return;
+    const details = res.data;
+    details.careers = Array.isArray(details.careers) ? details.careers : [];
+    const image = details.basic_content.career_image;
+    if (image) details.basic_content.career_image = this.ctx.handlers.picture('media', image);
+    this.details = details;
+  }
+
+  type(field: CareerField, value: string | null | undefined): void {
+    this[field] = value ?? '';
+  }
+
+  apply(career: CareerRecord): void {
+    this.lastCareerObj = career;
+    this.isForm = true;
+  }
+
+  cancel(): void {
+    this.isForm = false;
+  }
+
+  async submit(): Promise<void> {
+    const problem = !this.name
+      ? 'Please enter name'
+      : !this.email
+        ? 'Please enter email'
+        : !this.email.includes('@')
+          ? 'Please enter valid email'
+          : !this.phone
+            ? 'Please enter phone number'
+            : null;
+    if (problem) {
+      this.showAlert('Error', problem);
+      return;
+    }
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.post('careerInquiry', {
+      career_id: this.lastCareerObj?.career_id,
+      full_name: this.name,
+      email: this.email,
+      mobile: this.phone,
+      resume: this.resume ?? '',
+    });
+    overlay.close();
+    if (!res.ok) return;
+    if (res.data?.error === true) this.showAlert('Error', res.data.message ?? '');
+    else if (res.data?.error === false) {
+      this.showAlert('Success', 'Request sent successfully.');
+      this.isForm = false;
+    }
+  }
+
+  showAlert(title: string, text: string): void {
+    this.ctx.ui.showAlert(title, text);
+  }
 }

@@ -1,10 +1,60 @@
+import type { ContactRequestsReply, RequestingUser } from '../../../contract/insights.ts';
+import type { Id } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';
 
-/** A titled screen; its content is still to be built. */
+/** The contact requests users sent to the professional: pending ones to answer, and the accepted ones. */
 export class ClientrequestsPage {
+  userId: Id | undefined = undefined;
+  profiledetails: ContactRequestsReply | undefined = undefined;
+
   constructor(
     protected readonly ctx: AppContext,
     protected readonly params: NavParams,
   ) {}
+
+  created(): void {
+    this.userId = this.params.userId as Id | undefined;
+  }
+
+  willEnter(): void {
+    void this.getDetails();
+  }
+
+  async getDetails(): Promise<void> {
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const res = await this.ctx.api.post('contactRequestPage', this.userId === undefined ? {} : { user_id: this.userId });
+    overlay.close();
+    if (!res.ok || res.data === null || res.data === undefined) return;
+    const reply = res.data;
+    const lists = [reply.approved, reply.requests].filter(Array.isArray);
+    // An empty name becomes an address that does not load, and the placeholder shows.
+    for (const list of lists)
+      for (const user of list) user.profile_picture = this.ctx.handlers.picture('profile_pictures', user.profile_picture);
+    this.profiledetails = reply;
+  }
+
+  acceptRequest(user: RequestingUser): Promise<void> {
+    return this.answer(user, 2);
+  }
+
+  rejectRequest(user: RequestingUser): Promise<void> {
+    return this.answer(user, 0);
+  }
+
+  private async answer(user: RequestingUser, status: 0 | 2): Promise<void> {
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const body = { from_user_id: user.user_id, to_user_id: this.userId ?? '', contact_request_status: status };
+    const res = await this.ctx.api.post('changeRequestStatusAPI', body);
+    overlay.close();
+    if (res.ok && res.data && res.data.error !== true) await this.getDetails();
+  }
+
+  /** The rows of one list; none until the first answer has arrived. */
+  rows(list: 'requests' | 'approved'): RequestingUser[] {
+    const rows = this.profiledetails?.[list];
+    return Array.isArray(rows) ? rows : [];
+  }
 }

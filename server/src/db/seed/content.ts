@@ -23,7 +23,8 @@ export const BLOG_POSTS: BlogSeed[] = [
       '<p>Small rooms are not a problem to be solved so much as a brief to be enjoyed. A few decisions made early change everything.</p>' +
       '<h3>Start with light</h3><p>Keep window treatments slim and mount curtain rods <strong>well above</strong> the frame so the window reads taller.</p>' +
       '<h3>Choose furniture that floats</h3><ul><li>Sofas and chairs on legs show more floor.</li><li>A glass or lucite coffee table almost disappears.</li><li>One large rug beats three small ones.</li></ul>' +
-      '<p>Finally, allow yourself <em>one</em> bold gesture — a deep colour on a single wall, or an oversized lamp. It gives the eye somewhere to rest.</p>',
+      '<p>Finally, allow yourself <em>one</em> bold gesture — a deep colour on a single wall, or an oversized lamp. It gives the eye somewhere to rest.</p>' +
+      '<p>More ideas in the <a href="https://www.example.org/guides/small-spaces">small spaces guide</a> by our friends at the design council.</p>',
   },
   {
     title: 'The Return of Warm Minimalism',
@@ -35,7 +36,8 @@ export const BLOG_POSTS: BlogSeed[] = [
       '<p>For a decade, minimalism meant white walls, grey sofas and very little else. The new version keeps the restraint but adds warmth.</p>' +
       '<h3>What changed</h3><p>People spend more time at home, and cold rooms are tiring to live in. <strong>Texture</strong> does the work that decoration used to.</p>' +
       '<ul><li>Limewash and plaster instead of flat paint</li><li>Oak, ash and walnut in matte finishes</li><li>Linen, wool and bouclé upholstery</li></ul>' +
-      '<p>The result is calm without being sterile — <em>a room you want to stay in</em>.</p>',
+      '<p>The result is calm without being sterile — <em>a room you want to stay in</em>.</p>' +
+      '<blockquote>Restraint is not the absence of warmth; it is choosing it carefully.</blockquote>',
   },
   {
     title: 'How to Brief an Architect (and Get the House You Want)',
@@ -45,9 +47,9 @@ export const BLOG_POSTS: BlogSeed[] = [
     cover: 'Office',
     content:
       '<p>The first meeting with an architect is exciting, and it is easy to spend it looking at pictures. Bring a little homework as well.</p>' +
-      '<h3>Bring these</h3><ul><li>A realistic budget, including a contingency of 10–15%</li><li>How you live now: who cooks, who works from home, who needs quiet</li><li>Three things you love about your current home, and three you do not</li></ul>' +
+      '<h3>Bring these</h3><ol><li>A realistic budget, including a contingency of 10–15%</li><li>How you live now: who cooks, who works from home, who needs quiet</li><li>Three things you love about your current home, and three you do not</li></ol>' +
       '<h3>Ask these</h3><p>How do they charge? Who will you work with day to day? Which builders do they trust? <strong>Clear answers early</strong> prevent surprises later.</p>' +
-      '<p>Above all, be honest. A brief is not a wish list; it is the start of a conversation.</p>',
+      '<p>Above all, be honest. A brief is not a wish list; it is the start of a conversation. The <a href="https://www.example.org/architects/working-with-an-architect">professional body\'s checklist</a> is a good companion.</p>',
   },
   {
     title: 'Kitchen Islands: Do You Really Need One?',
@@ -102,7 +104,8 @@ export const SITE_TEXTS = {
   about_short_description: 'Velmora connects homeowners with interior designers and architects they can trust.',
   about_description:
     '<p>Velmora started with a simple frustration: finding the right designer for a home was slow, opaque and mostly down to luck. We built a place where finished work speaks for itself.</p>' +
-    '<p>Today thousands of homeowners browse real projects, follow the professionals whose style they love and talk to them directly — <strong>no middlemen, no hidden fees</strong>.</p>',
+    '<p>Today thousands of homeowners browse real projects, follow the professionals whose style they love and talk to them directly — <strong>no middlemen, no hidden fees</strong>.</p>' +
+    '<p>Read how we started in our <a href="https://www.example.org/press/velmora-launch">launch story</a>.</p>',
   about_mission: '<p>To make good design accessible by connecting people with the professionals who can bring their homes to life.</p>',
   about_vision:
     '<p>A world where every home is designed around the people who live in it, and every talented designer can be found.</p>' +
@@ -119,14 +122,14 @@ export const SITE_TEXTS = {
     '<h3>4. Dealings between users</h3><p>Agreements between homeowners and professionals are made directly between them. Velmora is not a party to those agreements.</p>' +
     '<h3>5. Ending your account</h3><p>You may close your account at any time. We may suspend accounts that break these terms.</p>' +
     '<h3>6. Liability</h3><p>The service is provided <strong>as is</strong>. To the extent permitted by law, Velmora is not liable for indirect losses.</p>' +
-    '<h3>7. Changes</h3><p>We will tell you about material changes to these terms at least 30 days before they take effect.</p>',
+    '<h3>7. Changes</h3><p>We will tell you about material changes to these terms at least 30 days before they take effect. Questions? See our <a href="https://www.example.org/velmora/help">help centre</a>.</p>',
   privacy_effective_from: '01 January 2026',
   privacy_policy:
     '<h3>What we collect</h3><p>Your name, e-mail address, profile details and the content you publish; and basic usage data such as the projects and profiles you view.</p>' +
     '<h3>How we use it</h3><ul><li>To run your account and show your profile</li><li>To show professionals anonymous insights about their audience (age group, gender and city)</li><li>To keep the service safe</li></ul>' +
     '<h3>What we do not do</h3><p>We <strong>do not sell</strong> your personal data, and we never share your contact details without your consent.</p>' +
     '<h3>Your rights</h3><p>You may ask for a copy of your data, correct it or delete it by writing to privacy@velmora.test.</p>' +
-    '<h3>Cookies</h3><p>The app does not use advertising cookies. Essential storage keeps you signed in.</p>',
+    '<h3>Cookies</h3><p>The app does not use advertising cookies. Essential storage keeps you signed in. <em>Learn more about</em> <a href="https://www.example.org/privacy/cookies">how cookies work</a>.</p>',
   contact_address: 'Velmora Inc., 88 Harbor Way, Floor 3, San Francisco, CA 94107',
   contact_phone1: '+1 415 555 0142',
   contact_phone2: '+1 415 555 0199',

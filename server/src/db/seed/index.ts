@@ -5,8 +5,10 @@ import type { InsertObject, Insertable, Kysely } from 'kysely';
 import type { Db } from '../connect.ts';
 import type { AudienceKind, Database } from '../schema.ts';
 import { hashPassword } from '../../services/passwords.ts';
-import { SITE_KEYS } from '../site-keys.ts';
+import { SITE_KEYS, type SiteKey } from '../site-keys.ts';
+import { insertBlogPost, putSiteTexts } from '../../repos/content.ts';
 import { avatarSvg, type RoomKind } from './art.ts';
+import { seedAudienceCrowd } from './audience.ts';
 import { BLOG_COMMENTS, BLOG_POSTS, CAREERS, CHAT_LINES, SITE_TEXTS, TEAM } from './content.ts';
 import { MediaWriter, ROOM_KINDS, jpeg, renderPool, type ImagePool } from './images.ts';
 import { DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, buildPeople, phone, type PersonSeed } from './people.ts';
@@ -453,18 +455,15 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   for (const post of BLOG_POSTS) {
     const cover = await ctx.media.put('blog_cover', ctx.pool.covers[post.cover] ?? ctx.pool.about);
     const published = nowMs - post.daysAgo * DAY - rng.int(8, 11) * 3600_000;
-    const { id: blogId } = await trx
-      .insertInto('blog_posts')
-      .values({
-        title: post.title,
-        short_description: post.short_description,
-        content: post.content,
-        blog_cover: cover,
-        author_name: post.author_name,
-        published_at: iso(published),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // formatted texts go through the same cleaning as every other writer's
+    const blogId = await insertBlogPost(trx, {
+      title: post.title,
+      short_description: post.short_description,
+      content: post.content,
+      blog_cover: cover,
+      author_name: post.author_name,
+      published_at: iso(published),
+    });
     const n = rng.int(1, 4);
     const rows: Insertable<Database['comments']>[] = [];
     const times = Array.from({ length: n }, () => between(published, nowMs - 3600_000)).sort((a, b) => a - b);
@@ -482,12 +481,12 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   // ---- pages
   const aboutImage = await ctx.media.put('about_image', ctx.pool.about);
   const careerImage = await ctx.media.put('media', ctx.pool.rooms.Office[1]);
-  const site: Record<string, string> = { ...SITE_TEXTS, [SITE_KEYS.aboutImage]: aboutImage, [SITE_KEYS.careerImage]: careerImage };
-  await insertMany(
-    trx,
-    'site_content',
-    Object.entries(site).map(([key, value]) => ({ key, value })),
-  );
+  const site: Partial<Record<SiteKey, string>> = {
+    ...SITE_TEXTS,
+    [SITE_KEYS.aboutImage]: aboutImage,
+    [SITE_KEYS.careerImage]: careerImage,
+  };
+  await putSiteTexts(trx, site);
   const teamRng = mulberry32(777);
   for (let i = 0; i < TEAM.length; i++) {
     const m = TEAM[i];
@@ -566,6 +565,14 @@ async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
       .where('id', '=', p.id)
       .execute();
   }
+
+  // ---- the demo professional's audience over two years, for the insight charts
+  await seedAudienceCrowd(trx, {
+    ...ctx,
+    cities: places.map((p) => ({ stateId: p.stateId, cityId: p.cityId, weight: Math.max(1, 6 - p.cityIndex) })),
+    ownerId: demoPro.id,
+    projects: demoProjects.map((p) => ({ id: p.id, createdMs: p.createdMs })),
+  });
 }
 
 function pickPhotos(rng: Rng, pool: ImagePool, category: CategoryName, architect: boolean, n: number): Buffer[] {

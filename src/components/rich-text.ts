@@ -1,0 +1,47 @@
+// Formatted text from the server, made safe to show: the server stores it cleaned, and the app
+// cleans it again before showing it, so markup that reached the database any other way still
+// runs nothing. What is kept: text elements, web links, pictures from our own storage.
+import DOMPurify from 'dompurify';
+import { STORAGE_ROOT } from '../../contract/endpoints.ts';
+import { isWebAddress } from '../app/platform/in-app-browser.ts';
+
+const TAGS = ['p', 'br', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'strong', 'b', 'em', 'i', 'u', 'blockquote', 'a', 'img', 'span'];
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+/** the storage address of the call under way; hooks run synchronously inside it */
+let storageRoot = '';
+
+function ownPicture(src: string): string | null {
+  const relative = src.replace(/^\//, '');
+  if (relative.startsWith(STORAGE_ROOT)) return storageRoot + relative.slice(STORAGE_ROOT.length);
+  return src.startsWith(storageRoot) ? src : null;
+}
+
+function setUp(): ReturnType<typeof DOMPurify> {
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href') ?? '';
+      if (isWebAddress(href)) node.setAttribute('rel', 'noopener noreferrer');
+      else node.removeAttribute('href');
+    } else if (node.tagName === 'IMG') {
+      const src = ownPicture(node.getAttribute('src') ?? '');
+      if (src && /^[^"'<>\s]+$/.test(src)) node.setAttribute('src', src);
+      else node.remove();
+    }
+  });
+  return p;
+}
+
+/** The markup to show: only the kept elements and attributes, pictures as full addresses. */
+export function purifyRichText(html: string | null | undefined, storage: string): string {
+  if (!html) return '';
+  purifier ??= setUp();
+  storageRoot = storage;
+  return purifier.sanitize(html, {
+    ALLOWED_TAGS: TAGS,
+    ALLOWED_ATTR: ['href', 'src', 'alt', 'rel'],
+    ALLOW_DATA_ATTR: false,
+    ALLOWED_URI_REGEXP: /^(?:https?:|storage\/|\/storage\/)/i,
+  });
+}
