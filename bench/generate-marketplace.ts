@@ -29,7 +29,7 @@ export interface Marketplace {
 export const PASSWORD = 'bench-password-123';
 const TOKEN = 'bench-token-0123456789abcdefghijklmnopqrstuvwxyz';
 // raise it when the schema or the shape changes: older databases are then made again
-const VERSION = 2;
+const VERSION = 3;
 
 function rng(seed: number) {
   let s = seed >>> 0;
