@@ -41,7 +41,13 @@ export const fakeSocial: SocialVerifier = {
 
 export async function testServer(
   overrides: Partial<AppDeps> = {},
-  opts: { signInLimit?: number; writeLimitScale?: number; logger?: BuildOptions['logger']; audience?: BuildOptions['audience'] } = {},
+  opts: {
+    signInLimit?: number;
+    writeLimitScale?: number;
+    logger?: BuildOptions['logger'];
+    requestLogs?: boolean;
+    audience?: BuildOptions['audience'];
+  } = {},
 ): Promise<TestServer> {
   const database = await openTestDatabase();
   const db = database.db;
@@ -61,6 +67,7 @@ export async function testServer(
     signInLimit: opts.signInLimit ?? 1000,
     writeLimitScale: opts.writeLimitScale ?? 1000,
     logger: opts.logger,
+    requestLogs: opts.requestLogs,
     audience: opts.audience,
   });
   const call = async (options: InjectOptions, token?: string) => {

@@ -1,6 +1,6 @@
 // The browsing lists behind the home feed, the discover screen and the two directories.
-// Follow states are personal only where the token backs the id the app sends; anyone
-// else is answered as a visitor, never refused.
+// Follow states follow the personalising rule of viewerFor: the token's user when no id is
+// sent or the token backs it, a visitor otherwise; never refused.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ArchitectsReply, DesignersReply, DiscoverBlock } from '../../../contract/endpoints.ts';
 import type { ProjectCard } from '../../../contract/records.ts';
@@ -21,6 +21,9 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   const featured = new ReadyReplies<ProjectCard[]>(db, 'featured_projects');
   const designerLists = () => directory(db, null, DESIGNER_PROFESSIONS);
   const architectLists = () => directory(db, null, ARCHITECT_PROFESSIONS);
+  // the cached lists are a visitor's; a viewer's follow states are laid over them
+  const followedBy = async (viewerId: number) =>
+    new Set((await db.selectFrom('follows').select('followee_id').where('follower_id', '=', viewerId).execute()).map((r) => r.followee_id));
 
   app.get('/home/featuredProjects', async (req, reply) => sendEntry(req, reply, await featured.get('all', () => featuredProjects(db))));
 
@@ -28,19 +31,25 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     discoverBlock(db, viewerFor(req, req.body.user_id)),
   );
 
-  // The app asks for this directory without an id, so it is always a visitor's view.
-  app.get('/getDesigners', async (req, reply) => sendEntry(req, reply, await directories.get('designers', designerLists, designers)));
+  // The app asks for this directory without an id: the token alone says whose follow states.
+  app.get('/getDesigners', async (req, reply) => {
+    const entry = await directories.get('designers', designerLists, designers);
+    const viewerId = viewerFor(req, undefined);
+    if (viewerId === null) return sendEntry(req, reply, entry);
+    const followed = await followedBy(viewerId);
+    return designers({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) });
+  });
 
   app.get<{ Querystring: ArchitectsQuery; Reply: ArchitectsReply }>(
     '/getArchitects',
     { schema: { querystring: ArchitectsQuery } },
     async (req, reply) => {
       const raw = req.query.user_id?.trim() ?? '';
-      const viewerId = /^[0-9]{1,15}$/.test(raw) ? viewerFor(req, raw) : null;
+      // Text that is no id names nobody the token backs: a visitor's view.
+      const viewerId = raw === '' || /^[0-9]{1,15}$/.test(raw) ? viewerFor(req, raw) : null;
       const entry = await directories.get('architects', architectLists, architects);
       if (viewerId === null) return sendEntry(req, reply, entry);
-      const rows = await db.selectFrom('follows').select('followee_id').where('follower_id', '=', viewerId).execute();
-      const followed = new Set(rows.map((r) => r.followee_id));
+      const followed = await followedBy(viewerId);
       return architects({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) });
     },
   );
