@@ -160,7 +160,7 @@ export async function makeProject(db: Db, userId: number, values: Partial<NewPro
 }
 
 /** Breaks the database under a running server, to see how faults are answered. */
-export async function dropTable(db: Db, table: 'cities' | 'states'): Promise<void> {
+export async function dropTable(db: Db, table: 'cities' | 'states' | 'tags'): Promise<void> {
   // PostgreSQL refuses while other tables refer to it, unless told to drop those links too
   await sql`drop table ${sql.table(table)}${sql.raw(testEngine() === 'postgres' ? ' cascade' : '')}`.execute(db);
 }
