@@ -44,6 +44,8 @@ export interface UsersTable {
   is_featured: Generated<number>;
   followers_count: Generated<number>;
   views_count: Generated<number>;
+  /** random key in [0, 1e9), set on insert: random blocks are index ranges of it */
+  shuffle: Generated<number>;
   created_at: string;
   updated_at: string;
   /** a changed address waiting for its verification link; null when none */
@@ -106,6 +108,8 @@ export interface ProjectsTable {
   favourites_count: Generated<number>;
   views_count: Generated<number>;
   shares_count: Generated<number>;
+  /** random key in [0, 1e9), set on insert: random blocks are index ranges of it */
+  shuffle: Generated<number>;
   created_at: string;
   updated_at: string;
   /** set by an operator: the project is shown nowhere */
@@ -325,6 +329,29 @@ export interface OperatorAuditTable {
   created_at: string;
 }
 
+/** One counted view or share: the same viewer counts once per object and day. */
+export interface AudienceDailyTable {
+  kind: AudienceKind;
+  /** the project or profile */
+  object_id: number;
+  /** "u<user id>" for a signed-in user, "a<address hash>" for a visitor */
+  viewer: string;
+  /** YYYY-MM-DD, UTC */
+  day: string;
+}
+
+/** A number that changes whenever the cached thing it names changes (kept by triggers). */
+export interface CacheVersionsTable {
+  name: string;
+  version: number;
+}
+
+/** Keys the server makes for itself at set-up (never shown, never sent). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -357,6 +384,9 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_audit: OperatorAuditTable;
+  audience_daily: AudienceDailyTable;
+  cache_versions: CacheVersionsTable;
+  server_keys: ServerKeysTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -13,7 +13,65 @@ export const projectIsPublic = sql<boolean>`(p.hidden_at is null and not exists 
 /** An account the public may see: not suspended. For any query over `users as u`. */
 export const userIsPublic = sql<boolean>`(u.suspended_at is null)`;
 
-/** Public projects with owner, category and cover photo, aliased `p`, `u`, `c`. */
+/** Public projects with owner and category, aliased `p`, `u`, `c`; the cover comes from withCovers. */
+export function projectCardBase(db: Db) {
+  return db
+    .selectFrom('projects as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('categories as c', 'c.id', 'p.category_id')
+    .select((eb) => [
+      'p.id as project_id',
+      'p.user_id',
+      'p.title',
+      'p.likes_count',
+      'u.first_name',
+      'u.last_name',
+      eb.fn.coalesce('c.category_name', sql<string>`''`).as('category_name'),
+    ])
+    .where(projectIsPublic);
+}
+
+export type ProjectCardBase = ReturnType<typeof projectCardBase>;
+type BaseRow = Omit<ProjectCardRow, 'cover_id' | 'cover_file'>;
+
+/** The first photo (by position, then id) of each row kept, in one query for all of them. */
+export async function withCovers<R extends BaseRow>(db: Db, rows: R[]): Promise<(R & Pick<ProjectCardRow, 'cover_id' | 'cover_file'>)[]> {
+  if (rows.length === 0) return [];
+  const ids = [...new Set(rows.map((r) => r.project_id))];
+  const covers = await db
+    .selectFrom('project_media as m')
+    .select(['m.project_id', 'm.id', 'm.file_name'])
+    .where('m.project_id', 'in', ids)
+    .where((eb) =>
+      eb(
+        'm.id',
+        '=',
+        eb
+          .selectFrom('project_media as n')
+          .select('n.id')
+          .whereRef('n.project_id', '=', 'm.project_id')
+          .orderBy('n.position')
+          .orderBy('n.id')
+          .limit(1),
+      ),
+    )
+    .execute();
+  const byProject = new Map(covers.map((c) => [Number(c.project_id), c]));
+  return rows.map((r) => {
+    const cover = byProject.get(Number(r.project_id));
+    return { ...r, cover_id: cover?.id ?? null, cover_file: cover?.file_name ?? null };
+  });
+}
+
+/**
+ * Project cards for a list: `shape` adds the list's where, order and limit to the base
+ * query, so the limit applies before any cover is looked up. Two queries for any length.
+ */
+export async function projectCards(db: Db, shape: (q: ProjectCardBase) => ProjectCardBase): Promise<ProjectCard[]> {
+  return (await withCovers(db, await shape(projectCardBase(db)).execute())).map(toProjectCard);
+}
+
+/** Public projects with owner, category and cover photo, aliased `p`, `u`, `c`; for single rows. */
 export function projectCardQuery(db: Db) {
   return db
     .selectFrom('projects as p')

@@ -17,11 +17,15 @@ export const UNVERIFIED =
 // Unknown addresses and password-less accounts are checked against this hash too, so the
 // time a refusal takes does not tell whether an account exists.
 let dummyHash: Promise<string> | undefined;
-const dummy = () => (dummyHash ??= hashPassword(newToken()));
+const dummy = () =>
+  (dummyHash ??= hashPassword(newToken()).catch((err: unknown) => {
+    dummyHash = undefined; // refused by a full queue: made on a later request
+    throw err;
+  }));
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config } = deps;
-  void dummy(); // ready before the first unknown address arrives
+  dummy().catch(() => undefined); // ready before the first unknown address arrives
 
   app.post<{ Body: LoginBody; Reply: LoginReply }>(
     '/loginAPI',
