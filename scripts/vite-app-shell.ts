@@ -37,8 +37,8 @@ export function serviceWorker(template: string): Plugin {
           .sort();
         const version = Buffer.from(shell.join('|')).toString('base64url').slice(-16);
         const source = readFileSync(template, 'utf8')
-          .replace('__BUILD__', JSON.stringify(version))
-          .replace('__SHELL__', JSON.stringify(['/', ...shell.map((f) => `/${f}`)]));
+          .replace('= __BUILD__;', `= ${JSON.stringify(version)};`)
+          .replace('= __SHELL__;', `= ${JSON.stringify(['/', ...shell.map((f) => `/${f}`)])};`);
         writeFileSync(path.join(outDir, 'sw.js'), source);
       },
     },
