@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { precompress, serviceWorker } from './scripts/vite-app-shell.ts';
+import { buildStamp, precompress, serviceWorker } from './scripts/vite-app-shell.ts';
 
 // The app is served by our own server in production and proxied to it in development.
 export default defineConfig({
@@ -12,6 +12,7 @@ export default defineConfig({
     }),
     serviceWorker('src/service-worker/sw-template.js'),
     precompress(),
+    buildStamp(),
   ],
   envPrefix: ['VITE_'],
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600 },

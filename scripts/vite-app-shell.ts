@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { STAMP_FILE, sourceStamp } from './source-stamp.ts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
 /** below this a compressed copy saves less than its own headers cost */
@@ -71,6 +72,26 @@ export function precompress(): Plugin {
             }),
           );
         }
+      },
+    },
+  };
+}
+
+/** Leaves the sources' stamp in the output, so a start with unchanged sources skips the build. */
+export function buildStamp(): Plugin {
+  let outDir = 'dist';
+  let root = '.';
+  return {
+    name: 'velmora-build-stamp',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      root = config.root;
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        writeFileSync(path.join(path.resolve(root, outDir), STAMP_FILE), sourceStamp(root));
       },
     },
   };
