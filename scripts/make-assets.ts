@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { esc, palette, roomSvg, type RoomKind } from '../server/src/db/seed/art.ts';
 import { mulberry32 } from '../server/src/db/seed/rng.ts';
+import { GUIDE_ART } from './guide-art-layout.ts';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'imgs');
 const BRAND = '#C8553D';
@@ -192,31 +193,50 @@ async function poster(
   else await img.png({ compressionLevel: 9, palette: true, quality: 96, dither: 0.8 }).toFile(path.join(OUT, file));
 }
 
-function captionOverlay(step: number, title: string, sub: string): string {
-  const words = title.split(' ');
+/** Breaks a text into lines of at most `max` characters, at blanks. */
+function wrap(text: string, max: number): string[] {
   const lines: string[] = [];
   let line = '';
-  for (const word of words) {
-    if ((line + ' ' + word).trim().length > 14) {
-      lines.push(line.trim());
+  for (const word of text.split(' ')) {
+    if (line && `${line} ${word}`.length > max) {
+      lines.push(line);
       line = word;
-    } else line += ' ' + word;
+    } else line = line ? `${line} ${word}` : word;
   }
-  lines.push(line.trim());
-  const top = 1920 - 330 - lines.length * 118;
+  return [...lines, line];
+}
+
+// The guide's pictures fill the screen's height and are cropped at the sides: on the
+// narrowest phones (about 9:20) only the middle 80% of the width shows, so the words stay
+// inside the middle 60%. The chooser covers up to half of a small phone's height on the last
+// slide, so the words stand in the top 45%, over a darkened ceiling. GUIDE_ART.words is the
+// box they fit in; change both together.
+const GUIDE_TEXT_TOP = 250;
+
+function captionOverlay(step: number, title: string, sub: string): string {
+  const CX = GUIDE_ART.width / 2;
+  const heads = wrap(title, 12);
+  const subs = wrap(sub, 26);
+  const headY = (i: number) => GUIDE_TEXT_TOP + 135 + i * 100;
+  const subY = (i: number) => headY(heads.length - 1) + 85 + i * 55;
   return (
-    `<defs><linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#111820" stop-opacity="0"/><stop offset="0.45" stop-color="#111820" stop-opacity="0.6"/><stop offset="1" stop-color="#111820" stop-opacity="0.92"/></linearGradient></defs>` +
-    `<rect y="980" width="1080" height="940" fill="url(#fade)"/>` +
-    `<text x="84" y="150" font-family="${SERIF}" font-size="46" letter-spacing="12" fill="#fff" fill-opacity="0.92">VELMORA</text>` +
-    `<rect x="84" y="${top - 70}" width="88" height="8" rx="4" fill="${BRAND}"/>` +
-    `<text x="84" y="${top - 90}" font-family="${SANS}" font-size="34" font-weight="bold" letter-spacing="6" fill="#fff" fill-opacity="0.75">0${step} / 04</text>` +
-    lines
+    `<defs><linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#111820" stop-opacity="0.94"/><stop offset="0.55" stop-color="#111820" stop-opacity="0.82"/><stop offset="1" stop-color="#111820" stop-opacity="0"/></linearGradient></defs>` +
+    `<rect width="1080" height="1150" fill="url(#fade)"/>` +
+    `<text x="${CX}" y="130" text-anchor="middle" font-family="${SERIF}" font-size="46" letter-spacing="12" fill="#fff" fill-opacity="0.92">VELMORA</text>` +
+    `<text x="${CX}" y="${GUIDE_TEXT_TOP}" text-anchor="middle" font-family="${SANS}" font-size="32" font-weight="bold" letter-spacing="6" fill="#fff" fill-opacity="0.75">0${step} / 04</text>` +
+    `<rect x="${CX - 44}" y="${GUIDE_TEXT_TOP + 30}" width="88" height="8" rx="4" fill="${BRAND}"/>` +
+    heads
       .map(
         (l, i) =>
-          `<text x="80" y="${top + 100 + i * 118}" font-family="${SERIF}" font-size="108" font-weight="bold" fill="#fff">${esc(l)}</text>`,
+          `<text x="${CX}" y="${headY(i)}" text-anchor="middle" font-family="${SERIF}" font-size="88" font-weight="bold" fill="#fff">${esc(l)}</text>`,
       )
       .join('') +
-    `<text x="84" y="${top + 100 + lines.length * 118 + 30}" font-family="${SANS}" font-size="40" fill="#fff" fill-opacity="0.85">${esc(sub)}</text>`
+    subs
+      .map(
+        (l, i) =>
+          `<text x="${CX}" y="${subY(i)}" text-anchor="middle" font-family="${SANS}" font-size="40" fill="#fff" fill-opacity="0.9">${esc(l)}</text>`,
+      )
+      .join('')
   );
 }
 
@@ -264,7 +284,7 @@ async function main(): Promise<void> {
     ['Dining', 41, 4, 'Talk to them directly', 'Message a professional in one tap.'],
   ];
   slides.forEach(([kind, seed, pal, title, sub], i) =>
-    jobs.push(poster(kind, seed, pal, captionOverlay(i + 1, title, sub), `${i + 1}.jpg`, 'jpg')),
+    jobs.push(poster(kind, seed, pal, captionOverlay(i + 1, title, sub), `${i + 1}.jpg`, 'jpg', 0.4)),
   );
   jobs.push(poster('Living Room', 58, 6, bannerOverlay(), 'img-text.png', 'png', 0.3));
   jobs.push(stockPhoto());

@@ -2,7 +2,7 @@
 // main.ts only listens; tests call buildApp on an in-memory database.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -24,6 +24,8 @@ export interface BuildOptions {
   signInLimit?: number;
   /** multiplies every write limit (tests that make many writes raise it) */
   writeLimitScale?: number;
+  /** a log line for every request (on unless set false) */
+  requestLogs?: boolean;
 }
 
 /** Log settings: never a password, a token or the authorization header. */
@@ -43,9 +45,17 @@ export const redactedLogger = {
   },
 };
 
+/** Without request lines the listen line goes too: the start banner gives the address. */
+class QuietLogController extends LogController {
+  override serverListening(...args: Parameters<LogController['serverListening']>): void {
+    if (this.disableRequestLogging !== true) super.serverListening(...args);
+  }
+}
+
 export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
+    logController: new QuietLogController({ disableRequestLogging: opts.requestLogs === false }),
     bodyLimit: 256 * 1024,
     trustProxy: deps.config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

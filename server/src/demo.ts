@@ -9,23 +9,29 @@ import { sendVerificationLink } from './services/email-verification.ts';
 
 export const DEMO_ACCOUNTS = ['demo.consumer@velmora.test', 'demo.pro@velmora.test'] as const;
 
-/** Seeds an empty database; returns the text to print, or null when nothing was seeded. */
-export async function startDemo(db: Db, config: Config, storageDir: string, mailer?: Mailer): Promise<string | null> {
-  // A generated password is shown this once; later starts find the data and print nothing.
+export interface DemoStart {
+  /** the demo accounts and how to sign in to them, for the start banner */
+  accounts: string[];
+  /** a notice to show before the banner, if any */
+  notice?: string;
+}
+
+/** Seeds an empty database and says how to sign in to the demo accounts. */
+export async function startDemo(db: Db, config: Config, storageDir: string, mailer?: Mailer): Promise<DemoStart> {
+  // A generated password is shown this once; later starts find the data and cannot know it.
   const demoPassword = config.demoPassword || randomBytes(9).toString('base64url');
   const { seeded } = await seedIfEmpty(db, { storageDir, demoPassword });
-  if (!seeded) return `Demo accounts: ${DEMO_ACCOUNTS.join(', ')} (password as set at first start)`;
-  const shown = config.demoPassword ? '(the DEMO_PASSWORD setting)' : demoPassword;
-  const lines = [
-    'Demo data seeded. Sign in with:',
-    `  consumer:     ${DEMO_ACCOUNTS[0]}`,
-    `  professional: ${DEMO_ACCOUNTS[1]}`,
-    `  password:     ${shown}`,
-  ];
-  if (mailer && (await mailUnverifiedLink(db, config, mailer))) {
-    lines.push(`  ${UNVERIFIED_EMAIL} (same password) is not verified yet; its verification link was just mailed`);
+  const password = !seeded ? 'as set at first start' : config.demoPassword ? 'the DEMO_PASSWORD setting' : demoPassword;
+  const accounts = [`  consumer:     ${DEMO_ACCOUNTS[0]}`, `  professional: ${DEMO_ACCOUNTS[1]}`, `  password:     ${password}`];
+  if (seeded && mailer && (await mailUnverifiedLink(db, config, mailer))) {
+    accounts.push(`  ${UNVERIFIED_EMAIL} (same password) is not verified yet; its verification link was just mailed`);
   }
-  return lines.join('\n');
+  // The accounts already exist with their first password; a new setting would not change it.
+  const notice =
+    !seeded && config.demoPassword
+      ? `DEMO_PASSWORD is ignored: the demo data in ${config.dataDir} already exists, so its accounts keep the password set at first start. Start with a new DATA_DIR to use a new one.`
+      : undefined;
+  return { accounts: seeded ? ['Demo data seeded. Sign in with:', ...accounts] : ['Demo accounts:', ...accounts], notice };
 }
 
 /** The demo's unverified account gets its link like any new account, so it can be tried out. */
@@ -38,4 +44,9 @@ async function mailUnverifiedLink(db: Db, config: Config, mailer: Mailer): Promi
   } catch {
     return false;
   }
+}
+
+/** What a start prints last: the address, how social sign-in is checked, and the demo accounts. */
+export function startBanner(address: string, socialSignIn: string, demo: DemoStart): string {
+  return ['', `Velmora is running at ${address}`, socialSignIn, '', ...demo.accounts, ''].join('\n');
 }

@@ -1,14 +1,15 @@
 // Starts the server: settings, database, migrations, demo data, then listen.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildApp, redactedLogger } from './app.ts';
+import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { describeDatabase, isPostgresUrl, openDatabase, waitForDatabase } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createMailer } from './services/mailer.ts';
 import { storedSecret } from './services/secrets.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
-import { startDemo } from './demo.ts';
+import { startBanner, startDemo } from './demo.ts';
+import { serverLogging } from './logging.ts';
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
@@ -25,17 +26,17 @@ await migrateToLatest(db);
 const mailer = createMailer(config);
 const demo = await startDemo(db, config, storageDir, mailer);
 
-const app = await buildApp({ config, db, storageDir, mailer, social: createSocialVerifier(config) }, { logger: redactedLogger });
+const { logger, requestLogs } = await serverLogging(process.env, Boolean(process.stdout.isTTY));
+const app = await buildApp({ config, db, storageDir, mailer, social: createSocialVerifier(config) }, { logger, requestLogs });
 await app.listen({ port: config.port, host: config.host });
 
-const address = config.publicUrl;
-console.log(`\nVelmora is running at ${address}`);
-console.log(
+// The banner is the last thing a start prints, so the address and the accounts stay in view.
+if (demo.notice) app.log.warn(demo.notice);
+const socialSignIn =
   config.socialVerifier === 'local'
     ? 'Social sign-in: the development provider (this machine only; never on a server that serves a network)'
-    : 'Social sign-in: checked with Facebook and Google',
-);
-if (demo) console.log(demo);
+    : 'Social sign-in: checked with Facebook and Google';
+console.log(startBanner(config.publicUrl, socialSignIn, demo));
 
 const stop = async () => {
   await app.close();

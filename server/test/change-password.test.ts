@@ -1,7 +1,8 @@
 // changeUserPassword: only for the token's own account, the old password checked, wrong
 // guesses limited, the new one under the sign-up rule, and every other session ended.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD_CHANGED, TOO_MANY, WRONG_OLD_PASSWORD } from '../src/routes/account.ts';
+import { PASSWORD_CHANGED, WRONG_OLD_PASSWORD } from '../src/routes/account.ts';
+import { FailureThrottle } from '../src/services/failure-throttle.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
@@ -74,9 +75,10 @@ describe('changeUserPassword', () => {
     expect((await t.post('userDetailsAPI', { user_id: me.id }, second)).status).toBe(200);
   });
 
-  it('stops taking guesses after a few wrong old passwords, per account and per address', async () => {
-    // a quarter of the sign-in limit: two wrong guesses per quarter hour
-    const limited = await testServer({}, { signInLimit: 8 });
+  it('slows guesses after a few wrong old passwords, per account (login too) and per address', async () => {
+    const limited = await testServer();
+    let now = 1_000_000;
+    limited.app.signInThrottle = new FailureThrottle({ freeFailures: 2, now: () => now });
     try {
       const id = await makeUser(limited.db, { email: 'guess@example.test', password_hash: oldHash });
       const token = await signIn(limited.db, id);
@@ -84,14 +86,18 @@ describe('changeUserPassword', () => {
         limited.post('changeUserPassword', { email, old_password: password, new_password: NEW }, tok);
       expect((await guess('wrong one 1')).json.message).toBe(WRONG_OLD_PASSWORD);
       expect((await guess('wrong one 2')).json.message).toBe(WRONG_OLD_PASSWORD);
-      // now even the right password is turned away, and nothing changes
-      expect((await guess(OLD)).json).toEqual({ error: true, message: TOO_MANY });
-      const after = await limited.post('loginAPI', { email: 'guess@example.test', password: OLD });
-      expect(after.json.error).toBe(false);
-      // the address is limited too: another account asking from it waits as well
+      // now even the right password must wait, and nothing changes; so does a login
+      const slowed = { error: true, message: 'Too many failed attempts for this account. Please wait 1 second and try again.' };
+      expect((await guess(OLD)).json).toEqual(slowed);
+      expect((await limited.post('loginAPI', { email: 'guess@example.test', password: OLD })).json).toEqual(slowed);
+      // the address is slowed too: another account asking from it waits as well
       const otherId = await makeUser(limited.db, { email: 'neighbour@example.test', password_hash: oldHash });
       const otherToken = await signIn(limited.db, otherId);
-      expect((await guess(OLD, otherToken, 'neighbour@example.test')).json).toEqual({ error: true, message: TOO_MANY });
+      expect((await guess(OLD, otherToken, 'neighbour@example.test')).json).toEqual(slowed);
+      // the wait passes: the right password works and the old one no longer signs in
+      now += 1000;
+      expect((await guess(OLD)).json).toMatchObject({ error: false, data: PASSWORD_CHANGED });
+      expect((await limited.post('loginAPI', { email: 'guess@example.test', password: OLD })).json.error).toBe(true);
     } finally {
       await limited.close();
     }

@@ -163,15 +163,20 @@ describe('sendMessageAPI and getChatConversationAPI', () => {
   });
 
   it.each([
-    ['blanks alone', '   ', 200],
-    ['tabs and new lines', '\t\n ', 200],
-    ['an empty text', '', 400],
-  ])('refuses %s and stores nothing', async (_case, message, status) => {
+    ['blanks alone', '   '],
+    ['tabs and new lines', '\t\n '],
+  ])('stores a message of %s as sent', async (_case, message) => {
     const secret = await openChat(ana, ben);
     const res = await send(ana, ben, secret, message);
-    expect(res.status).toBe(status);
+    expect(res).toEqual({ status: 200, json: { error: false, message: 'Message sent.' } });
+    expect((await messageRows()).map((m) => m.message)).toEqual([message]);
+  });
+
+  it('refuses an empty message and stores nothing', async () => {
+    const secret = await openChat(ana, ben);
+    const res = await send(ana, ben, secret, '');
+    expect(res.status).toBe(400);
     expect(res.json.error).toBe(true);
-    if (status === 200) expect(res.json.message).toBe('Please enter message');
     expect(await messageRows()).toEqual([]);
   });
 

@@ -41,7 +41,7 @@ export const fakeSocial: SocialVerifier = {
 
 export async function testServer(
   overrides: Partial<AppDeps> = {},
-  opts: { signInLimit?: number; writeLimitScale?: number; logger?: BuildOptions['logger'] } = {},
+  opts: { signInLimit?: number; writeLimitScale?: number; logger?: BuildOptions['logger']; requestLogs?: boolean } = {},
 ): Promise<TestServer> {
   const database = await openTestDatabase();
   const db = database.db;
@@ -61,6 +61,7 @@ export async function testServer(
     signInLimit: opts.signInLimit ?? 1000,
     writeLimitScale: opts.writeLimitScale ?? 1000,
     logger: opts.logger,
+    requestLogs: opts.requestLogs,
   });
   const call = async (options: InjectOptions, token?: string) => {
     const res = await app.inject({

@@ -136,7 +136,7 @@ describe('with a marketplace', () => {
       ['the token-backed user, id as text', () => ({ user_id: String(ids.consumer) }), () => consumerToken, 1],
       ['an id without a token', () => ({ user_id: ids.consumer }), () => undefined, 0],
       ["another user's token", () => ({ user_id: ids.consumer }), () => otherToken, 0],
-      ['an empty body with a token', () => ({}), () => consumerToken, 0],
+      ['an empty body with a token', () => ({}), () => consumerToken, 1],
     ])('gives follow states for %s', async (_case, body, token, expected) => {
       // a block is random, so ask until the followed professionals have appeared
       const seen = { designer: undefined as number | undefined, architect: undefined as number | undefined };
@@ -173,9 +173,9 @@ describe('with a marketplace', () => {
       });
     });
 
-    it('answers with visitor follow states even with a token', async () => {
-      const res = await t.get('getDesigners', consumerToken);
-      expect(followOf(res.json.featured_designers, ids.designer)).toBe(0);
+    it("answers with the token's follow states, and a visitor's without one", async () => {
+      expect(followOf((await t.get('getDesigners', consumerToken)).json.featured_designers, ids.designer)).toBe(1);
+      expect(followOf((await t.get('getDesigners')).json.featured_designers, ids.designer)).toBe(0);
     });
   });
 
@@ -194,8 +194,8 @@ describe('with a marketplace', () => {
       ['the token-backed user', () => `getArchitects?user_id=${ids.consumer}`, () => consumerToken, 1],
       ['an id without a token', () => `getArchitects?user_id=${ids.consumer}`, () => undefined, 0],
       ["another user's token", () => `getArchitects?user_id=${ids.consumer}`, () => otherToken, 0],
-      ['an empty id', () => 'getArchitects?user_id=', () => consumerToken, 0],
-      ['no id at all', () => 'getArchitects', () => consumerToken, 0],
+      ['an empty id', () => 'getArchitects?user_id=', () => consumerToken, 1],
+      ['no id at all', () => 'getArchitects', () => consumerToken, 1],
       ['an id that is not a number', () => `getArchitects?user_id=${encodeURIComponent("1' or 1=1")}`, () => consumerToken, 0],
     ])('gives follow states for %s', async (_case, path, token, expected) => {
       const res = await t.get(path(), token());

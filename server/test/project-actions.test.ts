@@ -144,6 +144,17 @@ describe('makeReportAPI', () => {
     expect(rows[0]).toMatchObject({ project_id: project, profile_id: null, reason: '  ugly photos ' });
   });
 
+  it.each([
+    ['a project', () => ({ project_id: project })],
+    ['a profile', () => ({ profile_id: owner })],
+  ])('stores a report on %s whose reason is blanks alone, as sent', async (_case, target) => {
+    const reporter = await makeUser(t.db);
+    const token = await signIn(t.db, reporter);
+    const res = await t.post('makeReportAPI', { user_id: reporter, reason: ' \t ', ...target() }, token);
+    expect(res.json).toEqual({ error: false, message: MESSAGES.reported });
+    expect((await reportsBy(reporter)).map((r) => r.reason)).toEqual([' \t ']);
+  });
+
   it('takes a profile report once per user', async () => {
     const reporter = await makeUser(t.db);
     const token = await signIn(t.db, reporter);
@@ -154,7 +165,6 @@ describe('makeReportAPI', () => {
   });
 
   it.each([
-    ['a reason of blanks', () => ({ user_id: fan, project_id: project, reason: '   ' }), 200, MESSAGES.noReason],
     ["one's own project", () => ({ user_id: owner, project_id: project, reason: 'x' }), 200, MESSAGES.ownProject],
     ['oneself', () => ({ user_id: owner, profile_id: owner, reason: 'x' }), 200, MESSAGES.self],
     ['an unknown project', () => ({ user_id: fan, project_id: 999999, reason: 'x' }), 404, undefined],

@@ -1,4 +1,5 @@
 // The shared project link: a public page, escaped, counted as a share.
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeProfessional, makeProject, testServer, type TestServer } from './helpers.ts';
 
@@ -38,8 +39,13 @@ describe('GET /project/details/:project_url', () => {
     expect(html).toMatch(/<meta property="og:image" content="http[^"]*\/storage\/media\/cover-1\.jpg">/);
     expect(html).toMatch(/<meta property="og:url" content="http[^"]*\/project\/details\/sunny-loft_2">/);
     expect(html).toContain('<meta name="twitter:card" content="summary_large_image">');
-    expect(html).toContain(`href="/?project=${project}"`);
+    expect(html).toContain(`href="/?project=${project}&amp;owner=${owner}"`);
     expect(html).toContain('Open in Velmora');
+    // its own policy lets its one inline style apply, and nothing else run
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+    const hash = createHash('sha256').update(style).digest('base64');
+    expect(res.headers['content-security-policy']).toContain(`style-src 'sha256-${hash}'`);
+    expect(res.headers['content-security-policy']).toContain(`default-src 'none'`);
     expect(html).toContain('by Milo Hart');
   });
 

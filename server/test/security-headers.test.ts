@@ -13,7 +13,10 @@ beforeAll(async () => {
   // a server with a built app and one extra allowed origin
   const appDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'));
   mkdirSync(path.join(appDir, 'assets'), { recursive: true });
-  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>Velmora</title></head><body><div id="app"></div></body></html>');
+  writeFileSync(
+    path.join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>Velmora</title></head><body><div id="app"></div></body></html>',
+  );
   writeFileSync(path.join(appDir, 'assets', 'main.js'), 'export {};');
   t = await testServer({ config: { ...loadConfig({ CORS_ORIGINS: 'https://partner.example' }), appDir, dataDir: appDir } });
   return () => rmSync(appDir, { recursive: true, force: true });

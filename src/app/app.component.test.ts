@@ -42,6 +42,20 @@ describe('start-up', () => {
     expect(app.accountEntries.map((e) => e.caption)).toEqual(entries);
   });
 
+  it.each([
+    ['a visitor', null, 'GuidePage', {}],
+    ['a signed-in user', consumer, 'HomePage', { userId: consumer.user_id }],
+  ])('opened from a shared project link, shows %s the project on top of the root', async (_who, user, root, userParam) => {
+    const { t } = await startShell({ user, launchLink: { project_id: '42', user_id: '9' } });
+    expect(t.nav.calls.map((c) => [c.op, c.name])).toEqual([
+      ['setRoot', root],
+      ['push', 'ProjectdetailsPage'],
+    ]);
+    const params = t.nav.calls[1].params as { projectObj: { project_id: string; user_id: string } };
+    expect(params).toMatchObject(userParam);
+    expect(params.projectObj).toMatchObject({ project_id: '42', user_id: '9' });
+  });
+
   it('turns a record without a picture into an address all the same, so the placeholder shows', async () => {
     const { app } = await startShell({ user: testUser({ profile_picture: '' }) });
     expect(app.profile_picture).toBe(`${TEST_STORAGE}profile_pictures/`);

@@ -1,6 +1,8 @@
 // MyApp: start-up, the root screen, the side menu and logout.
-import type { Id, UserDetails } from '../../contract/records.ts';
+import type { Id, ProjectCard, UserDetails } from '../../contract/records.ts';
 import type { AppContext } from './context.ts';
+import { openProject } from './open-screens.ts';
+import type { LaunchLink } from './platform/types.ts';
 
 /** Opens and closes the side menu drawer. */
 export interface MenuControl {
@@ -8,6 +10,12 @@ export interface MenuControl {
 }
 
 const CONSUMER_LOGIN = { form1: true, form2: false, title: 'CONSUMER SIGN UP' } as const;
+
+/** The card the project screen is opened with; it reads only the project's and owner's ids. */
+function linkedProject(link: LaunchLink): ProjectCard {
+  const names = { title: '', category_name: '', first_name: '', last_name: '' };
+  return { project_id: link.project_id, user_id: link.user_id ?? '', likes_count: 0, ...names };
+}
 
 export class MyApp {
   isLogin = false;
@@ -41,6 +49,8 @@ export class MyApp {
       if (this.ctx.platform.isNativeApp()) this.setUpPush();
     });
 
+    // Taken before anything waits, so the address is clean whatever happens next.
+    const link = this.ctx.platform.takeLaunchLink();
     const root = this.ctx.userStore.getUser().then(async (user) => {
       if (user) {
         this.user_id = user.user_id;
@@ -50,6 +60,8 @@ export class MyApp {
         await this.ctx.nav.setRoot('GuidePage');
       }
       this.rootChosen = true;
+      // A shared project link opens the project on top of the root, for visitors too.
+      if (link) await openProject(this.ctx.nav, user?.user_id, linkedProject(link));
     });
 
     const menu = this.checkProfile();

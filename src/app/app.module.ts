@@ -42,3 +42,25 @@ export function loadScreen(name: string): Promise<ScreenModule> {
   if (!load) return Promise.reject(new Error(`unknown screen ${name}`));
   return load();
 }
+
+/** The screens a user most likely opens next from each screen, fetched while the app is idle. */
+export const LIKELY_NEXT: Partial<Record<ScreenName, ScreenName[]>> = {
+  GuidePage: ['SignupPage', 'LoginPage', 'HomePage'],
+  SignupPage: ['LoginPage', 'HomePage'],
+  LoginPage: ['HomePage'],
+  HomePage: ['ProjectdetailsPage', 'ProfessionalprofilePage', 'SearchPage', 'DiscoverPage'],
+  DiscoverPage: ['ProjectdetailsPage', 'ProfessionalprofilePage', 'InteriorPage', 'ArchitectPage'],
+  InteriorPage: ['ProfessionalprofilePage', 'ArchitectPage'],
+  ArchitectPage: ['ProfessionalprofilePage', 'InteriorPage'],
+  SearchPage: ['ProjectdetailsPage', 'ProfessionalprofilePage'],
+  BlogPage: ['BlogdetailsPage'],
+  ProjectdetailsPage: ['ProfessionalprofilePage', 'MessagedetailsPage'],
+  ProfessionalprofilePage: ['ProjectdetailsPage', 'MessagedetailsPage'],
+  MessagesPage: ['MessagedetailsPage'],
+  MyprojectsPage: ['AddnewprojectPage', 'MultiuploadPage'],
+};
+
+/** Starts downloading the code of the screens likely to follow `name`; a failure is ignored here. */
+export function prefetchAfter(name: string): void {
+  for (const next of LIKELY_NEXT[name as ScreenName] ?? []) AppModule[next]().catch(() => undefined);
+}

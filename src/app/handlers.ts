@@ -82,7 +82,11 @@ export function pictureLoading(src: string | null | undefined, opts: { sizes?: s
   return { srcset, sizes: srcset ? `auto, ${opts.sizes ?? '100vw'}` : undefined, loading: 'lazy' };
 }
 
-/** The app's own screen-wide pictures of the first screens, each kept in WebP at these widths. */
+/**
+ * The app's own screen-wide pictures of the first screens, each kept in WebP beside it at
+ * the same size ("assets/imgs/1.jpg" has "assets/imgs/1.webp"): a third of the bytes, and
+ * the layout that depends on the picture's own size stays as it is.
+ */
 export const SCREEN_PICTURES = [
   'assets/imgs/img-text.png',
   'assets/imgs/1.jpg',
@@ -90,12 +94,8 @@ export const SCREEN_PICTURES = [
   'assets/imgs/3.jpg',
   'assets/imgs/4.jpg',
 ];
-export const SCREEN_PICTURE_WIDTHS = [780, 1080] as const;
-/** They are taller than wide (9 by 16) and fill the screen's height: as wide as the screen or more. */
-export const SCREEN_PICTURE_SIZES = 'max(100vw, 56.25vh)';
 
-/** The `srcset` of one of the app's screen-wide pictures ("assets/imgs/1.jpg" has "assets/imgs/1-780.webp" ...). */
+/** The `srcset` of one of the app's screen-wide pictures: its WebP copy. */
 export function screenPictureSrcset(src: string): string | undefined {
-  if (!SCREEN_PICTURES.includes(src)) return undefined;
-  return SCREEN_PICTURE_WIDTHS.map((w) => `${src.replace(/\.[a-z]+$/, `-${w}.webp`)} ${w}w`).join(', ');
+  return SCREEN_PICTURES.includes(src) ? src.replace(/\.[a-z]+$/, '.webp') : undefined;
 }

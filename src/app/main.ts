@@ -9,17 +9,18 @@ import { ApiClient } from './api-client.ts';
 import { AppEvents } from './app-events.ts';
 import { MyApp } from './app.component.ts';
 import AppShell from './app.component.vue';
-import { loadScreen } from './app.module.ts';
+import { loadScreen, prefetchAfter } from './app.module.ts';
 import type { AppContext } from './context.ts';
 import { Handlers } from './handlers.ts';
 import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
-import { Nav, type StackEntry } from './nav.ts';
-import { browserTimers, capacitorPlatform, createPushService, preferencesStore } from './platform/capacitor.ts';
+import { browserHistory, Nav, type StackEntry } from './nav.ts';
+import { browserTimers, capacitorPlatform, createPushService, preferencesStore, whenIdle } from './platform/capacitor.ts';
 import { lazyInAppBrowser, lazyPhotoViewer, lazyShareSheet, lazySocialSignIn } from './platform/on-demand.ts';
 import { photoLibrary } from './platform/photo-library.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
 import { APP_CONTEXT } from './provide.ts';
+import { screenLoadFeedback } from './screen-loading.ts';
 import { readSettings } from './settings.ts';
 import { SignedInUserStore } from './user-store.ts';
 
@@ -55,6 +56,10 @@ const nav = new Nav({
   wrap: (instance) => reactive(instance) as typeof instance,
   afterRender: () => nextTick(),
   stack,
+  ...screenLoadFeedback(ctx.ui, browserTimers),
+  // the installed app has its own back key (below); a browser's back goes through history
+  history: capacitorPlatform.isNativeApp() ? undefined : browserHistory(window),
+  opened: (name) => whenIdle(() => prefetchAfter(name)),
 });
 ctx.nav = nav;
 

@@ -8,6 +8,7 @@ import type { AppDeps } from '../deps.ts';
 import { projectCardQuery } from '../repos/cards.ts';
 import { recordAudience } from '../services/audience.ts';
 import { sql } from 'kysely';
+import { createHash } from 'node:crypto';
 
 export const PROJECT_URL_PATTERN = /^[A-Za-z0-9_-]{1,120}$/;
 
@@ -55,7 +56,8 @@ export function renderSharePage(p: SharedProject, siteUrl: string, projectUrl: s
   const pageUrl = escapeHtml(`${siteUrl}${PROJECT_LINK_ROOT}${projectUrl}`);
   // File names are ours (random), but they are escaped like everything else stored.
   const image = p.cover ? escapeHtml(`${siteUrl}${STORAGE_ROOT}media/${p.cover}`) : '';
-  const appLink = escapeHtml(`/?project=${p.id}`);
+  // The app opens the project on top of its root screen from this address (and then cleans it).
+  const appLink = escapeHtml(`/?project=${p.id}&owner=${p.user_id}`);
   const imageTags = image ? `<meta property="og:image" content="${image}">\n<meta name="twitter:image" content="${image}">` : '';
   return `<!doctype html>
 <html lang="en">
@@ -96,13 +98,37 @@ const NOT_FOUND_PAGE = `<!doctype html>
 <body><main><div class="body"><div class="brand">VELMORA</div><h1>Project not found</h1>
 <p class="desc">This project is no longer shared.</p><a class="open" href="/">Open Velmora</a></div></main></body></html>`;
 
+/**
+ * The page's own policy: no script at all, its one inline style allowed by hash, pictures from
+ * this server. Without it the app's policy would apply and strip the page of its style.
+ */
+export function sharePagePolicy(siteUrl: string): string {
+  const styleHash = createHash('sha256').update(STYLE).digest('base64');
+  let site = '';
+  try {
+    site = new URL(siteUrl).origin;
+  } catch {
+    // an unusable PUBLIC_URL: pictures from this server only
+  }
+  return [
+    `default-src 'none'`,
+    `style-src 'sha256-${styleHash}'`,
+    `img-src 'self'${site ? ` ${site}` : ''}`,
+    `base-uri 'none'`,
+    `form-action 'none'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
 const page: FastifyPluginAsync<AppDeps> = async (app, { db, config }) => {
+  const policy = sharePagePolicy(config.publicUrl);
   // A wildcard rather than a named parameter, so that every address under the path, however
   // long or odd, is checked by the one pattern and answered with the page's own 404.
   app.get<{ Params: { '*': string } }>(`/${PROJECT_LINK_ROOT}*`, async (req, reply) => {
     const projectUrl = req.params['*'];
     const project = PROJECT_URL_PATTERN.test(projectUrl) ? await findShared(db, projectUrl) : undefined;
     reply.header('content-type', 'text/html; charset=utf-8');
+    reply.header('content-security-policy', policy);
     if (!project) return reply.status(404).send(NOT_FOUND_PAGE);
     await countShare(db, project);
     return reply.send(renderSharePage(project, config.publicUrl, projectUrl));

@@ -41,8 +41,15 @@ export function actingUser(req: FastifyRequest, claimed: Id | null | undefined):
   return id;
 }
 
-/** For a read that only personalises: the claimed id when the token backs it, else a visitor. */
+/**
+ * For a read that only personalises (like, bookmark, follow, contact states): whose view to give.
+ * No id in the body: the token's user, or a visitor without a valid token, since several screens
+ * ask without an id and must still show a signed-in user's own states. An id that the token
+ * backs: that user. Any other id (unknown token, another user's, not an id at all): a visitor,
+ * never refused. Every personalising read goes through here.
+ */
 export function viewerFor(req: FastifyRequest, claimed: Id | null | undefined): number | null {
+  if (claimed === null || claimed === undefined || (typeof claimed === 'string' && claimed.trim() === '')) return req.viewerId;
   const id = toId(claimed);
   return id !== null && id === req.viewerId ? id : null;
 }

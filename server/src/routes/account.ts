@@ -7,7 +7,7 @@ import type { AppDeps } from '../deps.ts';
 import { forbidden, unauthorized } from '../errors.ts';
 import { actingUser } from '../plugins/auth.ts';
 import { normaliseEmail } from '../repos/users.ts';
-import { AttemptCounter } from '../services/attempt-limits.ts';
+import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { sendVerificationLink } from '../services/email-verification.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords.ts';
@@ -17,21 +17,17 @@ import { nowIso } from '../time.ts';
 
 export const PASSWORD_CHANGED = 'Password changed successfully.';
 export const WRONG_OLD_PASSWORD = 'Your old password is not correct.';
-export const TOO_MANY = 'Too many attempts. Please try again later.';
 export const EMAIL_TAKEN = 'This email address is already used by another account.';
 export const PROFILE_UPDATED = 'Profile updated successfully.';
 export const NO_PENDING = 'There is no new email address waiting to be confirmed.';
 export const MAIL_FAILED = 'The email could not be sent. Please try again later.';
 
-const FIFTEEN_MINUTES = 15 * 60_000;
-
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, storageDir } = deps;
   // Calls are limited per user and per address by the write limits (write-limits.ts). A
-  // wrong old password is also a guess at the account: a quarter of the sign-in limit per
-  // quarter hour, counted against the account and against the address.
-  const wrongOld = new AttemptCounter(Math.max(1, Math.floor(app.signInLimit / 4)), FIFTEEN_MINUTES);
-  const keys = (req: FastifyRequest, userId: number) => [`user:${userId}`, `ip:${req.ip}`];
+  // wrong old password is also a guess at the account: it counts as a failed sign-in of
+  // the account (the same growing wait as at login), and of the address it came from.
+  const keys = (req: FastifyRequest, email: string) => [accountKey(email), `address:${req.ip}`];
 
   const signedInUser = async (req: FastifyRequest) => {
     if (req.viewerId === null) throw unauthorized();
@@ -47,15 +43,21 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   app.post<{ Body: ChangePasswordBody; Reply: ActionReply & { data?: string } }>(
     '/changeUserPassword',
     { schema: { body: ChangePasswordBody } },
-    async (req) => {
+    async (req, reply) => {
       const user = await signedInUser(req);
       if (normaliseEmail(req.body.email) !== user.email) throw forbidden();
-      const who = keys(req, user.id);
-      if (wrongOld.blocked(...who)) return { error: true, message: TOO_MANY };
+      const who = keys(req, user.email);
+      const wait = Math.max(...who.map((k) => app.signInThrottle.wait(k)));
+      if (wait > 0) {
+        const { retryAfter, ...refusal } = tooManyFailures(wait);
+        reply.header('Retry-After', String(retryAfter));
+        return refusal;
+      }
       if (!(await verifyPassword(req.body.old_password, user.password_hash))) {
-        wrongOld.hit(...who);
+        for (const k of who) app.signInThrottle.fail(k);
         return { error: true, message: WRONG_OLD_PASSWORD };
       }
+      for (const k of who) app.signInThrottle.succeed(k);
       const problem = passwordProblem(req.body.new_password);
       if (problem) return { error: true, message: problem };
       const hash = await hashPassword(req.body.new_password);

@@ -18,8 +18,6 @@ import {
 } from '../repos/chat.ts';
 import { userExists } from '../repos/users.ts';
 
-export const EMPTY_MESSAGE = 'Please enter message';
-
 type CreateChatReply = ActionReply & { secret_id?: string };
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
@@ -65,8 +63,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     const otherId = requireId(req.body.to_user_id, 'to_user_id');
     const conversation = await conversationBySecret(db, req.body.secret_id);
     if (!conversation || !hasParties(conversation, userId, otherId)) throw forbidden('This conversation is not yours.');
-    // The app sends a text of blanks as typed; only a message with visible content is stored.
-    if (req.body.message.trim() === '') return { error: true, message: EMPTY_MESSAGE };
+    // Stored as sent, blanks included; only the empty text is refused, by the body schema.
     await insertMessage(db, conversation.id, userId, otherId, req.body.message);
     return { error: false, message: 'Message sent.' };
   });

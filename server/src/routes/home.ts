@@ -1,6 +1,6 @@
 // The browsing lists behind the home feed, the discover screen and the two directories.
-// Follow states are personal only where the token backs the id the app sends; anyone
-// else is answered as a visitor, never refused.
+// Follow states follow the personalising rule of viewerFor: the token's user when no id is
+// sent or the token backs it, a visitor otherwise; never refused.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ArchitectsReply, DesignersReply, DiscoverBlock } from '../../../contract/endpoints.ts';
 import type { ProjectCard } from '../../../contract/records.ts';
@@ -16,9 +16,9 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     discoverBlock(db, viewerFor(req, req.body.user_id)),
   );
 
-  // The app asks for this directory without an id, so it is always a visitor's view.
-  app.get<{ Reply: DesignersReply }>('/getDesigners', async () => {
-    const { featured, discover } = await directory(db, null, DESIGNER_PROFESSIONS);
+  // The app asks for this directory without an id: the token alone says whose follow states.
+  app.get<{ Reply: DesignersReply }>('/getDesigners', async (req) => {
+    const { featured, discover } = await directory(db, viewerFor(req, undefined), DESIGNER_PROFESSIONS);
     return { featured_designers: featured, discover_designers: discover };
   });
 
@@ -27,7 +27,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     { schema: { querystring: ArchitectsQuery } },
     async (req) => {
       const raw = req.query.user_id?.trim() ?? '';
-      const viewerId = /^[0-9]{1,15}$/.test(raw) ? viewerFor(req, raw) : null;
+      // Text that is no id names nobody the token backs: a visitor's view.
+      const viewerId = raw === '' || /^[0-9]{1,15}$/.test(raw) ? viewerFor(req, raw) : null;
       const { featured, discover } = await directory(db, viewerId, ARCHITECT_PROFESSIONS);
       return { featured_architects: featured, discover_architects: discover };
     },

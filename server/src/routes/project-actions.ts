@@ -16,7 +16,6 @@ export const MESSAGES = {
   unliked: 'Project unliked.',
   bookmarked: 'Project bookmarked.',
   unbookmarked: 'Bookmark removed.',
-  noReason: 'Please enter reason',
   reported: 'Report submitted.',
   ownProject: 'You cannot report your own project.',
   self: 'You cannot report yourself.',
@@ -63,8 +62,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     const projectId = toId(req.body.project_id);
     const profileId = toId(req.body.profile_id);
     if ((projectId === null) === (profileId === null)) throw badRequest('Give either project_id or profile_id.');
-    // The reason is stored as typed; only one of blanks alone is refused.
-    if (req.body.reason.trim() === '') return { error: true, message: MESSAGES.noReason };
+    // The reason is stored as typed, blanks included: the app counts any typed text as a
+    // reason. Only the empty text is refused, by the body schema.
     if (projectId !== null) {
       const ownerId = await projectOwner(db, projectId);
       if (ownerId === undefined) throw notFound('No such project.');

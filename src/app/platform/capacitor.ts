@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { takeLaunchLink } from './launch-link.ts';
 import type { KeyValueStore, PlatformInfo, PushService, Timers } from './types.ts';
 
 export const preferencesStore: KeyValueStore = {
@@ -35,7 +36,14 @@ export const capacitorPlatform: PlatformInfo = {
   onBackButton(handler) {
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => handler());
   },
+  takeLaunchLink: () => takeLaunchLink(window),
 };
+
+/** Runs the task when the browser has nothing else to do (or soon, where it cannot tell). */
+export function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 4000 });
+  else window.setTimeout(task, 1500);
+}
 
 /**
  * Push set-up. The installed app hands the registration to the push service's native

@@ -9,6 +9,7 @@ import { proCard } from './feed-fixtures.ts';
 
 export interface DirectoryScreen {
   user_id: unknown;
+  waiting: boolean;
   created(): Promise<void>;
   willEnter(): Promise<void>;
   follow(card: ProfessionalCard): Promise<void>;
@@ -54,16 +55,25 @@ export function describeDirectory<P extends DirectoryScreen>(c: DirectoryCase<P>
   }
 
   describe(`${c.screen}: loading`, () => {
-    it('shows only the headings before the first answer, and the overlay while it waits', async () => {
+    it('holds no answer before the first one, with the overlay and the placeholders while it waits', async () => {
       const t = context();
       t.api.hold(c.endpoint);
       const page = await open(t);
       expect(c.held(page)).toBeUndefined();
       expect(t.ui.openOverlays).toBe(1);
+      expect(page.waiting).toBe(true);
       t.api.held[0].resolve(answer([], []));
       await t.flush();
       expect(t.ui.openOverlays).toBe(0);
+      expect(page.waiting).toBe(false);
       expect(c.held(page)).toEqual(answer([], []));
+    });
+
+    it('takes the placeholders away when the first load fails', async () => {
+      const t = context();
+      t.api.fail(c.endpoint);
+      const page = await open(t);
+      expect([page.waiting, c.held(page)]).toEqual([false, undefined]);
     });
 
     it.each([

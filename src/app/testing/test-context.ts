@@ -6,7 +6,7 @@ import { AppEvents } from '../app-events.ts';
 import type { AppContext } from '../context.ts';
 import { Handlers } from '../handlers.ts';
 import type { NavLike, NavParams } from '../nav.ts';
-import type { KeyValueStore, PickedFile, ShareContent } from '../platform/types.ts';
+import type { KeyValueStore, LaunchLink, PickedFile, ShareContent } from '../platform/types.ts';
 import { readSettings, type AppSettings } from '../settings.ts';
 import type { ActionSheetOptions, AlertOptions, Overlay, Ui } from '../ui.ts';
 import { SignedInUserStore } from '../user-store.ts';
@@ -276,6 +276,8 @@ export interface TestOptions {
   appLaunched?: boolean;
   settings?: Partial<AppSettings>;
   nativeApp?: boolean;
+  /** the project the address the app was opened from names */
+  launchLink?: LaunchLink;
 }
 
 /** A stored user record, as a login stores it. */
@@ -337,6 +339,7 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
       hideSplash: async () => void t.pushSetUp.push('hideSplash'),
       styleStatusBarDefault: async () => void t.pushSetUp.push('statusBar'),
       onBackButton: () => {},
+      takeLaunchLink: () => opts.launchLink ?? null,
     },
     share: { share: async (c) => void t.shared.push(c) },
     browser: { open: async (url, target, options) => void t.opened.push({ url, target, options }) },

@@ -71,6 +71,19 @@ describe('DiscoverPage: loading', () => {
     expect(page.discover).toHaveLength(1);
   });
 
+  it('stands placeholders until featured projects and the first block are in, also when they fail', async () => {
+    const t = scripted(null);
+    t.api.hold('home/featuredProjects').hold('home/discover');
+    const page = await open(t);
+    expect([page.featuredArrived, page.feedWaiting]).toEqual([false, true]);
+    t.api.held[0].fail();
+    await t.flush();
+    expect([page.featuredArrived, page.feedWaiting]).toEqual([true, true]);
+    t.api.held[1].fail();
+    await t.flush();
+    expect(page.feedWaiting).toBe(false);
+  });
+
   it('loads the feed all the same when featured projects fail', async () => {
     const t = scripted();
     t.api.fail('home/featuredProjects');

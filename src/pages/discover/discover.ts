@@ -8,6 +8,10 @@ import { BrowsingScreen } from '../../app/browsing-screen.ts';
 export class DiscoverPage extends BrowsingScreen {
   featuredList: ProjectCard[] = [];
   discover: DiscoverBlock[] = [];
+  /** the first answer about featured projects has come (a placeholder stands until then) */
+  featuredArrived = false;
+  /** the first block is on its way (under the overlay, its placeholder keeps the page still) */
+  feedWaiting = false;
 
   /** The 200 px row under the feed, while it holds at most one block. */
   get showEmptyRow(): boolean {
@@ -17,9 +21,10 @@ export class DiscoverPage extends BrowsingScreen {
   async getFeatured(): Promise<void> {
     const res = await this.ctx.api.get('home/featuredProjects');
     this.featuredList = res.ok ? featuredFrom(this.ctx.handlers, res.data) : [];
+    this.featuredArrived = true;
   }
 
-  /** The feed is asked for without the user's id: its follow states are a visitor's answer. */
+  /** The feed is asked for without the user's id: the server gives the token's user's follow states. */
   async getDiscover(firstLoad: boolean): Promise<void> {
     const overlay = firstLoad ? this.ctx.ui.loadingOverlay() : null;
     overlay?.show();
@@ -38,7 +43,12 @@ export class DiscoverPage extends BrowsingScreen {
   /** Once per screen: returning to it finds the feed and its follow states as they were. */
   async loaded(): Promise<void> {
     this.discover = [];
-    await this.getFeatured();
-    await this.getDiscover(true);
+    this.feedWaiting = true;
+    try {
+      await this.getFeatured();
+      await this.getDiscover(true);
+    } finally {
+      this.feedWaiting = false;
+    }
   }
 }

@@ -109,6 +109,25 @@ describe('HomePage: loading the feed', () => {
     expect(t.api.calls('home/featuredProjects')).toHaveLength(2);
   });
 
+  it.each([
+    ['answers', (h: { resolve(d: unknown): void; fail(): void }) => h.resolve([])],
+    ['fails', (h: { resolve(d: unknown): void; fail(): void }) => h.fail()],
+  ])('stands placeholders until featured projects and the first block are in, whether the server %s', async (_case, settle) => {
+    const t = createTestContext(DRIVEN);
+    t.api.hold('home/featuredProjects').hold('home/discover');
+    const { page } = await open(DRIVEN, t);
+    expect([page.featuredArrived, page.feedWaiting]).toEqual([false, true]);
+    settle(t.api.held[0]);
+    await t.flush();
+    expect([page.featuredArrived, page.feedWaiting]).toEqual([true, true]);
+    settle(t.api.held[1]);
+    await t.flush();
+    expect(page.feedWaiting).toBe(false);
+    // a return waits for a new first block, but the slider it has stays
+    void page.willEnter();
+    expect([page.featuredArrived, page.feedWaiting]).toEqual([true, true]);
+  });
+
   it('shows no overlay at all: not while loading, not while following', async () => {
     const t = scripted(createTestContext({ user: testUser(), appLaunched: true }));
     t.api.reply('profileFollowAPI', { error: false });

@@ -16,6 +16,10 @@ export interface FeedScroller {
 export class HomePage extends BrowsingScreen {
   featuredList: ProjectCard[] = [];
   discover: DiscoverBlock[] = [];
+  /** the first answer about featured projects has come (placeholders stand until then) */
+  featuredArrived = false;
+  /** the first block of this showing is on its way */
+  feedWaiting = false;
   private scroller: FeedScroller | null = null;
   /** the home feed shows no overlay at all, also not while a follow runs */
   protected override followOverlay = false;
@@ -27,6 +31,7 @@ export class HomePage extends BrowsingScreen {
   async getFeatured(): Promise<void> {
     const res = await this.ctx.api.get('home/featuredProjects');
     this.featuredList = res.ok ? featuredFrom(this.ctx.handlers, res.data) : [];
+    this.featuredArrived = true;
   }
 
   async getDiscover(): Promise<void> {
@@ -59,7 +64,12 @@ export class HomePage extends BrowsingScreen {
   /** Each showing starts a new feed from the top. */
   async willEnter(): Promise<void> {
     this.discover = [];
-    await this.getFeatured();
-    await this.getDiscover();
+    this.feedWaiting = true;
+    try {
+      await this.getFeatured();
+      await this.getDiscover();
+    } finally {
+      this.feedWaiting = false;
+    }
   }
 }

@@ -6,13 +6,17 @@ import { BrowsingScreen } from '../../app/browsing-screen.ts';
 export class InteriorPage extends BrowsingScreen {
   /** the last answer; absent until the first one arrives */
   designers: DesignersReply | undefined = undefined;
+  /** a request is on its way (placeholders stand until the first answer) */
+  waiting = false;
 
   /** A new answer replaces the old one whole; a failure keeps what was shown. */
   async getDesigners(): Promise<void> {
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
-    // Asked for without an id: the follow states are those of a visitor's answer.
+    this.waiting = true;
+    // Asked for without an id: the server gives the follow states of the token's user.
     const res = await this.ctx.api.get('getDesigners');
+    this.waiting = false;
     const answer = res.ok ? directoryFrom(this.ctx.handlers, res.data, 'featured_designers', 'discover_designers') : undefined;
     if (answer) this.designers = answer;
     overlay.close();

@@ -1,0 +1,117 @@
+// Moving around as in any browser: the shared project link opens the project, back closes
+// the top screen, and a screen whose code cannot be downloaded leaves the app usable.
+import { expect, test, type Page } from '@playwright/test';
+import { CONSUMER } from './env.ts';
+import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
+const screens = (page: Page) => page.locator('.nav-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
+
+async function openMenu(page: Page) {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+  await expect(page.locator('ion-menu .menu')).toBeVisible();
+}
+
+async function openFromMenu(page: Page, entry: string) {
+  await openMenu(page);
+  await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
+  await expect(page.locator('ion-menu .menu')).toBeHidden();
+}
+
+/** A featured project's share address, title and id, as the server gives them. */
+async function sharedProject(page: Page) {
+  const featured = await (await page.request.get('velmora_api/home/featuredProjects')).json();
+  const card = featured[0];
+  const [record] = await (await page.request.post('velmora_api/singleProjectAPI', { data: { project_id: card.project_id } })).json();
+  return { link: `project/details/${record.project_url}`, title: record.title as string };
+}
+
+for (const who of ['visitor', 'signed-in user'] as const) {
+  test(`"Open in Velmora" on a shared project opens the project for a ${who}, and a reload does not reopen it`, async ({
+    page,
+    request,
+  }) => {
+    const user = who === 'visitor' ? null : await apiLogin(request, CONSUMER);
+    await openSignedIn(page, user);
+    const root = user ? 'HomePage' : 'GuidePage';
+    await expect(topScreen(page)).toHaveAttribute('data-screen', root);
+    const { link, title } = await sharedProject(page);
+    await page.goto(link);
+    await page.getByRole('link', { name: 'Open in Velmora' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+    await expect(topScreen(page).locator('ion-title')).toHaveText(title);
+    expect(await screens(page)).toEqual([root, 'ProjectdetailsPage']);
+    expect(new URL(page.url()).search).toBe('');
+    if (user) await expect(topScreen(page).locator('[data-test="comment-field"]')).toBeVisible();
+    await shot(page, `deep-link-${user ? 'user' : 'visitor'}`);
+    // back closes the project; the root stands beneath
+    await page.goBack();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', root);
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', root);
+    expect(await screens(page)).toEqual([root]);
+  });
+}
+
+test("the browser's back closes the top screen, never leaves the app while screens stand above the root, and forward does no harm", async ({
+  page,
+}) => {
+  await openSignedIn(page, null);
+  await openFromMenu(page, 'Home');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+  const tile = topScreen(page).locator('.feed-block .project-tile[data-kind="project"]').first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  // a second screen on top, from the menu's "More"
+  await openMenu(page);
+  await page.locator('ion-menu .menu').getByRole('button', { name: 'More' }).click();
+  await page.locator('ion-menu .menu').getByRole('button', { name: 'Contact Us' }).click();
+  await expect.poll(() => screens(page)).toEqual(['HomePage', 'ProjectdetailsPage', 'ContactPage']);
+  const appUrl = page.url();
+  await page.goBack();
+  await expect.poll(() => screens(page)).toEqual(['HomePage', 'ProjectdetailsPage']);
+  expect(page.url()).toBe(appUrl);
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+  expect(await screens(page)).toEqual(['HomePage']);
+  expect(page.url()).toBe(appUrl);
+  await page.goForward();
+  await page.waitForTimeout(300);
+  expect(await screens(page)).toEqual(['HomePage']);
+  // the back arrow and the browser's back agree
+  await tile.click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await topScreen(page).locator('.back-arrow').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+  await page.waitForTimeout(300);
+  expect(await screens(page)).toEqual(['HomePage']);
+  expect(page.url()).toBe(appUrl);
+});
+
+test('a screen whose code cannot be downloaded says so and leaves the app as it was', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openSignedIn(page, null);
+  await openFromMenu(page, 'Home');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+  await page.route(/\/assets\/about-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await openMenu(page);
+  await page.locator('ion-menu .menu').getByRole('button', { name: 'More' }).click();
+  await page.locator('ion-menu .menu').getByRole('button', { name: 'About Us' }).click();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-title')).toHaveText('Connection');
+  await expect(alert.locator('.alert-message')).toHaveText('Please check your internet connection.');
+  // the tap closed the menu at once, as any tap on an entry does
+  await expect(page.locator('ion-menu .menu')).toBeHidden();
+  await shot(page, 'screen-load-failed');
+  await alert.locator('.alert-button', { hasText: 'OK' }).click();
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  expect(await screens(page)).toEqual(['HomePage']);
+  // still usable: another screen opens
+  await openFromMenu(page, 'Discover');
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'DiscoverPage');
+  expect(errors).toEqual([]);
+});
