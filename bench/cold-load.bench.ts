@@ -29,6 +29,8 @@ interface Visit {
   fcp: number;
   shownAt: number;
   fetched: Fetched[];
+  /** the scripts the page had started to fetch when its first screen appeared, and their bytes on the wire */
+  scriptsBeforeShown: { count: number; bytes: number };
 }
 
 async function startServer(): Promise<() => void> {
@@ -101,6 +103,14 @@ async function visit(page: Page, cdp: CDPSession, url: string, ready: string | n
     shownAt = Date.now() - t0;
   }
   await page.waitForTimeout(3000); // the pictures of the first screen
+  const scriptsBeforeShown = await page.evaluate(() => {
+    const shown = (window as unknown as { __shownAt?: number }).__shownAt ?? Infinity;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.initiatorType === 'script' || e.initiatorType === 'link' || /\.m?js(\?|$)/.test(e.name),
+    );
+    const early = scripts.filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= shown);
+    return { count: early.length, bytes: early.reduce((s, e) => s + e.encodedBodySize, 0) };
+  });
   const paints = await page.evaluate(
     () =>
       new Promise<{ lcp: number; fcp: number }>((resolve) => {
@@ -112,7 +122,7 @@ async function visit(page: Page, cdp: CDPSession, url: string, ready: string | n
         setTimeout(() => resolve({ lcp, fcp }), 50);
       }),
   );
-  return { ...paints, shownAt, fetched };
+  return { ...paints, shownAt, fetched, scriptsBeforeShown };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -143,11 +153,18 @@ async function scenario(browser: Browser, name: string, user: string | null, scr
       hasTouch: true,
     });
     await context.addInitScript(
-      ([record]) => {
+      ([record, selector]) => {
         if (record) localStorage.setItem('CapacitorStorage.user', record);
         localStorage.setItem('CapacitorStorage.applaunched', 'true');
+        // the moment the first screen is in the page, seen from the page itself
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          (window as unknown as { __shownAt?: number }).__shownAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document, { subtree: true, childList: true, attributes: true });
       },
-      [user ?? ''] as const,
+      [user ?? '', ready] as const,
     );
     let page = await context.newPage();
     cold.push(await visit(page, await slowPhone(context, page), `${ORIGIN}/`, ready));
@@ -160,13 +177,12 @@ async function scenario(browser: Browser, name: string, user: string | null, scr
   }
 
   const first = cold[0];
-  const shownScripts = first.fetched.filter((f) => isScript(f) && f.at <= first.shownAt);
-  const js = sum(shownScripts);
+  const js = first.scriptsBeforeShown.bytes;
   console.log(
     `\n${name}, first visit (median of ${RUNS}): LCP ${median(cold.map((v) => v.lcp)).toFixed(0)} ms, FCP ${median(cold.map((v) => v.fcp)).toFixed(0)} ms, screen shown at ${median(cold.map((v) => v.shownAt))} ms`,
   );
   console.log(
-    `  JavaScript until the screen is shown: ${kb(js)} in ${shownScripts.length} files (limit ${JS_LIMIT_KB} KB) ${js / 1024 <= JS_LIMIT_KB ? 'OK' : 'OVER'}`,
+    `  JavaScript until the screen is shown: ${kb(js)} in ${first.scriptsBeforeShown.count} files (limit ${JS_LIMIT_KB} KB) ${js / 1024 <= JS_LIMIT_KB ? 'OK' : 'OVER'}`,
   );
   const kinds: [string, (f: Fetched) => boolean][] = [
     ['JavaScript', isScript],
