@@ -11,10 +11,11 @@ import type { AppDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { appPage } from './pages/app-page.ts';
 import auth from './plugins/auth.ts';
+import openapi from './plugins/openapi.ts';
 import security from './plugins/security.ts';
 import textGuard from './plugins/text-guard.ts';
 import writeLimits from './plugins/write-limits.ts';
-import { apiRoutes, sitePages } from './routes/index.ts';
+import { apiRoutes, consolePages, sitePages } from './routes/index.ts';
 import { FailureThrottle } from './services/failure-throttle.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
 
@@ -75,6 +76,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await app.register(auth, { db: deps.db });
   await app.register(writeLimits, { scale: opts.writeLimitScale ?? 1 });
   await app.register(textGuard);
+  await app.register(openapi);
   app.decorate('signInLimit', opts.signInLimit ?? 20);
   app.decorate('signInThrottle', new FailureThrottle());
 
@@ -85,6 +87,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     { prefix: `/${API_ROOT.replace(/\/$/, '')}` },
   );
   for (const page of sitePages) await app.register(page, deps);
+  for (const page of consolePages) await app.register(page, { ...deps, prefix: '/operator' });
 
   // Media: random file names never change, so they may be cached for long.
   await app.register(fastifyStatic, {

@@ -48,6 +48,10 @@ export interface UsersTable {
   updated_at: string;
   /** a changed address waiting for its verification link; null when none */
   pending_email: Generated<string | null>;
+  /** set by an operator: the account cannot sign in and its work is not shown */
+  suspended_at: Generated<string | null>;
+  /** order among the featured (smaller first) */
+  featured_position: Generated<number>;
 }
 
 export interface SocialAccountsTable {
@@ -104,6 +108,10 @@ export interface ProjectsTable {
   shares_count: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** set by an operator: the project is shown nowhere */
+  hidden_at: Generated<string | null>;
+  /** order among the featured (smaller first) */
+  featured_position: Generated<number>;
 }
 
 export interface ProjectTagsTable {
@@ -154,6 +162,9 @@ export interface ReportsTable {
   profile_id: number | null;
   reason: string;
   created_at: string;
+  /** null while open; 'dismissed', 'hidden' or 'suspended' once an operator acted */
+  resolution: Generated<string | null>;
+  resolved_at: Generated<string | null>;
 }
 
 export interface ContactRequestsTable {
@@ -228,6 +239,7 @@ export interface CareerApplicationsTable {
   mobile: string;
   resume: Generated<string>;
   created_at: string;
+  handled_at: Generated<string | null>;
 }
 
 export interface ContactMessagesTable {
@@ -237,6 +249,7 @@ export interface ContactMessagesTable {
   telephone: string;
   message: string;
   created_at: string;
+  handled_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -284,6 +297,34 @@ export interface AudienceEventsTable {
   occurred_at: string;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  created_at: string;
+}
+
+/** Console sessions: only the sha-256 of the cookie's token is stored. */
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+/** What an operator did: before and after are JSON text. */
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  action: string;
+  target: string;
+  before_json: string;
+  after_json: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -313,6 +354,9 @@ export interface Database {
   password_resets: PasswordResetsTable;
   email_verifications: EmailVerificationsTable;
   audience_events: AudienceEventsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_audit: OperatorAuditTable;
 }
 
 export type User = Selectable<UsersTable>;

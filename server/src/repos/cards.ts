@@ -4,7 +4,16 @@ import { sql } from 'kysely';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 
-/** Projects with owner, category and cover photo, aliased `p`, `u`, `c`. */
+/**
+ * What the public may see: a project an operator has not hidden, whose owner is not
+ * suspended. For any query over `projects as p`; every public read of projects uses it.
+ */
+export const projectIsPublic = sql<boolean>`(p.hidden_at is null and not exists (select 1 from users su where su.id = p.user_id and su.suspended_at is not null))`;
+
+/** An account the public may see: not suspended. For any query over `users as u`. */
+export const userIsPublic = sql<boolean>`(u.suspended_at is null)`;
+
+/** Public projects with owner, category and cover photo, aliased `p`, `u`, `c`. */
 export function projectCardQuery(db: Db) {
   return db
     .selectFrom('projects as p')
@@ -34,7 +43,8 @@ export function projectCardQuery(db: Db) {
         .orderBy('m.id')
         .limit(1)
         .as('cover_file'),
-    ]);
+    ])
+    .where(projectIsPublic);
 }
 
 export interface ProjectCardRow {
@@ -63,7 +73,7 @@ export function toProjectCard(row: ProjectCardRow): ProjectCard {
   return card;
 }
 
-/** Users with profession and the viewer's follow state, aliased `u`. Visitors see follow_status 0. */
+/** Public users with profession and the viewer's follow state, aliased `u`. Visitors see follow_status 0. */
 export function professionalCardQuery(db: Db, viewerId: number | null) {
   return db
     .selectFrom('users as u')
@@ -80,7 +90,8 @@ export function professionalCardQuery(db: Db, viewerId: number | null) {
         ? sql<number>`0`
         : sql<number>`case when exists (select 1 from follows f where f.followee_id = u.id and f.follower_id = ${viewerId}) then 1 else 0 end`
       ).as('follow_status'),
-    ]);
+    ])
+    .where(userIsPublic);
 }
 
 export interface ProfessionalCardRow {

@@ -18,6 +18,7 @@ const PROFESSIONAL_ROLE = 3;
 export async function featuredProjects(db: Db): Promise<ProjectCard[]> {
   const rows = await projectCardQuery(db)
     .where('p.is_featured', '<>', 0)
+    .orderBy('p.featured_position')
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(FEATURED_PROJECTS_LIMIT)
@@ -80,6 +81,7 @@ export async function directory(db: Db, viewerId: number | null, professionIds: 
   const ordered = (featured: boolean) =>
     professionals(db, viewerId, professionIds)
       .where('u.is_featured', featured ? '<>' : '=', 0)
+      .orderBy('u.featured_position')
       .orderBy('u.followers_count', 'desc')
       .orderBy('u.first_name')
       .orderBy('u.last_name')

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import type { ProfessionalCard, ProjectCard, PublicProfile } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { recordAudience } from '../services/audience.ts';
-import { professionalCardQuery, projectCardQuery, toProfessionalCard, toProjectCard } from './cards.ts';
+import { professionalCardQuery, projectCardQuery, toProfessionalCard, toProjectCard, userIsPublic } from './cards.ts';
 
 export const SIMILAR_LIMIT = 6;
 
@@ -61,6 +61,7 @@ export async function loadPublicProfile(db: Db, username: string, viewerId: numb
       ).as('report_status'),
     ])
     .where('u.username', '=', username)
+    .where(userIsPublic)
     .executeTakeFirst();
   if (!u) return undefined;
   const profile: PublicProfile = {

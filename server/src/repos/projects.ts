@@ -4,7 +4,7 @@ import type { PhotoRecord, ProjectCard, ProjectRecord } from '../../../contract/
 import type { Db } from '../db/connect.ts';
 import { recordAudience } from '../services/audience.ts';
 import { listProjectComments } from './comments.ts';
-import { projectCardQuery, toProjectCard } from './cards.ts';
+import { projectCardQuery, projectIsPublic, toProjectCard } from './cards.ts';
 
 export const OTHER_PROJECTS_LIMIT = 10;
 
@@ -55,6 +55,7 @@ async function projectHead(db: Db, projectId: number, viewerId: number | null) {
       ).as('contact_status'),
     ])
     .where('p.id', '=', projectId)
+    .where(projectIsPublic)
     .executeTakeFirst();
 }
 

@@ -10,6 +10,7 @@ import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { createSession, endSession, newToken } from '../services/sessions.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
+export const SUSPENDED = 'This account has been suspended. Please contact us if you think this is a mistake.';
 export const UNVERIFIED =
   'Please verify your email address before logging in: open the link in the verification e-mail we sent you. For a new link, sign up again with the same address.';
 
@@ -40,6 +41,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         return { error: true, message: WRONG_CREDENTIALS };
       }
       app.signInThrottle.succeed(key);
+      if (user.suspended_at) return { error: true, message: SUSPENDED };
       if (!user.email_verified_at) return { error: true, message: UNVERIFIED };
       const token = await createSession(db, user.id, config.sessionDays);
       return { error: false, message: 'Login successful.', user_details: toUserDetails(user, token) };
