@@ -35,6 +35,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args },
     trace: 'off',
     screenshot: 'only-on-failure',
+    // the app's service worker stays out of the way of tests that watch or steer requests;
+    // the tests of the worker itself allow it
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node --import tsx e2e/start-server.ts',

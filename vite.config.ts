@@ -1,12 +1,18 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { buildStamp, precompress, serviceWorker } from './scripts/vite-app-shell.ts';
 
 // The app is served by our own server in production and proxied to it in development.
 export default defineConfig({
   plugins: [
     vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag === 'swiper-container' || tag === 'swiper-slide' } },
+      template: {
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag === 'swiper-container' || tag === 'swiper-slide' },
+      },
     }),
+    serviceWorker('src/service-worker/sw-template.js'),
+    precompress(),
+    buildStamp(),
   ],
   envPrefix: ['VITE_'],
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600 },

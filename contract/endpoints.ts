@@ -204,6 +204,9 @@ export interface FormEndpoints {
 export const MEDIA_FOLDERS = ['profile_pictures', 'media', 'blog_cover', 'about_image', 'about_team'] as const;
 export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
 
+/** Widths of the WebP copies beside every stored picture: "<name>.jpg" has "<name>-480.webp" and so on. */
+export const PICTURE_WIDTHS = [480, 960, 1600] as const;
+
 /** Path prefixes, relative to the site root. */
 export const API_ROOT = 'velmora_api/';
 export const STORAGE_ROOT = 'storage/';

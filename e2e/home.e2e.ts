@@ -14,13 +14,20 @@ async function openFromMenu(page: Page, entry: string, screen: string) {
   await expect(page.locator('ion-menu .menu')).toBeHidden();
 }
 
-/** Waits until every picture on the top screen has loaded or fallen back. */
+/** Waits until every picture on the top screen has loaded or fallen back (a lazy one off the screen waits its turn). */
 async function picturesSettled(page: Page) {
   await expect
     .poll(() =>
       topScreen(page)
         .locator('img')
-        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+        .evaluateAll((imgs) =>
+          imgs.every((i) => {
+            const img = i as HTMLImageElement;
+            const box = img.getBoundingClientRect();
+            const offScreen = box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth;
+            return img.complete || (img.loading === 'lazy' && offScreen);
+          }),
+        ),
     )
     .toBe(true);
 }

@@ -120,7 +120,16 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   const hasApp = existsSync(indexFile);
   const sendAppPage = appPage(deps.config, indexFile);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: deps.config.appDir, prefix: '/', decorateReply: false, index: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: deps.config.appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => void reply.header('Cache-Control', appFileCaching(path.relative(deps.config.appDir, filePath))),
+    });
     app.get('/', (_req, reply) => sendAppPage(reply));
     app.get('/index.html', (_req, reply) => sendAppPage(reply));
   }
@@ -136,6 +145,20 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     return sendAppPage(reply);
   });
   return app;
+}
+
+/**
+ * The build's hashed files never change under their name, so they are kept for a year;
+ * every other file of the app (the service worker, the manifest, the app's own pictures)
+ * is checked with the server on each use.
+ */
+export function appFileCaching(relativePath: string): string {
+  // a compressed copy (name.js.br) is cached as its file
+  const name = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 declare module 'fastify' {

@@ -7,7 +7,7 @@ import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/errors.ts';
-import { storePicture } from '../src/services/media.ts';
+import { storePicture, variantNames } from '../src/services/media.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -66,7 +66,7 @@ describe('storePicture', () => {
   ])('stores %s as a re-encoded JPEG under a new random name', async (_case, make) => {
     const name = await storePicture(dir, 'media', await make());
     expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-    expect(filesIn('media')).toEqual([name]);
+    expect(filesIn('media').sort()).toEqual([name, ...variantNames(name)].sort());
     const stored = readFileSync(path.join(dir, 'media', name));
     const meta = await sharp(stored).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width: 120, height: 80 });

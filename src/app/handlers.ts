@@ -1,5 +1,5 @@
 // Server addresses and the picture address rule.
-import { API_ROOT, PROJECT_LINK_ROOT, STORAGE_ROOT, type MediaFolder } from '../../contract/endpoints.ts';
+import { API_ROOT, PICTURE_WIDTHS, PROJECT_LINK_ROOT, STORAGE_ROOT, type MediaFolder } from '../../contract/endpoints.ts';
 import type { PhotoRecord, ProjectCard } from '../../contract/records.ts';
 import type { AppSettings } from './settings.ts';
 
@@ -48,4 +48,54 @@ export class Handlers {
 export function coverOf(card: ProjectCard): string | undefined {
   if (!card.media) return undefined;
   return (typeof card.media === 'string' ? card.media : card.media.media) || undefined;
+}
+
+/** A picture stored by our server under its random name; only these have sized copies. */
+const STORED_PICTURE = new RegExp(`/${STORAGE_ROOT}[a-z_]+/([0-9a-f-]{36})\\.jpg$`);
+
+/**
+ * The `srcset` of a picture address: its sized WebP copies, widest last, so the browser
+ * fetches what the box needs. Undefined for any other address (the app's own pictures,
+ * a social account's picture), which is then shown as it is.
+ */
+export function pictureSrcset(src: string | null | undefined): string | undefined {
+  if (!src || !STORED_PICTURE.test(src)) return undefined;
+  const base = src.slice(0, -'.jpg'.length);
+  return PICTURE_WIDTHS.map((w) => `${base}-${w}.webp ${w}w`).join(', ');
+}
+
+/** How a picture is fetched: the first screen's largest picture at once and first; others when near the screen. */
+export interface PictureLoading {
+  srcset?: string;
+  sizes?: string;
+  loading: 'lazy' | 'eager';
+  fetchpriority?: 'high';
+}
+
+/**
+ * The attributes of a picture box. `sizes` is the box's width on the screen; a lazy picture
+ * without one is measured by the browser when it is laid out ("auto").
+ */
+export function pictureLoading(src: string | null | undefined, opts: { sizes?: string; priority?: boolean } = {}): PictureLoading {
+  const srcset = pictureSrcset(src);
+  if (opts.priority) return { srcset, sizes: srcset ? (opts.sizes ?? '100vw') : undefined, loading: 'eager', fetchpriority: 'high' };
+  return { srcset, sizes: srcset ? `auto, ${opts.sizes ?? '100vw'}` : undefined, loading: 'lazy' };
+}
+
+/**
+ * The app's own screen-wide pictures of the first screens, each kept in WebP beside it at
+ * the same size ("assets/imgs/1.jpg" has "assets/imgs/1.webp"): a third of the bytes, and
+ * the layout that depends on the picture's own size stays as it is.
+ */
+export const SCREEN_PICTURES = [
+  'assets/imgs/img-text.png',
+  'assets/imgs/1.jpg',
+  'assets/imgs/2.jpg',
+  'assets/imgs/3.jpg',
+  'assets/imgs/4.jpg',
+];
+
+/** The `srcset` of one of the app's screen-wide pictures: its WebP copy. */
+export function screenPictureSrcset(src: string): string | undefined {
+  return SCREEN_PICTURES.includes(src) ? src.replace(/\.[a-z]+$/, '.webp') : undefined;
 }

@@ -1,9 +1,9 @@
 // Renders the picture pool with sharp and writes copies under random file names.
-import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { avatarSvg, exteriorSvg, roomSvg, type RoomKind } from './art.ts';
+import { writePicture } from '../../services/media.ts';
 import { mulberry32 } from './rng.ts';
 
 export const MEDIA_FOLDERS = ['profile_pictures', 'media', 'blog_cover', 'about_image', 'about_team'] as const;
@@ -97,10 +97,8 @@ export class MediaWriter {
     for (const folder of MEDIA_FOLDERS) await mkdir(path.join(this.storageDir, folder), { recursive: true });
   }
 
-  /** Writes the picture and returns its new file name. */
-  async put(folder: MediaFolder, data: Buffer, ext = 'jpg'): Promise<string> {
-    const name = `${randomUUID()}.${ext}`;
-    await writeFile(path.join(this.storageDir, folder, name), data);
-    return name;
+  /** Writes the picture with its sized copies and returns its new file name. */
+  put(folder: MediaFolder, data: Buffer, ext = 'jpg'): Promise<string> {
+    return writePicture(this.storageDir, folder, data, ext);
   }
 }

@@ -1,0 +1,225 @@
+// A slow phone's first and returning visits, measured in Chromium against the built app
+// and the real server with demo data, in a process of their own: CPU 4x slower, 150 ms
+// round trip, 1.6 Mbps. Reports the JavaScript fetched until the first screen is shown,
+// the bytes of a cold load by kind, the largest paint, and on a return visit what still
+// came from the network. The baseline is a bare picture loaded under the same conditions.
+import { execSync, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+const PORT = Number(process.env.BENCH_APP_PORT ?? 8297);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const PASSWORD = 'bench-demo-pass';
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const JS_LIMIT_KB = 100;
+
+interface Fetched {
+  url: string;
+  type: string;
+  bytes: number;
+  fromWorker: boolean;
+  fromCache: boolean;
+  at: number;
+}
+
+interface Visit {
+  lcp: number;
+  fcp: number;
+  shownAt: number;
+  fetched: Fetched[];
+  /** the scripts the page had started to fetch when its first screen appeared, and their bytes on the wire */
+  scriptsBeforeShown: { count: number; bytes: number };
+}
+
+async function startServer(): Promise<() => void> {
+  const dataDir = path.join(os.tmpdir(), `velmora-bench-cold-${PORT}`);
+  rmSync(dataDir, { recursive: true, force: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: PASSWORD,
+      LOG_LEVEL: 'warn',
+      APP_DIR: path.resolve('dist'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 240; i += 1) {
+    try {
+      if ((await fetch(`${ORIGIN}/velmora_api/getStates`)).ok) break;
+    } catch {
+      // still seeding
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  return () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+/** Loads `url` and waits for `ready`; every response and its bytes on the wire are kept. */
+async function visit(page: Page, cdp: CDPSession, url: string, ready: string | null): Promise<Visit> {
+  const byId = new Map<string, Fetched>();
+  const fetched: Fetched[] = [];
+  const t0 = Date.now();
+  cdp.on('Network.responseReceived', (e) => {
+    const f: Fetched = {
+      url: e.response.url,
+      type: e.type,
+      bytes: 0,
+      fromWorker: !!e.response.fromServiceWorker,
+      fromCache: !!e.response.fromDiskCache,
+      at: Date.now() - t0,
+    };
+    byId.set(e.requestId, f);
+    fetched.push(f);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const f = byId.get(e.requestId);
+    if (f) f.bytes = e.encodedDataLength;
+  });
+  await page.goto(url);
+  let shownAt = Date.now() - t0;
+  if (ready) {
+    await page.locator(ready).waitFor({ state: 'visible', timeout: 60_000 });
+    shownAt = Date.now() - t0;
+  }
+  await page.waitForTimeout(3000); // the pictures of the first screen
+  const scriptsBeforeShown = await page.evaluate(() => {
+    const shown = (window as unknown as { __shownAt?: number }).__shownAt ?? Infinity;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.initiatorType === 'script' || e.initiatorType === 'link' || /\.m?js(\?|$)/.test(e.name),
+    );
+    const early = scripts.filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= shown);
+    return { count: early.length, bytes: early.reduce((s, e) => s + e.encodedBodySize, 0) };
+  });
+  const paints = await page.evaluate(
+    () =>
+      new Promise<{ lcp: number; fcp: number }>((resolve) => {
+        let lcp = 0;
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) lcp = Math.max(lcp, e.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+        setTimeout(() => resolve({ lcp, fcp }), 50);
+      }),
+  );
+  return { ...paints, shownAt, fetched, scriptsBeforeShown };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sum = (list: Fetched[]) => list.reduce((s, f) => s + f.bytes, 0);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const isScript = (f: Fetched) => f.type === 'Script' || /\.m?js(\?|$)/.test(f.url);
+const isApi = (f: Fetched) => f.url.includes('/velmora_api/');
+const isStoredPicture = (f: Fetched) => f.url.includes('/storage/');
+
+async function signedInRecord(): Promise<string> {
+  const res = await fetch(`${ORIGIN}/velmora_api/loginAPI`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo.consumer@velmora.test', password: PASSWORD }),
+  });
+  return JSON.stringify(((await res.json()) as { user_details: unknown }).user_details);
+}
+
+async function scenario(browser: Browser, name: string, user: string | null, screen: string) {
+  const ready = `.nav-screen.nav-top[data-screen="${screen}"]`;
+  const cold: Visit[] = [];
+  const back: Visit[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(
+      ([record, selector]) => {
+        if (record) localStorage.setItem('CapacitorStorage.user', record);
+        localStorage.setItem('CapacitorStorage.applaunched', 'true');
+        // the moment the first screen is in the page, seen from the page itself
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          (window as unknown as { __shownAt?: number }).__shownAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document, { subtree: true, childList: true, attributes: true });
+      },
+      [user ?? '', ready] as const,
+    );
+    let page = await context.newPage();
+    cold.push(await visit(page, await slowPhone(context, page), `${ORIGIN}/`, ready));
+    // the returning visit: a new tab of the same browser once the worker is in place
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+    await page.close();
+    page = await context.newPage();
+    back.push(await visit(page, await slowPhone(context, page), `${ORIGIN}/`, ready));
+    await context.close();
+  }
+
+  const first = cold[0];
+  const js = first.scriptsBeforeShown.bytes;
+  console.log(
+    `\n${name}, first visit (median of ${RUNS}): LCP ${median(cold.map((v) => v.lcp)).toFixed(0)} ms, FCP ${median(cold.map((v) => v.fcp)).toFixed(0)} ms, screen shown at ${median(cold.map((v) => v.shownAt))} ms`,
+  );
+  console.log(
+    `  JavaScript until the screen is shown: ${kb(js)} in ${first.scriptsBeforeShown.count} files (limit ${JS_LIMIT_KB} KB) ${js / 1024 <= JS_LIMIT_KB ? 'OK' : 'OVER'}`,
+  );
+  const kinds: [string, (f: Fetched) => boolean][] = [
+    ['JavaScript', isScript],
+    ['CSS', (f) => f.type === 'Stylesheet' || /\.css(\?|$)/.test(f.url)],
+    ['pictures', (f) => f.type === 'Image'],
+    ['  of which stored pictures', (f) => f.type === 'Image' && isStoredPicture(f)],
+    ['API', isApi],
+    ['all', () => true],
+  ];
+  for (const [kind, test] of kinds) console.log(`  ${kind.padEnd(28)} ${kb(sum(first.fetched.filter(test)))}`);
+  const network = back[0].fetched.filter((f) => !f.fromWorker && !f.fromCache && f.bytes > 0);
+  const other = network.filter((f) => !isApi(f) && !isStoredPicture(f));
+  console.log(
+    `${name}, return visit: LCP ${median(back.map((v) => v.lcp)).toFixed(0)} ms; from the network ${kb(sum(network))} (API ${kb(sum(network.filter(isApi)))}, stored pictures ${kb(sum(network.filter(isStoredPicture)))}, anything else ${kb(sum(other))}${other.length ? `: ${other.map((f) => new URL(f.url).pathname).join(', ')}` : ''})`,
+  );
+}
+
+export default async function coldLoad(): Promise<void> {
+  execSync('node --import tsx scripts/build-if-changed.ts', { stdio: 'inherit' });
+  const stop = await startServer();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      bare.push((await visit(page, await slowPhone(context, page), `${ORIGIN}/assets/imgs/1-780.webp`, null)).lcp);
+      await context.close();
+    }
+    console.log(`\nBaseline, one bare picture: LCP ${median(bare).toFixed(0)} ms`);
+    await scenario(browser, 'Guide (a newcomer)', null, 'GuidePage');
+    await scenario(browser, 'Home (signed in)', await signedInRecord(), 'HomePage');
+  } finally {
+    await browser.close();
+    stop();
+  }
+}
