@@ -27,7 +27,6 @@ export const DEFAULT_SIZE: FixtureSize = {
 
 async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += 200) {
-     
     await db
       .insertInto(table)
       .values(rows.slice(i, i + 200) as any)

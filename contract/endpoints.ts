@@ -208,3 +208,75 @@ export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
 export const API_ROOT = 'velmora_api/';
 export const STORAGE_ROOT = 'storage/';
 export const PROJECT_LINK_ROOT = 'project/details/';
+
+/**
+ * Every endpoint name at run time (tests and the API description check against these).
+ * Written as records so that the compiler refuses a list that misses a name.
+ */
+const GET_NAMES: Record<keyof GetEndpoints, true> = {
+  getStates: true,
+  getCities: true,
+  getCategoryAPI: true,
+  'home/featuredProjects': true,
+  getDesigners: true,
+  getArchitects: true,
+  getTagsAPI: true,
+  blogsAPI: true,
+  aboutUsAPI: true,
+  termsAPI: true,
+  privacyAPI: true,
+  contactUsAPI: true,
+  careerAPI: true,
+};
+const POST_NAMES: Record<keyof PostEndpoints, true> = {
+  userDetailsAPI: true,
+  profileFollowAPI: true,
+  singleProjectAPI: true,
+  makeCommentAPI: true,
+  loginAPI: true,
+  logoutAPI: true,
+  sendPasswordMail: true,
+  socialLoginAPI: true,
+  socialDevTokenAPI: true,
+  'home/discover': true,
+  projectLikeStatusAPI: true,
+  projectBookmarkStatusAPI: true,
+  makeReportAPI: true,
+  requestContactInfoAPI: true,
+  createChatAPI: true,
+  singleChatProfilesAPI: true,
+  profileAPI: true,
+  chatProfilesAPI: true,
+  getChatConversationAPI: true,
+  sendMessageAPI: true,
+  getBookmarkedProjectsAPI: true,
+  verifyEmail: true,
+  changeUserPassword: true,
+  sendMailAPI: true,
+  searchAPI: true,
+  getSearchListAPI: true,
+  myProjectsAPI: true,
+  changeFeaturedProjectAPI: true,
+  deleteMediaAPI: true,
+  projectDeleteAPI: true,
+  getInsightsAPI: true,
+  professionalInsightsAPI: true,
+  contactRequestPage: true,
+  changeRequestStatusAPI: true,
+  singleBlogAPI: true,
+  blogCommentsAPI: true,
+  contactFormAPI: true,
+  careerInquiry: true,
+};
+const FORM_NAMES: Record<keyof FormEndpoints, true> = {
+  signupCheck: true,
+  fbSignupAPI: true,
+  googleSignupAPI: true,
+  editProfileAPI: true,
+  insertProjectAPI: true,
+  insertMediaAPI: true,
+  singleProjectEditAPI: true,
+};
+export const GET_ENDPOINT_NAMES = Object.keys(GET_NAMES) as (keyof GetEndpoints)[];
+export const POST_ENDPOINT_NAMES = Object.keys(POST_NAMES) as (keyof PostEndpoints)[];
+export const FORM_ENDPOINT_NAMES = Object.keys(FORM_NAMES) as (keyof FormEndpoints)[];

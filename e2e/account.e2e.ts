@@ -2,7 +2,6 @@
 // sign-in with the new password, a professional's business and social details and picture
 // on the public profile, and a changed e-mail address that signs the user out until its
 // link is used. Each test takes a seeded account no other browser test uses.
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -10,7 +9,7 @@ import sharp from 'sharp';
 import type { ProfessionalCard } from '../contract/records.ts';
 import { hashPassword } from '../server/src/services/passwords.ts';
 import { E2E_DATA_DIR } from './env.ts';
-import { apiLogin, openSignedIn, STORAGE_PREFIX, topScreen } from './fixtures.ts';
+import { apiLogin, newestMail, openSignedIn, STORAGE_PREFIX, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -67,18 +66,6 @@ async function openEditor(page: Page) {
   await topScreen(page).getByRole('button', { name: 'Edit Profile' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'EditprofilePage');
   await expect(topScreen(page).getByRole('button', { name: 'PERSONAL DETAILS' })).toBeVisible();
-}
-
-/** The newest mail in the outbox, quoted-printable decoded. */
-function newestMail(): string {
-  const outbox = path.join(E2E_DATA_DIR, 'outbox');
-  const newest = readdirSync(outbox)
-    .filter((f) => f.endsWith('.eml'))
-    .sort()
-    .at(-1);
-  expect(newest, 'a mail in the outbox').toBeTruthy();
-  const raw = readFileSync(path.join(outbox, newest!), 'utf8');
-  return raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 test('a consumer changes the password in place and logs in with the new one', async ({ page, request }) => {

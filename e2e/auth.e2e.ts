@@ -1,11 +1,9 @@
 // The way in: the onboarding guide, e-mail and development social sign-in, logout, a
 // stored sign-in across reloads, and password recovery through the mailed link.
 // The recovery test changes the demo consumer's password and sets it back, so it runs last.
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { CONSUMER, DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { CONSUMER, DEMO_PASSWORD } from './env.ts';
+import { apiLogin, newestMail, openSignedIn, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -52,14 +50,7 @@ async function closeMenu(page: Page) {
 
 /** The reset link from the newest mail in the outbox (quoted-printable decoded). */
 function newestResetLink(): string {
-  const outbox = path.join(E2E_DATA_DIR, 'outbox');
-  const newest = readdirSync(outbox)
-    .filter((f) => f.endsWith('.eml'))
-    .sort()
-    .at(-1);
-  expect(newest, 'a mail in the outbox').toBeTruthy();
-  const raw = readFileSync(path.join(outbox, newest!), 'utf8');
-  const decoded = raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  const decoded = newestMail();
   const link = /https?:\/\/\S+\/account\/reset-password#token=[A-Za-z0-9_-]+/.exec(decoded)?.[0];
   expect(link, 'a reset link in the mail').toBeTruthy();
   return link!;

@@ -1,7 +1,9 @@
 // Helpers for browser tests.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { UserDetails } from '../contract/records.ts';
-import { DEMO_PASSWORD } from './env.ts';
+import { DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
 
 /** Capacitor Preferences keeps its keys in localStorage under this prefix in a browser. */
 export const STORAGE_PREFIX = 'CapacitorStorage.';
@@ -36,4 +38,16 @@ export const topScreen = (page: Page) => page.locator('.nav-screen.nav-top');
 export async function openMenu(page: Page): Promise<void> {
   await topScreen(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu .menu')).toBeVisible();
+}
+
+/** The newest mail in the server's outbox, quoted-printable decoded. */
+export function newestMail(): string {
+  const outbox = path.join(E2E_DATA_DIR, 'outbox');
+  const newest = readdirSync(outbox)
+    .filter((f) => f.endsWith('.eml'))
+    .sort()
+    .at(-1);
+  expect(newest, 'a mail in the outbox').toBeTruthy();
+  const raw = readFileSync(path.join(outbox, newest!), 'utf8');
+  return raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }

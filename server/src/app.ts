@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -11,10 +12,12 @@ import type { AppDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { appPage } from './pages/app-page.ts';
 import auth from './plugins/auth.ts';
+import openapi from './plugins/openapi.ts';
 import security from './plugins/security.ts';
 import textGuard from './plugins/text-guard.ts';
 import writeLimits from './plugins/write-limits.ts';
-import { apiRoutes, sitePages } from './routes/index.ts';
+import { apiRoutes, consolePages, sitePages } from './routes/index.ts';
+import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts';
 import { FailureThrottle } from './services/failure-throttle.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
 
@@ -26,6 +29,8 @@ export interface BuildOptions {
   writeLimitScale?: number;
   /** a log line for every request (on unless set false) */
   requestLogs?: boolean;
+  /** how often and in what size the view and share counts are written */
+  audience?: { flushMs?: number; maxBatch?: number };
 }
 
 /** Log settings: never a password, a token or the authorization header. */
@@ -62,7 +67,10 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, req, reply) => {
-    if (err instanceof HttpError) return reply.status(err.statusCode).send({ error: true, message: err.message });
+    if (err instanceof HttpError) {
+      if (err.retryAfterSeconds) reply.header('retry-after', String(err.retryAfterSeconds));
+      return reply.status(err.statusCode).send({ error: true, message: err.message });
+    }
     if (err.validation) return reply.status(400).send({ error: true, message: `Invalid request: ${err.message}` });
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
@@ -70,13 +78,20 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     return reply.status(status).send({ error: true, message });
   });
   await app.register(security, { config: deps.config });
+  // JSON replies (a directory runs to megabytes) by the client's Accept-Encoding.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
   await app.register(auth, { db: deps.db });
   await app.register(writeLimits, { scale: opts.writeLimitScale ?? 1 });
   await app.register(textGuard);
+  await app.register(openapi);
   app.decorate('signInLimit', opts.signInLimit ?? 20);
   app.decorate('signInThrottle', new FailureThrottle());
+  const audience = new AudienceBuffer(deps.db, await loadAudienceSalt(deps.db), opts.audience);
+  app.decorate('audience', audience);
+  // the looks still held are written before the database closes
+  app.addHook('onClose', () => audience.close());
 
   await app.register(
     async (api) => {
@@ -85,6 +100,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     { prefix: `/${API_ROOT.replace(/\/$/, '')}` },
   );
   for (const page of sitePages) await app.register(page, deps);
+  for (const page of consolePages) await app.register(page, { ...deps, prefix: '/operator' });
 
   // Media: random file names never change, so they may be cached for long.
   await app.register(fastifyStatic, {
@@ -127,5 +143,6 @@ declare module 'fastify' {
     signInLimit: number;
     /** failed sign-ins per account, shared by login, password change and reset mail */
     signInThrottle: FailureThrottle;
+    audience: AudienceBuffer;
   }
 }

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
-import { seedIfEmpty, UNVERIFIED_EMAIL } from './db/seed/index.ts';
+import { DEMO_OPERATOR_EMAIL, seedIfEmpty, UNVERIFIED_EMAIL } from './db/seed/index.ts';
 import type { Mailer } from './deps.ts';
 import { findUserByEmail } from './repos/users.ts';
 import { sendVerificationLink } from './services/email-verification.ts';
@@ -22,7 +22,13 @@ export async function startDemo(db: Db, config: Config, storageDir: string, mail
   const demoPassword = config.demoPassword || randomBytes(9).toString('base64url');
   const { seeded } = await seedIfEmpty(db, { storageDir, demoPassword });
   const password = !seeded ? 'as set at first start' : config.demoPassword ? 'the DEMO_PASSWORD setting' : demoPassword;
-  const accounts = [`  consumer:     ${DEMO_ACCOUNTS[0]}`, `  professional: ${DEMO_ACCOUNTS[1]}`, `  password:     ${password}`];
+  const consoleUrl = `${config.publicUrl.replace(/\/$/, '')}/operator/`;
+  const accounts = [
+    `  consumer:     ${DEMO_ACCOUNTS[0]}`,
+    `  professional: ${DEMO_ACCOUNTS[1]}`,
+    `  operator:     ${DEMO_OPERATOR_EMAIL} at ${consoleUrl}`,
+    `  password:     ${password}`,
+  ];
   if (seeded && mailer && (await mailUnverifiedLink(db, config, mailer))) {
     accounts.push(`  ${UNVERIFIED_EMAIL} (same password) is not verified yet; its verification link was just mailed`);
   }

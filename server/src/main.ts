@@ -10,6 +10,10 @@ import { storedSecret } from './services/secrets.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
 import { startBanner, startDemo } from './demo.ts';
 import { serverLogging } from './logging.ts';
+import { isFirstProcess, servesHere, supervise } from './cluster.ts';
+
+// WORKERS processes serve; this one only starts them (see cluster.ts).
+if (!servesHere()) await supervise(import.meta.url);
 
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
@@ -31,12 +35,15 @@ const app = await buildApp({ config, db, storageDir, mailer, social: createSocia
 await app.listen({ port: config.port, host: config.host });
 
 // The banner is the last thing a start prints, so the address and the accounts stay in view.
-if (demo.notice) app.log.warn(demo.notice);
-const socialSignIn =
-  config.socialVerifier === 'local'
-    ? 'Social sign-in: the development provider (this machine only; never on a server that serves a network)'
-    : 'Social sign-in: checked with Facebook and Google';
-console.log(startBanner(config.publicUrl, socialSignIn, demo));
+// With several workers, the first one speaks for all.
+if (isFirstProcess()) {
+  if (demo.notice) app.log.warn(demo.notice);
+  const socialSignIn =
+    config.socialVerifier === 'local'
+      ? 'Social sign-in: the development provider (this machine only; never on a server that serves a network)'
+      : 'Social sign-in: checked with Facebook and Google';
+  console.log(startBanner(config.publicUrl, socialSignIn, demo));
+}
 
 const stop = async () => {
   await app.close();

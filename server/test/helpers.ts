@@ -41,7 +41,13 @@ export const fakeSocial: SocialVerifier = {
 
 export async function testServer(
   overrides: Partial<AppDeps> = {},
-  opts: { signInLimit?: number; writeLimitScale?: number; logger?: BuildOptions['logger']; requestLogs?: boolean } = {},
+  opts: {
+    signInLimit?: number;
+    writeLimitScale?: number;
+    logger?: BuildOptions['logger'];
+    requestLogs?: boolean;
+    audience?: BuildOptions['audience'];
+  } = {},
 ): Promise<TestServer> {
   const database = await openTestDatabase();
   const db = database.db;
@@ -62,6 +68,7 @@ export async function testServer(
     writeLimitScale: opts.writeLimitScale ?? 1000,
     logger: opts.logger,
     requestLogs: opts.requestLogs,
+    audience: opts.audience,
   });
   const call = async (options: InjectOptions, token?: string) => {
     const res = await app.inject({
@@ -153,7 +160,7 @@ export async function makeProject(db: Db, userId: number, values: Partial<NewPro
 }
 
 /** Breaks the database under a running server, to see how faults are answered. */
-export async function dropTable(db: Db, table: 'cities' | 'states'): Promise<void> {
+export async function dropTable(db: Db, table: 'cities' | 'states' | 'tags'): Promise<void> {
   // PostgreSQL refuses while other tables refer to it, unless told to drop those links too
   await sql`drop table ${sql.table(table)}${sql.raw(testEngine() === 'postgres' ? ' cascade' : '')}`.execute(db);
 }

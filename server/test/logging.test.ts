@@ -44,9 +44,10 @@ async function logsOf(env: NodeJS.ProcessEnv): Promise<string> {
   const { logger, requestLogs } = await serverLogging({ ...env, LOG_FORMAT: 'json' }, false);
   const t = await testServer({}, { logger: { ...(logger as object), stream }, requestLogs });
   try {
-    expect((await t.get('getStates')).status).toBe(200);
-    await dropTable(t.db, 'states');
-    expect((await t.get('getStates')).status).toBe(500);
+    expect((await t.get('getTagsAPI')).status).toBe(200);
+    // tags are read on every request (the states are kept ready, so they cannot fail this way)
+    await dropTable(t.db, 'tags');
+    expect((await t.get('getTagsAPI')).status).toBe(500);
   } finally {
     await t.close();
   }

@@ -3,7 +3,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import type { TestServer } from './helpers.ts';
+import { expect } from 'vitest';
+import { makeProfessional, signIn, testServer, type TestServer } from './helpers.ts';
 
 export type FormValue = string | { file: Buffer; name?: string; type?: string };
 
@@ -125,3 +126,36 @@ export function editForm(
   tagIds.forEach((id, i) => fields.push([`tags[${i}]`, String(id)]));
   return fields;
 }
+
+/** A test server with a signed-in professional "studio", the lookups and a picture to upload. */
+export interface Studio {
+  t: TestServer;
+  pro: number;
+  token: string;
+  lookups: Lookups;
+  png: Buffer;
+}
+
+export async function openStudio(): Promise<Studio> {
+  const t = await testServer();
+  const pro = await makeProfessional(t.db, { username: 'studio' });
+  return { t, pro, token: await signIn(t.db, pro), lookups: await makeLookups(t), png: await picture() };
+}
+
+/** Creates a project through the API as the studio, with a cover; it must succeed. */
+export async function createProject(s: Studio, over: Parameters<typeof newProjectForm>[2] = {}, tagIds?: number[]): Promise<number> {
+  const res = await postForm(s.t, 'insertProjectAPI', newProjectForm(s.pro, s.lookups, over, s.png, tagIds), s.token);
+  expect(res.status).toBe(200);
+  expect(res.json.error, res.json.message).toBe(false);
+  return res.json.project_id as number;
+}
+
+/** A project's photos in their order. */
+export const projectPhotos = (t: TestServer, projectId: number) =>
+  t.db
+    .selectFrom('project_media')
+    .select(['id', 'file_name'])
+    .where('project_id', '=', projectId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();

@@ -3,39 +3,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTOS_PER_PROJECT } from '../src/repos/portfolio.ts';
 import { MEDIA_MESSAGES } from '../src/routes/project-media.ts';
-import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
-import { makeLookups, mediaFiles, newProjectForm, picture, postForm, type Lookups } from './portfolio-fixtures.ts';
+import { makeProject, makeUser, signIn, type TestServer } from './helpers.ts';
+import { createProject, mediaFiles, openStudio, postForm, projectPhotos, type Studio } from './portfolio-fixtures.ts';
 
 let t: TestServer;
 let pro: number;
 let token: string;
-let lookups: Lookups;
 let png: Buffer;
+let studio: Studio;
 
 beforeAll(async () => {
-  t = await testServer();
-  pro = await makeProfessional(t.db, { username: 'studio' });
-  token = await signIn(t.db, pro);
-  lookups = await makeLookups(t);
-  png = await picture();
+  studio = await openStudio();
+  ({ t, pro, token, png } = studio);
 });
 afterAll(() => t.close());
 
-async function create(over: Parameters<typeof newProjectForm>[2] = {}, tagIds?: number[]) {
-  const res = await postForm(t, 'insertProjectAPI', newProjectForm(pro, lookups, over, png, tagIds), token);
-  expect(res.status).toBe(200);
-  expect(res.json.error, res.json.message).toBe(false);
-  return res.json.project_id as number;
-}
+const create = (over: Parameters<typeof createProject>[1] = {}, tagIds?: number[]) => createProject(studio, over, tagIds);
 
-const photosOf = (projectId: number) =>
-  t.db
-    .selectFrom('project_media')
-    .select(['id', 'file_name'])
-    .where('project_id', '=', projectId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+const photosOf = (projectId: number) => projectPhotos(t, projectId);
 
 describe('photos of a project', () => {
   it('appends photos, deletes one row and then its file, and the next photo becomes the cover', async () => {

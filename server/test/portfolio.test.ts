@@ -3,31 +3,35 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCustomTags, projectUrlBase } from '../src/repos/portfolio.ts';
-import { makeProfessional, makeProject, signIn, testServer, type TestServer } from './helpers.ts';
+import { makeProfessional, makeProject, type TestServer } from './helpers.ts';
 import { testEngine } from './support/test-database.ts';
-import { editForm, makeLookups, mediaFiles, newProjectForm, picture, postForm, rowCount, type Lookups } from './portfolio-fixtures.ts';
+import {
+  createProject,
+  editForm,
+  mediaFiles,
+  newProjectForm,
+  openStudio,
+  postForm,
+  projectPhotos,
+  rowCount,
+  type Lookups,
+  type Studio,
+} from './portfolio-fixtures.ts';
 
 let t: TestServer;
 let pro: number;
 let token: string;
 let lookups: Lookups;
 let png: Buffer;
+let studio: Studio;
 
 beforeAll(async () => {
-  t = await testServer();
-  pro = await makeProfessional(t.db, { username: 'studio' });
-  token = await signIn(t.db, pro);
-  lookups = await makeLookups(t);
-  png = await picture();
+  studio = await openStudio();
+  ({ t, pro, token, lookups, png } = studio);
 });
 afterAll(() => t.close());
 
-async function create(over: Parameters<typeof newProjectForm>[2] = {}, tagIds?: number[]) {
-  const res = await postForm(t, 'insertProjectAPI', newProjectForm(pro, lookups, over, png, tagIds), token);
-  expect(res.status).toBe(200);
-  expect(res.json.error, res.json.message).toBe(false);
-  return res.json.project_id as number;
-}
+const create = (over: Parameters<typeof createProject>[1] = {}, tagIds?: number[]) => createProject(studio, over, tagIds);
 
 const tagNamesOf = async (projectId: number) =>
   (
@@ -56,14 +60,7 @@ async function failPhotoInserts(on: boolean) {
   }
 }
 
-const photosOf = (projectId: number) =>
-  t.db
-    .selectFrom('project_media')
-    .select(['id', 'file_name'])
-    .where('project_id', '=', projectId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+const photosOf = (projectId: number) => projectPhotos(t, projectId);
 
 describe('free tags', () => {
   it.each([

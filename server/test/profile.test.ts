@@ -134,11 +134,16 @@ describe('profileAPI', () => {
   });
 
   it('records a view for visitors and users, not for the owner', async () => {
+    await t.app.audience.flush(); // what earlier tests left in the buffer
     const before = await views(pro);
-    await load({ username: 'milohart' });
-    await load({ username: 'milohart', user_id: viewer }, viewerToken);
+    // a viewer and an address that have not looked yet today
+    const fresh = await makeUser(t.db);
+    const payload = { username: 'milohart' };
+    await t.app.inject({ method: 'POST', url: '/velmora_api/profileAPI', payload, remoteAddress: '198.51.100.30' });
+    await load({ username: 'milohart', user_id: fresh }, await signIn(t.db, fresh));
     await load({ username: 'milohart', user_id: pro }, await signIn(t.db, pro));
-    expect((await views(pro)).slice(before.length)).toEqual([null, viewer]);
+    await t.app.audience.flush();
+    expect((await views(pro)).slice(before.length)).toEqual([null, fresh]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-// The shared project link: a public page, escaped, counted as a share.
+// The shared project link: a public page, escaped, counted as a share (rules: audience-counting.test.ts).
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeProfessional, makeProject, testServer, type TestServer } from './helpers.ts';
@@ -49,10 +49,14 @@ describe('GET /project/details/:project_url', () => {
     expect(html).toContain('by Milo Hart');
   });
 
-  it('counts each visit as a share by a visitor', async () => {
+  it('counts a visit as a share by a visitor, once per address and day', async () => {
+    await t.app.audience.flush(); // what earlier tests left in the buffer
     const before = await shares();
-    await open('/project/details/sunny-loft_2');
-    await open('/project/details/sunny-loft_2');
+    const visit = (remoteAddress: string) => t.app.inject({ method: 'GET', url: '/project/details/sunny-loft_2', remoteAddress });
+    await visit('203.0.113.7');
+    await visit('203.0.113.7');
+    await visit('203.0.113.8');
+    await t.app.audience.flush();
     const after = await shares();
     expect(after.count).toBe(before.count + 2);
     expect(after.events.slice(before.events.length)).toEqual([

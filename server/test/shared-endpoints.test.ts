@@ -310,10 +310,19 @@ describe('singleProjectAPI', () => {
   });
 
   it('counts a view with its audience event, except the owner’s own', async () => {
+    await t.app.audience.flush(); // what earlier tests left in the buffer
     const before = await views();
-    await t.post('singleProjectAPI', { project_id: projectId });
-    await t.post('singleProjectAPI', { user_id: viewer, project_id: projectId }, viewerToken);
+    // a viewer and an address that have not looked yet today
+    const fresh = await makeUser(t.db);
+    await t.app.inject({
+      method: 'POST',
+      url: '/velmora_api/singleProjectAPI',
+      payload: { project_id: projectId },
+      remoteAddress: '198.51.100.31',
+    });
+    await t.post('singleProjectAPI', { user_id: fresh, project_id: projectId }, await signIn(t.db, fresh));
     await t.post('singleProjectAPI', { user_id: owner, project_id: projectId }, await signIn(t.db, owner));
+    await t.app.audience.flush();
     expect(await views()).toBe(before + 2);
     const events = await t.db
       .selectFrom('audience_events')
@@ -324,7 +333,7 @@ describe('singleProjectAPI', () => {
       .execute();
     expect(events.slice(-2).map((e) => [e.owner_id, e.actor_id])).toEqual([
       [owner, null],
-      [owner, viewer],
+      [owner, fresh],
     ]);
   });
 });

@@ -56,17 +56,18 @@ describe('a start', () => {
     const out = first;
     const lines = out.trimEnd().split('\n');
     const banner = lines.slice(lines.findIndex((l) => l.startsWith('Velmora is running at')));
-    expect(banner.slice(0, 7)).toEqual([
+    expect(banner.slice(0, 8)).toEqual([
       expect.stringMatching(/^Velmora is running at http:\/\/127\.0\.0\.1:\d+\/$/),
       expect.stringMatching(/^Social sign-in: /),
       '',
       'Demo data seeded. Sign in with:',
       '  consumer:     demo.consumer@velmora.test',
       '  professional: demo.pro@velmora.test',
+      expect.stringMatching(/^ {2}operator: {5}operator@velmora\.test at http:\/\/127\.0\.0\.1:\d+\/operator\/$/),
       '  password:     the DEMO_PASSWORD setting',
     ]);
     // nothing but the banner's own lines after it
-    expect(banner.slice(7).every((l) => l.startsWith('  '))).toBe(true);
+    expect(banner.slice(8).every((l) => l.startsWith('  '))).toBe(true);
     expect(out).not.toContain('incoming request');
     expect(out).not.toContain('DEMO_PASSWORD is ignored');
   });

@@ -7,6 +7,8 @@ import * as m003 from './migrations/003_accounts.ts';
 import * as m004 from './migrations/004_profile_edit.ts';
 import * as m005 from './migrations/005_portfolio.ts';
 import * as m006 from './migrations/006_insights.ts';
+import * as m008 from './migrations/008_operator.ts';
+import * as m009 from './migrations/009_perf.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -15,6 +17,8 @@ const migrations: Record<string, Migration> = {
   '004_profile_edit': m004,
   '005_portfolio': m005,
   '006_insights': m006,
+  '008_operator': m008,
+  '009_perf': m009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -44,10 +44,16 @@ export interface UsersTable {
   is_featured: Generated<number>;
   followers_count: Generated<number>;
   views_count: Generated<number>;
+  /** random key in [0, 1e9), set on insert: random blocks are index ranges of it */
+  shuffle: Generated<number>;
   created_at: string;
   updated_at: string;
   /** a changed address waiting for its verification link; null when none */
   pending_email: Generated<string | null>;
+  /** set by an operator: the account cannot sign in and its work is not shown */
+  suspended_at: Generated<string | null>;
+  /** order among the featured (smaller first) */
+  featured_position: Generated<number>;
 }
 
 export interface SocialAccountsTable {
@@ -102,8 +108,14 @@ export interface ProjectsTable {
   favourites_count: Generated<number>;
   views_count: Generated<number>;
   shares_count: Generated<number>;
+  /** random key in [0, 1e9), set on insert: random blocks are index ranges of it */
+  shuffle: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** set by an operator: the project is shown nowhere */
+  hidden_at: Generated<string | null>;
+  /** order among the featured (smaller first) */
+  featured_position: Generated<number>;
 }
 
 export interface ProjectTagsTable {
@@ -154,6 +166,9 @@ export interface ReportsTable {
   profile_id: number | null;
   reason: string;
   created_at: string;
+  /** null while open; 'dismissed', 'hidden' or 'suspended' once an operator acted */
+  resolution: Generated<string | null>;
+  resolved_at: Generated<string | null>;
 }
 
 export interface ContactRequestsTable {
@@ -228,6 +243,7 @@ export interface CareerApplicationsTable {
   mobile: string;
   resume: Generated<string>;
   created_at: string;
+  handled_at: Generated<string | null>;
 }
 
 export interface ContactMessagesTable {
@@ -237,6 +253,7 @@ export interface ContactMessagesTable {
   telephone: string;
   message: string;
   created_at: string;
+  handled_at: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -284,6 +301,57 @@ export interface AudienceEventsTable {
   occurred_at: string;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  created_at: string;
+}
+
+/** Console sessions: only the sha-256 of the cookie's token is stored. */
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+/** What an operator did: before and after are JSON text. */
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  operator_id: number;
+  action: string;
+  target: string;
+  before_json: string;
+  after_json: string;
+  created_at: string;
+}
+
+/** One counted view or share: the same viewer counts once per object and day. */
+export interface AudienceDailyTable {
+  kind: AudienceKind;
+  /** the project or profile */
+  object_id: number;
+  /** "u<user id>" for a signed-in user, "a<address hash>" for a visitor */
+  viewer: string;
+  /** YYYY-MM-DD, UTC */
+  day: string;
+}
+
+/** A number that changes whenever the cached thing it names changes (kept by triggers). */
+export interface CacheVersionsTable {
+  name: string;
+  version: number;
+}
+
+/** Keys the server makes for itself at set-up (never shown, never sent). */
+export interface ServerKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -313,6 +381,12 @@ export interface Database {
   password_resets: PasswordResetsTable;
   email_verifications: EmailVerificationsTable;
   audience_events: AudienceEventsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_audit: OperatorAuditTable;
+  audience_daily: AudienceDailyTable;
+  cache_versions: CacheVersionsTable;
+  server_keys: ServerKeysTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,13 +1,12 @@
 // The shared project link: a small public page with the project's title, description and
 // cover, and the tags link previews read. Every stored text is HTML-escaped. A visit counts
-// as a share of the project.
+// as a share of the project, once per viewer and day; link-preview crawlers and HEAD
+// requests count nothing.
 import type { FastifyPluginAsync } from 'fastify';
 import { PROJECT_LINK_ROOT, STORAGE_ROOT } from '../../../contract/endpoints.ts';
 import type { Db } from '../db/connect.ts';
 import type { AppDeps } from '../deps.ts';
 import { projectCardQuery } from '../repos/cards.ts';
-import { recordAudience } from '../services/audience.ts';
-import { sql } from 'kysely';
 import { createHash } from 'node:crypto';
 
 export const PROJECT_URL_PATTERN = /^[A-Za-z0-9_-]{1,120}$/;
@@ -28,17 +27,6 @@ interface SharedProject {
 async function findShared(db: Db, projectUrl: string): Promise<SharedProject | undefined> {
   const row = await projectCardQuery(db).select('p.description').where('p.project_url', '=', projectUrl).executeTakeFirst();
   return row && { ...row, id: row.project_id, cover: row.cover_file };
-}
-
-async function countShare(db: Db, project: SharedProject): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('projects')
-      .set({ shares_count: sql`shares_count + 1` })
-      .where('id', '=', project.id)
-      .execute();
-    await recordAudience(trx, { kind: 'project_share', ownerId: project.user_id, projectId: project.id, actorId: null });
-  });
 }
 
 const STYLE = `body{margin:0;font-family:-apple-system,'Segoe UI',Roboto,Arial,sans-serif;color:#1f2933;background:#f5f2ef}
@@ -130,7 +118,7 @@ const page: FastifyPluginAsync<AppDeps> = async (app, { db, config }) => {
     reply.header('content-type', 'text/html; charset=utf-8');
     reply.header('content-security-policy', policy);
     if (!project) return reply.status(404).send(NOT_FOUND_PAGE);
-    await countShare(db, project);
+    app.audience.note(req, { kind: 'project_share', ownerId: project.user_id, projectId: project.id, actorId: null });
     return reply.send(renderSharePage(project, config.publicUrl, projectUrl));
   });
 };

@@ -2,11 +2,10 @@
 // fragment, which never reaches the server; the page's script reads it, drops it from the
 // address bar and posts it to verifyEmail, then says what happened. Self-contained: inline
 // style and script, the script allowed by a per-response nonce.
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { VERIFY_PAGE_PATH } from '../services/email-verification.ts';
-import { STYLE } from './reset-password.ts';
+import { linkPageHtml, sendLinkPage } from './link-page.ts';
 
 const EXTRA_STYLE = `
 .note{font-size:16px}
@@ -38,39 +37,18 @@ const SCRIPT = `
 `;
 
 export function verifyPage(nonce: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="robots" content="noindex">
-<title>Verify your e-mail address · Velmora</title>
-<style nonce="${nonce}">${STYLE}${EXTRA_STYLE}</style></head>
-<body><main>
-<div class="brand">VELMORA</div>
-<div class="card">
-<h1>E-mail verification</h1>
+  return linkPageHtml(nonce, {
+    title: 'Verify your e-mail address · Velmora',
+    extraStyle: EXTRA_STYLE,
+    card: `<h1>E-mail verification</h1>
 <p id="note" class="note" role="status" aria-live="polite">Verifying your e-mail address…</p>
-<a id="open" class="open" href="../">OPEN VELMORA</a>
-</div>
-<footer>Velmora · interior designers and architects</footer>
-</main>
-<script nonce="${nonce}">${SCRIPT}</script>
-</body></html>`;
+<a id="open" class="open" href="../">OPEN VELMORA</a>`,
+    script: SCRIPT,
+  });
 }
 
 const page: FastifyPluginAsync<AppDeps> = async (app) => {
-  app.get(`/${VERIFY_PAGE_PATH}`, async (_req, reply) => {
-    const nonce = randomBytes(16).toString('base64');
-    return reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
-      )
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff')
-      .send(verifyPage(nonce));
-  });
+  app.get(`/${VERIFY_PAGE_PATH}`, async (_req, reply) => sendLinkPage(reply, verifyPage));
 };
 
 export default page;

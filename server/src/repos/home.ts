@@ -1,9 +1,10 @@
 // The browsing lists: featured projects, one random discover block, and the two
 // directories of professionals (interior designers, architects).
-import { sql } from 'kysely';
+import { randomInt } from 'node:crypto';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { PROFESSION, professionalCardQuery, projectCardQuery, toProfessionalCard, toProjectCard } from './cards.ts';
+import { SHUFFLE_RANGE } from '../db/migrations/009_perf.ts';
+import { PROFESSION, professionalCardQuery, projectCards, toProfessionalCard, type ProjectCardBase } from './cards.ts';
 
 /** How many of each kind one discover block holds. */
 export const DISCOVER_BLOCK = { projects: 6, architects: 4, designers: 4 } as const;
@@ -16,24 +17,38 @@ export const ARCHITECT_PROFESSIONS = [PROFESSION.architect, PROFESSION.both];
 const PROFESSIONAL_ROLE = 3;
 
 export async function featuredProjects(db: Db): Promise<ProjectCard[]> {
-  const rows = await projectCardQuery(db)
-    .where('p.is_featured', '<>', 0)
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(FEATURED_PROJECTS_LIMIT)
-    .execute();
-  return rows.map(toProjectCard);
+  return projectCards(db, (q) =>
+    q
+      .where('p.is_featured', '<>', 0)
+      .orderBy('p.featured_position')
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(FEATURED_PROJECTS_LIMIT),
+  );
 }
 
-// Random order is the feed's whole point: each load-more asks the same question and
-// should see something new. random() exists on SQLite and PostgreSQL alike.
-async function randomProjects(db: Db, limit: number): Promise<ProjectCard[]> {
-  const rows = await projectCardQuery(db)
-    .where('u.role_id', '=', PROFESSIONAL_ROLE)
-    .orderBy(sql`random()`)
-    .limit(limit)
-    .execute();
-  return rows.map(toProjectCard);
+/**
+ * Random order is the feed's whole point: each load-more asks the same question and should
+ * see something new. Every row has a random key (`shuffle`, indexed); a block is the run of
+ * keys from a random point on, wrapping round to the lowest keys when the run is short. Two
+ * index range reads at most, however large the table: no row sorted, none repeated.
+ */
+export async function randomRun<R>(
+  limit: number,
+  read: (from: number, to: number, limit: number) => Promise<R[]>,
+  start = randomInt(SHUFFLE_RANGE),
+): Promise<R[]> {
+  const rows = await read(start, SHUFFLE_RANGE, limit);
+  if (rows.length >= limit || start === 0) return rows;
+  return rows.concat(await read(0, start, limit - rows.length));
+}
+
+function randomProjects(db: Db, limit: number): Promise<ProjectCard[]> {
+  return randomRun(limit, (from, to, n) =>
+    projectCards(db, (q: ProjectCardBase) =>
+      q.where('u.role_id', '=', PROFESSIONAL_ROLE).where('p.shuffle', '>=', from).where('p.shuffle', '<', to).orderBy('p.shuffle').limit(n),
+    ),
+  );
 }
 
 function professionals(db: Db, viewerId: number | null, professionIds: readonly number[]) {
@@ -48,10 +63,14 @@ async function randomProfessionals(
   professionIds: readonly number[],
   limit: number,
 ): Promise<ProfessionalCard[]> {
-  const rows = await professionals(db, viewerId, professionIds)
-    .orderBy(sql`random()`)
-    .limit(limit)
-    .execute();
+  const rows = await randomRun(limit, (from, to, n) =>
+    professionals(db, viewerId, professionIds)
+      .where('u.shuffle', '>=', from)
+      .where('u.shuffle', '<', to)
+      .orderBy('u.shuffle')
+      .limit(n)
+      .execute(),
+  );
   return rows.map(toProfessionalCard);
 }
 
@@ -80,6 +99,7 @@ export async function directory(db: Db, viewerId: number | null, professionIds: 
   const ordered = (featured: boolean) =>
     professionals(db, viewerId, professionIds)
       .where('u.is_featured', featured ? '<>' : '=', 0)
+      .orderBy('u.featured_position')
       .orderBy('u.followers_count', 'desc')
       .orderBy('u.first_name')
       .orderBy('u.last_name')

@@ -26,6 +26,18 @@ export async function issueResetToken(db: Db, userId: number): Promise<string> {
   return token;
 }
 
+/** Whether the token would be redeemed now: checked before the new password is hashed. */
+export async function resetTokenUsable(db: Db, token: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select('id')
+    .where('token_hash', '=', hashToken(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Sets the new password hash if the token is known, unused and unexpired: marks the token
  * used and ends every session of its user, all in one transaction. Returns the user's id,

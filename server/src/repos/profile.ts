@@ -3,8 +3,7 @@
 import { sql } from 'kysely';
 import type { ProfessionalCard, ProjectCard, PublicProfile } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { recordAudience } from '../services/audience.ts';
-import { professionalCardQuery, projectCardQuery, toProfessionalCard, toProjectCard } from './cards.ts';
+import { professionalCardQuery, projectCards, toProfessionalCard, userIsPublic } from './cards.ts';
 
 export const SIMILAR_LIMIT = 6;
 
@@ -61,6 +60,7 @@ export async function loadPublicProfile(db: Db, username: string, viewerId: numb
       ).as('report_status'),
     ])
     .where('u.username', '=', username)
+    .where(userIsPublic)
     .executeTakeFirst();
   if (!u) return undefined;
   const profile: PublicProfile = {
@@ -93,15 +93,14 @@ export async function loadPublicProfile(db: Db, username: string, viewerId: numb
 
 /** Every project of the user, newest first. */
 export async function listUserProjects(db: Db, userId: number): Promise<ProjectCard[]> {
-  const rows = await projectCardQuery(db).where('p.user_id', '=', userId).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').execute();
-  return rows.map(toProjectCard);
+  return projectCards(db, (q) => q.where('p.user_id', '=', userId).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc'));
 }
 
 /** The featured project when it is one of the user's own. */
 export async function featuredProject(db: Db, userId: number, projectId: number | null): Promise<ProjectCard | undefined> {
   if (projectId === null) return undefined;
-  const row = await projectCardQuery(db).where('p.id', '=', projectId).where('p.user_id', '=', userId).executeTakeFirst();
-  return row ? toProjectCard(row) : undefined;
+  const [card] = await projectCards(db, (q) => q.where('p.id', '=', projectId).where('p.user_id', '=', userId));
+  return card;
 }
 
 /** Other professionals, those of the same profession first; never the viewer or the profile. */
@@ -111,26 +110,30 @@ export async function similarProfessionals(
   professionId: number | null,
   viewerId: number | null,
 ): Promise<ProfessionalCard[]> {
-  let q = professionalCardQuery(db, viewerId).where('u.role_id', '=', 3).where('u.id', '!=', userId);
-  if (viewerId !== null) q = q.where('u.id', '!=', viewerId);
-  const rows = await q
-    .orderBy(sql`case when u.profession_id = ${professionId ?? -1} then 0 else 1 end`)
-    .orderBy('u.followers_count', 'desc')
-    .orderBy('u.id')
-    .limit(SIMILAR_LIMIT)
-    .execute();
-  return rows.map(toProfessionalCard);
-}
-
-/** One more look at the profile; the owner's own looks do not count. */
-export async function countProfileView(db: Db, ownerId: number, viewerId: number | null): Promise<void> {
-  if (viewerId === ownerId) return;
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('users')
-      .set({ views_count: sql`views_count + 1` })
-      .where('id', '=', ownerId)
-      .execute();
-    await recordAudience(trx, { kind: 'profile_view', ownerId, actorId: viewerId });
-  });
+  const others = () => {
+    const q = professionalCardQuery(db, viewerId).where('u.role_id', '=', 3).where('u.id', '!=', userId);
+    return viewerId === null ? q : q.where('u.id', '!=', viewerId);
+  };
+  // Two index walks (same profession, then the rest) rather than sorting every professional.
+  const same =
+    professionId === null
+      ? []
+      : await others()
+          .where('u.profession_id', '=', professionId)
+          .orderBy('u.followers_count', 'desc')
+          .orderBy('u.id')
+          .limit(SIMILAR_LIMIT)
+          .execute();
+  const rest =
+    same.length >= SIMILAR_LIMIT
+      ? []
+      : await others()
+          .where((eb) =>
+            professionId === null ? eb.val(true) : eb.or([eb('u.profession_id', '!=', professionId), eb('u.profession_id', 'is', null)]),
+          )
+          .orderBy('u.followers_count', 'desc')
+          .orderBy('u.id')
+          .limit(SIMILAR_LIMIT - same.length)
+          .execute();
+  return [...same, ...rest].map(toProfessionalCard);
 }

@@ -1,10 +1,9 @@
-// One project in full as one viewer sees it, and the count of its views.
+// One project in full as one viewer sees it.
 import { sql } from 'kysely';
 import type { PhotoRecord, ProjectCard, ProjectRecord } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { recordAudience } from '../services/audience.ts';
 import { listProjectComments } from './comments.ts';
-import { projectCardQuery, toProjectCard } from './cards.ts';
+import { projectCards, projectIsPublic } from './cards.ts';
 
 export const OTHER_PROJECTS_LIMIT = 10;
 
@@ -55,6 +54,7 @@ async function projectHead(db: Db, projectId: number, viewerId: number | null) {
       ).as('contact_status'),
     ])
     .where('p.id', '=', projectId)
+    .where(projectIsPublic)
     .executeTakeFirst();
 }
 
@@ -70,14 +70,14 @@ export async function listProjectPhotos(db: Db, projectId: number): Promise<Phot
 
 /** The owner's projects other than this one, newest first. */
 export async function listOtherProjects(db: Db, ownerId: number, exceptId: number): Promise<ProjectCard[]> {
-  const rows = await projectCardQuery(db)
-    .where('p.user_id', '=', ownerId)
-    .where('p.id', '!=', exceptId)
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(OTHER_PROJECTS_LIMIT)
-    .execute();
-  return rows.map(toProjectCard);
+  return projectCards(db, (q) =>
+    q
+      .where('p.user_id', '=', ownerId)
+      .where('p.id', '!=', exceptId)
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(OTHER_PROJECTS_LIMIT),
+  );
 }
 
 /** The record with its owner's id as a number, as the server keeps it. */
@@ -118,17 +118,4 @@ export async function loadProjectRecord(db: Db, projectId: number, viewerId: num
   };
   if (head.category_id !== null) record.category_id = head.category_id;
   return record;
-}
-
-/** One more view of the project, with its audience event; the owner's own looks do not count. */
-export async function countProjectView(db: Db, projectId: number, ownerId: number, viewerId: number | null): Promise<void> {
-  if (viewerId === ownerId) return;
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('projects')
-      .set({ views_count: sql`views_count + 1` })
-      .where('id', '=', projectId)
-      .execute();
-    await recordAudience(trx, { kind: 'project_view', ownerId, projectId, actorId: viewerId });
-  });
 }

@@ -7,7 +7,15 @@ import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts
 import type { Db } from '../db/connect.ts';
 import { decodeCursor, encodeCursor, type Cursor, type SortCode } from '../services/search/cursor.ts';
 import { keywordMatch } from '../services/search/match.ts';
-import { PROFESSION, professionalCardQuery, projectCardQuery, toProfessionalCard, toProjectCard } from './cards.ts';
+import {
+  PROFESSION,
+  professionalCardQuery,
+  projectCardQuery,
+  projectIsPublic,
+  toProfessionalCard,
+  toProjectCard,
+  userIsPublic,
+} from './cards.ts';
 
 export const PAGE_SIZE = 10;
 const PROFESSIONAL_ROLE = 3;
@@ -87,11 +95,8 @@ async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<{
   const place = q.stateId !== null || q.cityId !== null;
   let query = db
     .selectFrom('projects as p')
-    .select([
-      'p.id as id',
-      sql.ref<string | number>(PROJECT_SORT[q.sort]).as('sort_key'),
-      (match ? match.tier : sql<number>`0`).as('tier'),
-    ]);
+    .select(['p.id as id', sql.ref<string | number>(PROJECT_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
+    .where(projectIsPublic);
   if (match) query = query.where(match.matches);
   if (q.categoryId !== null) query = query.where('p.category_id', '=', q.categoryId);
   if (place) {
@@ -129,7 +134,8 @@ async function professionals(
     .selectFrom('users as u')
     .select(['u.id as id', sql.ref<string | number>(USER_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
     .where('u.role_id', '=', PROFESSIONAL_ROLE)
-    .where('u.profession_id', '=', PROFESSION_OF[list]);
+    .where('u.profession_id', '=', PROFESSION_OF[list])
+    .where(userIsPublic);
   if (match) query = query.where(match.matches);
   // A professional is in a category when one of their projects is.
   const categoryId = q.categoryId;

@@ -16,6 +16,7 @@ export async function findLinkedUser(db: Db, provider: string, accountId: string
       'u.username',
       'u.first_name',
       'u.last_name',
+      'u.suspended_at',
       'u.profile_picture',
     ])
     .where('s.provider', '=', provider)

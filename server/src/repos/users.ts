@@ -13,6 +13,8 @@ export interface SignInRow {
   first_name: string;
   last_name: string;
   profile_picture: string;
+  /** set when an operator suspended the account */
+  suspended_at: string | null;
 }
 
 /** E-mail addresses are kept in lower case, so the lookup lower-cases what was typed. */
@@ -21,7 +23,18 @@ export const normaliseEmail = (email: string): string => email.trim().toLowerCas
 export async function findUserByEmail(db: Db, email: string): Promise<SignInRow | undefined> {
   return db
     .selectFrom('users')
-    .select(['id', 'role_id', 'email', 'email_verified_at', 'password_hash', 'username', 'first_name', 'last_name', 'profile_picture'])
+    .select([
+      'id',
+      'role_id',
+      'email',
+      'email_verified_at',
+      'password_hash',
+      'username',
+      'first_name',
+      'last_name',
+      'profile_picture',
+      'suspended_at',
+    ])
     .where('email', '=', normaliseEmail(email))
     .executeTakeFirst();
 }

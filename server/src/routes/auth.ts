@@ -10,17 +10,22 @@ import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { createSession, endSession, newToken } from '../services/sessions.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
+export const SUSPENDED = 'This account has been suspended. Please contact us if you think this is a mistake.';
 export const UNVERIFIED =
   'Please verify your email address before logging in: open the link in the verification e-mail we sent you. For a new link, sign up again with the same address.';
 
 // Unknown addresses and password-less accounts are checked against this hash too, so the
 // time a refusal takes does not tell whether an account exists.
 let dummyHash: Promise<string> | undefined;
-const dummy = () => (dummyHash ??= hashPassword(newToken()));
+const dummy = () =>
+  (dummyHash ??= hashPassword(newToken()).catch((err: unknown) => {
+    dummyHash = undefined; // refused by a full queue: made on a later request
+    throw err;
+  }));
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config } = deps;
-  void dummy(); // ready before the first unknown address arrives
+  dummy().catch(() => undefined); // ready before the first unknown address arrives
 
   app.post<{ Body: LoginBody; Reply: LoginReply }>(
     '/loginAPI',
@@ -40,6 +45,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         return { error: true, message: WRONG_CREDENTIALS };
       }
       app.signInThrottle.succeed(key);
+      if (user.suspended_at) return { error: true, message: SUSPENDED };
       if (!user.email_verified_at) return { error: true, message: UNVERIFIED };
       const token = await createSession(db, user.id, config.sessionDays);
       return { error: false, message: 'Login successful.', user_details: toUserDetails(user, token) };

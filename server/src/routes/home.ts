@@ -7,30 +7,50 @@ import type { ProjectCard } from '../../../contract/records.ts';
 import { ArchitectsQuery, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { viewerFor } from '../plugins/auth.ts';
-import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, discoverBlock, featuredProjects } from '../repos/home.ts';
+import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, discoverBlock, featuredProjects, type Directory } from '../repos/home.ts';
+import { ReadyReplies, sendEntry, withFollows } from '../services/ready-replies.ts';
+
+const designers = ({ featured, discover }: Directory): DesignersReply => ({ featured_designers: featured, discover_designers: discover });
+const architects = ({ featured, discover }: Directory): ArchitectsReply => ({
+  featured_architects: featured,
+  discover_architects: discover,
+});
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.get<{ Reply: ProjectCard[] }>('/home/featuredProjects', async () => featuredProjects(db));
+  const directories = new ReadyReplies<Directory>(db, 'directory');
+  const featured = new ReadyReplies<ProjectCard[]>(db, 'featured_projects');
+  const designerLists = () => directory(db, null, DESIGNER_PROFESSIONS);
+  const architectLists = () => directory(db, null, ARCHITECT_PROFESSIONS);
+  // the cached lists are a visitor's; a viewer's follow states are laid over them
+  const followedBy = async (viewerId: number) =>
+    new Set((await db.selectFrom('follows').select('followee_id').where('follower_id', '=', viewerId).execute()).map((r) => r.followee_id));
+
+  app.get('/home/featuredProjects', async (req, reply) => sendEntry(req, reply, await featured.get('all', () => featuredProjects(db))));
 
   app.post<{ Body: UserIdBody; Reply: DiscoverBlock }>('/home/discover', { schema: { body: UserIdBody } }, async (req) =>
     discoverBlock(db, viewerFor(req, req.body.user_id)),
   );
 
   // The app asks for this directory without an id: the token alone says whose follow states.
-  app.get<{ Reply: DesignersReply }>('/getDesigners', async (req) => {
-    const { featured, discover } = await directory(db, viewerFor(req, undefined), DESIGNER_PROFESSIONS);
-    return { featured_designers: featured, discover_designers: discover };
+  app.get('/getDesigners', async (req, reply) => {
+    const entry = await directories.get('designers', designerLists, designers);
+    const viewerId = viewerFor(req, undefined);
+    if (viewerId === null) return sendEntry(req, reply, entry);
+    const followed = await followedBy(viewerId);
+    return designers({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) });
   });
 
   app.get<{ Querystring: ArchitectsQuery; Reply: ArchitectsReply }>(
     '/getArchitects',
     { schema: { querystring: ArchitectsQuery } },
-    async (req) => {
+    async (req, reply) => {
       const raw = req.query.user_id?.trim() ?? '';
       // Text that is no id names nobody the token backs: a visitor's view.
       const viewerId = raw === '' || /^[0-9]{1,15}$/.test(raw) ? viewerFor(req, raw) : null;
-      const { featured, discover } = await directory(db, viewerId, ARCHITECT_PROFESSIONS);
-      return { featured_architects: featured, discover_architects: discover };
+      const entry = await directories.get('architects', architectLists, architects);
+      if (viewerId === null) return sendEntry(req, reply, entry);
+      const followed = await followedBy(viewerId);
+      return architects({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) });
     },
   );
 };

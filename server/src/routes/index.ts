@@ -27,6 +27,8 @@ import clientRequests from './client-requests.ts';
 import blog from './blog.ts';
 import info from './info.ts';
 import forms from './forms.ts';
+import operatorConsole from '../operator/routes.ts';
+import openapi from './openapi.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -52,10 +54,16 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   blog, // blogsAPI, singleBlogAPI, blogCommentsAPI
   info, // aboutUsAPI, termsAPI, privacyAPI, contactUsAPI, careerAPI
   forms, // contactFormAPI, careerInquiry
+  openapi, // openapi.json
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
   projectShare, // project/details/<project_url>
   resetPassword, // account/reset-password
   verifyEmailPage, // account/verify-email
+];
+
+/** The operator console, under its own root. */
+export const consolePages: FastifyPluginAsync<AppDeps>[] = [
+  operatorConsole, // operator/...
 ];

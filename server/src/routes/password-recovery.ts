@@ -6,7 +6,7 @@ import type { ActionReply } from '../../../contract/records.ts';
 import { ResetPasswordBody, SendPasswordMailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { accountKey, FailureThrottle } from '../services/failure-throttle.ts';
-import { issueResetToken, redeemResetToken } from '../repos/password-resets.ts';
+import { issueResetToken, redeemResetToken, resetTokenUsable } from '../repos/password-resets.ts';
 import { findUserByEmail } from '../repos/users.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { resetLink, resetMail } from '../services/reset-mail.ts';
@@ -63,7 +63,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const { token, password } = req.body;
       const problem = passwordProblem(password);
       if (problem) return { error: true, message: problem };
-      if (!token) return { error: true, message: INVALID_LINK };
+      // a made-up token costs a lookup, never a hash
+      if (!token || !(await resetTokenUsable(db, token))) return { error: true, message: INVALID_LINK };
       const userId = await redeemResetToken(db, token, await hashPassword(password));
       if (userId === null) return { error: true, message: INVALID_LINK };
       return { error: false, message: PASSWORD_CHANGED };

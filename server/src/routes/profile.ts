@@ -7,7 +7,7 @@ import type { AppDeps } from '../deps.ts';
 import { notFound } from '../errors.ts';
 import { viewerFor } from '../plugins/auth.ts';
 import { contactStatus, sharedContact } from '../repos/contact-requests.ts';
-import { countProfileView, featuredProject, listUserProjects, loadPublicProfile, similarProfessionals } from '../repos/profile.ts';
+import { featuredProject, listUserProjects, loadPublicProfile, similarProfessionals } from '../repos/profile.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   app.post<{ Body: ProfileBody; Reply: ProfileReply }>('/profileAPI', { schema: { body: ProfileBody } }, async (req) => {
@@ -21,7 +21,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       listUserProjects(db, id),
       similarProfessionals(db, id, head.professionId, viewerId),
     ]);
-    await countProfileView(db, id, viewerId);
+    app.audience.note(req, { kind: 'profile_view', ownerId: id, projectId: null, actorId: viewerId });
     const reply: ProfileReply = { profile: head.profile, contact_status, other_projects, similar_professionals };
     if (featured) reply.featured_project = featured;
     const details = await sharedContact(db, viewerId, id);

@@ -8,7 +8,7 @@ import { badRequest, notFound } from '../errors.ts';
 import { actingUser, requireId, toId, viewerFor } from '../plugins/auth.ts';
 import { insertComment, targetExists, type CommentTarget } from '../repos/comments.ts';
 import { sharedContact } from '../repos/contact-requests.ts';
-import { countProjectView, loadProjectRecord } from '../repos/projects.ts';
+import { loadProjectRecord } from '../repos/projects.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
 
@@ -22,7 +22,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       const viewerId = viewerFor(req, req.body.user_id);
       const record = await loadProjectRecord(db, projectId, viewerId);
       if (!record) return [];
-      await countProjectView(db, projectId, record.user_id, viewerId);
+      app.audience.note(req, { kind: 'project_view', ownerId: record.user_id, projectId, actorId: viewerId });
       const details = await sharedContact(db, viewerId, Number(record.user_id));
       if (details) record.contact_details = details;
       return [record];

@@ -10,7 +10,7 @@ import { findLinkedUser } from '../repos/social-accounts.ts';
 import { toUserDetails } from '../repos/users.ts';
 import { createSession } from '../services/sessions.ts';
 import { DEV_TOKEN_SECONDS, devAccountId, signDevToken } from '../services/social-dev-tokens.ts';
-import { UNVERIFIED } from './auth.ts';
+import { SUSPENDED, UNVERIFIED } from './auth.ts';
 
 export const NOT_VERIFIED = 'Social sign-in could not be verified.';
 export const NOT_REGISTERED = 'No account is registered for this social profile.';
@@ -31,6 +31,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       if (!user) return { error: true, message: NOT_REGISTERED };
       // A known account that is still unverified is not "unregistered": refuse it outright
       // rather than sending the user to sign up a second time.
+      if (user.suspended_at) return { error: true, message: SUSPENDED };
       if (!user.email_verified_at) throw forbidden(UNVERIFIED);
       const token = await createSession(db, user.id, config.sessionDays);
       return { error: false, message: 'Login successful.', user_details: toUserDetails(user, token) };

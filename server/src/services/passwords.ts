@@ -1,6 +1,7 @@
 // Password hashing with scrypt (N=2^17, r=8, p=1). The stored form carries its parameters,
 // so they can be raised later without locking anybody out.
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { tooBusy } from '../errors.ts';
 
 const N = 2 ** 17;
 const r = 8;
@@ -12,8 +13,52 @@ const MAXMEM = 256 * 1024 * 1024;
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
 
+export const BUSY_MESSAGE = 'Too many sign-ins at once. Please try again in a moment.';
+
+/**
+ * A check holds a thread of the pool and 128 MiB for a third of a second. A few run at once;
+ * a few more wait their turn; beyond that a request is refused at once (429 with
+ * Retry-After) rather than queued, so a burst of sign-ins never holds up file reads or
+ * the rest of the API.
+ */
+export class HashQueue {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw tooBusy(BUSY_MESSAGE, 1 + Math.ceil(this.waiting.length / this.concurrency / 3));
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // the slot passes straight to the next in line
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+}
+
+const concurrency = Math.max(1, Number(process.env.HASH_CONCURRENCY) || 2);
+export const passwordQueue = new HashQueue(concurrency, concurrency * 6);
+
 function scrypt(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scryptCb(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))));
+  return passwordQueue.run(
+    () => new Promise((resolve, reject) => scryptCb(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key)))),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,6 +1,7 @@
 import type { CareerReply } from '../../../contract/endpoints.ts';
 import type { CareerRecord } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
+import { firstProblem, personChecks } from '../../app/form-checks.ts';
 import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
 import type { NavParams } from '../../app/nav.ts';
 
@@ -51,15 +52,7 @@ export class CareerPage {
   }
 
   async submit(): Promise<void> {
-    const problem = !this.name
-      ? 'Please enter name'
-      : !this.email
-        ? 'Please enter email'
-        : !this.email.includes('@')
-          ? 'Please enter valid email'
-          : !this.phone
-            ? 'Please enter phone number'
-            : null;
+    const problem = firstProblem(personChecks(this.name, this.email, this.phone));
     if (problem) {
       this.showAlert('Error', problem);
       return;

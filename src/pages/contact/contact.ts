@@ -1,5 +1,6 @@
 import type { ContactDetailsReply } from '../../../contract/endpoints.ts';
 import type { AppContext } from '../../app/context.ts';
+import { firstProblem, personChecks } from '../../app/form-checks.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { isWebAddress } from '../../app/platform/in-app-browser.ts';
 
@@ -39,17 +40,7 @@ export class ContactPage {
   }
 
   async submit(): Promise<void> {
-    const problem = !this.name
-      ? 'Please enter name'
-      : !this.email
-        ? 'Please enter email'
-        : !this.email.includes('@')
-          ? 'Please enter valid email'
-          : !this.phone
-            ? 'Please enter phone number'
-            : !this.msg
-              ? 'Please enter message'
-              : null;
+    const problem = firstProblem([...personChecks(this.name, this.email, this.phone), [!!this.msg, 'Please enter message']]);
     if (problem) {
       this.showAlert('Error', problem);
       return;

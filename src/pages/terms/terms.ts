@@ -1,22 +1,10 @@
-import type { TermsReply } from '../../../contract/endpoints.ts';
 import type { AppContext } from '../../app/context.ts';
+import { LegalTextScreen } from '../../app/legal-text-screen.ts';
 import type { NavParams } from '../../app/nav.ts';
 
 /** The terms and conditions, with the date they apply from; loaded once per visit. */
-export class TermsPage {
-  /** the termsAPI answer; nothing is shown below the title until it arrives */
-  details: TermsReply | null = null;
-
-  constructor(
-    protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
-
-  async loaded(): Promise<void> {
-    const overlay = this.ctx.ui.loadingOverlay();
-    overlay.show();
-    const res = await this.ctx.api.get('termsAPI');
-    if (res.ok && res.data?.basic_content) this.details = res.data;
-    overlay.close();
+export class TermsPage extends LegalTextScreen<'termsAPI'> {
+  constructor(ctx: AppContext, params: NavParams) {
+    super(ctx, params, 'termsAPI');
   }
 }

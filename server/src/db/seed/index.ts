@@ -23,6 +23,9 @@ export { DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL } from './people.
 const DEMO_SIGN_INS = new Set([DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL]);
 export { STATE_WITHOUT_CITIES } from './places.ts';
 
+/** The demo's operator console account; it signs in with the demo password. */
+export const DEMO_OPERATOR_EMAIL = 'operator@velmora.test';
+
 export interface SeedOptions {
   /** root of the media folders ("profile_pictures", "media", ...) */
   storageDir: string;
@@ -97,6 +100,10 @@ interface SeededProject {
 async function seedAll(trx: Trx, ctx: Ctx): Promise<void> {
   const rng = mulberry32(0x5eed2026);
   const nowMs = ctx.now.getTime();
+  await trx
+    .insertInto('operators')
+    .values({ email: DEMO_OPERATOR_EMAIL, password_hash: ctx.passwordHash, created_at: ctx.now.toISOString() })
+    .execute();
   const iso = (ms: number) => new Date(Math.min(ms, nowMs)).toISOString();
   const between = (fromMs: number, toMs: number) => fromMs + rng.next() * Math.max(0, toMs - fromMs);
 

@@ -1,0 +1,210 @@
+// The server under load, measured from outside: the real server in its own process(es), a
+// bare Fastify route in another, autocannon in this one. Each figure is the median of
+// BENCH_ROUNDS rounds of BENCH_SECONDS, the bare route measured in the same round, so the
+// ratios hold on a noisy machine. Databases are generated (bench/generate-marketplace.ts).
+//   BENCH_SECONDS (10) BENCH_ROUNDS (3) BENCH_SIZES (1000,10000,100000) BENCH_LONG_SECONDS (60)
+//   BENCH_PORT (8401: the server; the bare route the next port) BENCH_DIR (tmp/velmora-bench)
+//   BENCH_LOG_LEVEL (warn): the server's LOG_LEVEL, so the figures are the handlers' and not a
+//   request log's; set it to "info" to see what logging every request costs
+import os from 'node:os';
+import path from 'node:path';
+import { generateMarketplace, type Marketplace } from './generate-marketplace.ts';
+import { get, hammer, kb, median, ms, post, type Figures, type Target } from './hammer.ts';
+import { startBare, startServer } from './processes.ts';
+import { signInStorm } from './sign-in-storm.ts';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const LONG_SECONDS = Number(process.env.BENCH_LONG_SECONDS ?? 60);
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const PORT = Number(process.env.BENCH_PORT ?? 8401);
+const DIR = process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'velmora-bench');
+const CORES = os.availableParallelism();
+// the load generator needs threads of its own to keep many server processes busy
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'warn';
+const LOADERS = (workers: number) => (workers > 1 ? Math.max(2, Math.min(8, Math.floor(CORES / 3))) : 0);
+
+const market = (projects: number) => generateMarketplace(projects, path.join(DIR, `m${projects}`));
+
+function hotReads(m: Marketplace): Target[] {
+  const ids = Array.from({ length: 500 }, (_, i) => 1 + ((i * 7919) % m.projects));
+  return [
+    post(
+      'singleProjectAPI',
+      '/velmora_api/singleProjectAPI',
+      ids.map((project_id) => ({ project_id })),
+    ),
+    post('home/discover', '/velmora_api/home/discover', [{}]),
+    get('home/featuredProjects', '/velmora_api/home/featuredProjects'),
+    get('getDesigners', '/velmora_api/getDesigners'),
+    get('getStates', '/velmora_api/getStates'),
+  ];
+}
+
+interface Row {
+  section: string;
+  target: string;
+  workers: number;
+  c: number;
+  f: Figures;
+  bare?: Figures;
+}
+const rows: Row[] = [];
+
+// Other work on the machine moves every figure: the load average is printed beside them.
+const load = () =>
+  `load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')} on ${CORES} cores`;
+
+function print(title: string, list: Row[]) {
+  console.log(`\n${title} (${load()})`);
+  console.table(
+    list.map((r) => ({
+      target: r.target,
+      workers: r.workers,
+      c: r.c,
+      'req/s': Math.round(r.f.rps),
+      'vs bare': r.bare ? `${(r.f.rps / r.bare.rps).toFixed(2)}x` : '',
+      p50: ms(r.f.p50),
+      p99: ms(r.f.p99),
+      max: ms(r.f.max),
+      failed: r.f.failed,
+      '> 1 s': r.f.slow,
+      reply: kb(r.f.bytes),
+    })),
+  );
+}
+
+/** Every target and the bare route, round by round, at each concurrency. */
+async function sideBySide(section: string, m: Marketplace, workers: number, targets: Target[], concurrencies: number[]) {
+  const server = await startServer(PORT, { dataDir: m.dataDir, workers, logLevel: LOG_LEVEL });
+  const bare = await startBare(PORT + 1, workers);
+  const loaders = LOADERS(workers);
+  const found: Row[] = [];
+  try {
+    for (const t of targets) await hammer(server.base, t, 10, 1, loaders); // warm caches and JIT
+    for (const c of concurrencies) {
+      const runs = new Map<string, Figures[]>();
+      const note = (name: string, f: Figures) => runs.set(name, [...(runs.get(name) ?? []), f]);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        note('bare', await hammer(bare.base, get('bare', '/bare'), c, SECONDS, loaders));
+        for (const t of targets) note(t.name, await hammer(server.base, t, c, SECONDS, loaders));
+      }
+      const base = median(runs.get('bare') ?? []);
+      found.push({ section, target: 'bare route', workers, c, f: base });
+      for (const t of targets) found.push({ section, target: t.name, workers, c, f: median(runs.get(t.name) ?? []), bare: base });
+    }
+  } finally {
+    await server.stop();
+    await bare.stop();
+  }
+  rows.push(...found);
+  print(`${section}, ${workers} worker(s), ${m.projects} projects`, found);
+}
+
+/** 200 connections on a hot read for a minute: nothing over a second, no error. */
+async function longRun(m: Marketplace, workers: number) {
+  const server = await startServer(PORT, { dataDir: m.dataDir, workers, logLevel: LOG_LEVEL });
+  try {
+    const target = hotReads(m)[0];
+    const f = await hammer(server.base, target, 200, LONG_SECONDS);
+    const row = { section: 'long', target: `${target.name} ${LONG_SECONDS} s`, workers, c: 200, f };
+    rows.push(row);
+    print(`200 connections for ${LONG_SECONDS} s, ${workers} worker(s), ${m.projects} projects`, [row]);
+  } finally {
+    await server.stop();
+  }
+}
+
+const find = (section: string, target: string, c: number, workers = 1) =>
+  rows.find((r) => r.section === section && r.target === target && r.c === c && r.workers === workers);
+
+function verdicts(storms: Awaited<ReturnType<typeof signInStorm>>[]) {
+  const ratio = (r?: Row) => (r?.bare ? r.f.rps / r.bare.rps : NaN);
+  const x = (r?: Row) =>
+    `${ratio(r).toFixed(2)}x (${Math.round(r?.f.rps ?? 0)} req/s, p99 ${ms(r?.f.p99 ?? NaN)}, ${r?.f.failed ?? '?'} failed)`;
+  const big = SIZES[SIZES.length - 1];
+  const scale = (t: string) => SIZES.map((s) => `${s}: p99 ${ms(find(`scale ${s}`, t, 10)?.f.p99 ?? NaN)}`).join(', ');
+  const longs = rows.filter((r) => r.section === 'long');
+  const list: [string, string, string, boolean][] = [
+    [
+      'singleProjectAPI vs bare (-c 100)',
+      x(find('hot', 'singleProjectAPI', 100)),
+      '>= 0.5x, no timeouts',
+      ratio(find('hot', 'singleProjectAPI', 100)) >= 0.5,
+    ],
+    ['home/discover vs bare (-c 100)', x(find('hot', 'home/discover', 100)), '>= 0.5x', ratio(find('hot', 'home/discover', 100)) >= 0.5],
+    [
+      'home/featuredProjects vs bare (-c 100)',
+      x(find('hot', 'home/featuredProjects', 100)),
+      '>= 0.5x',
+      ratio(find('hot', 'home/featuredProjects', 100)) >= 0.5,
+    ],
+    ['getDesigners vs bare (-c 100)', x(find('hot', 'getDesigners', 100)), '>= 0.5x', ratio(find('hot', 'getDesigners', 100)) >= 0.5],
+    ['getStates vs bare (-c 100)', x(find('hot', 'getStates', 100)), '>= 0.8x', ratio(find('hot', 'getStates', 100)) >= 0.8],
+    [
+      'p99 at -c 10, hot reads',
+      hotReads({ projects: 1 } as Marketplace)
+        .map((t) => `${t.name} ${ms(find('hot', t.name, 10)?.f.p99 ?? NaN)}`)
+        .join(', '),
+      '<= 20 ms',
+      hotReads({ projects: 1 } as Marketplace).every((t) => (find('hot', t.name, 10)?.f.p99 ?? Infinity) <= 20),
+    ],
+    [
+      'home/discover, 1,000 to 100,000 projects (-c 10)',
+      scale('home/discover'),
+      'p99 <= 20 ms, flat',
+      SIZES.every((s) => (find(`scale ${s}`, 'home/discover', 10)?.f.p99 ?? Infinity) <= 20),
+    ],
+    [
+      `getDesigners at ${big} projects (-c 10)`,
+      `p99 ${ms(find(`scale ${big}`, 'getDesigners', 10)?.f.p99 ?? NaN)}, ${kb(find(`scale ${big}`, 'getDesigners', 10)?.f.bytes ?? 0)} on the wire`,
+      'p99 <= 50 ms, compressed',
+      (find(`scale ${big}`, 'getDesigners', 10)?.f.p99 ?? Infinity) <= 50,
+    ],
+    [
+      `home/featuredProjects at ${big} projects (-c 10)`,
+      `p99 ${ms(find(`scale ${big}`, 'home/featuredProjects', 10)?.f.p99 ?? NaN)}`,
+      'p99 <= 10 ms',
+      (find(`scale ${big}`, 'home/featuredProjects', 10)?.f.p99 ?? Infinity) <= 10,
+    ],
+    ...longs.map((long): [string, string, string, boolean] => [
+      `200 connections for ${LONG_SECONDS} s, ${long.workers} worker(s)`,
+      `${long.f.slow} over 1 s, max ${ms(long.f.max)}, p99 ${ms(long.f.p99)}, ${long.f.failed} failed`,
+      '0 over 1 s, 0 errors',
+      long.f.slow === 0 && long.f.failed === 0,
+    ]),
+    ...storms.map((storm): [string, string, string, boolean] => [
+      `200 wrong-password sign-ins from 20 addresses, ${storm.workers} worker(s)`,
+      `pictures p99 ${ms(storm.picture.p99)}, reads p99 ${ms(storm.read.p99)}; ${storm.summary}`,
+      'pictures and reads p99 <= 50 ms',
+      storm.picture.p99 <= 50 && storm.read.p99 <= 50 && storm.picture.failed === 0 && storm.read.failed === 0,
+    ]),
+  ];
+  console.log('\nThe targets');
+  console.table(list.map(([what, reached, target, met]) => ({ what, reached, target, met: met ? 'yes' : 'NO' })));
+}
+
+export default async function serverLoad(): Promise<void> {
+  console.log(`${load()}; ${ROUNDS} rounds of ${SECONDS} s each; sizes ${SIZES.join(', ')}; databases in ${DIR}`);
+  const sizes = new Map<number, Marketplace>();
+  for (const s of [...new Set([...SIZES, 10_000])]) sizes.set(s, await market(s));
+  const mid = sizes.get(10_000) as Marketplace;
+
+  for (const workers of [1, CORES]) await sideBySide('hot', mid, workers, hotReads(mid), [10, 100]);
+  for (const s of SIZES) {
+    const m = sizes.get(s) as Marketplace;
+    const scaleTargets = hotReads(m).filter((t) =>
+      ['home/discover', 'getDesigners', 'home/featuredProjects', 'singleProjectAPI'].includes(t.name),
+    );
+    await sideBySide(`scale ${s}`, m, 1, scaleTargets, [10]);
+  }
+  const storms = [];
+  for (const workers of [1, CORES]) {
+    await longRun(mid, workers);
+    storms.push(await signInStorm(mid, PORT, SECONDS, workers, LOG_LEVEL));
+  }
+  verdicts(storms);
+}

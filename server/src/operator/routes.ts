@@ -1,0 +1,151 @@
+// The operator console at /operator/: sign-in, then the sections. Every page but the
+// sign-in page needs a console session; every POST needs the session's form token.
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppDeps } from '../deps.ts';
+import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
+import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import { newToken } from '../services/sessions.ts';
+import { findOperatorByEmail } from './accounts.ts';
+import { h, sendPage, type PageFrame } from './html.ts';
+import {
+  LOGIN_COOKIE,
+  SESSION_COOKIE,
+  SESSION_SECONDS,
+  createOperatorSession,
+  endOperatorSession,
+  findOperatorSession,
+  sameToken,
+  setCookie,
+  type OperatorSession,
+} from './sessions.ts';
+import sections from './sections.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    operator: OperatorSession | null;
+  }
+}
+
+export const CONSOLE_ROOT = '/operator';
+const FLASH_COOKIE = 'velmora_operator_flash';
+export const WRONG_SIGN_IN = 'Invalid email or password.';
+export const FORM_EXPIRED = 'This form has expired. Please reload the page and try again.';
+
+let dummyHash: Promise<string> | undefined;
+const dummy = () => (dummyHash ??= hashPassword(newToken()));
+
+/** Answers a POST by sending the browser back to a page, with a message shown once. */
+export function redirectWith(reply: FastifyReply, req: FastifyRequest, to: string, text: string, error = false): FastifyReply {
+  setCookie(req, reply, FLASH_COOKIE, JSON.stringify({ text, error }), 60);
+  return reply.redirect(to, 303);
+}
+
+function takeFlash(req: FastifyRequest, reply: FastifyReply): PageFrame['flash'] {
+  const value = req.cookies[FLASH_COOKIE];
+  if (!value) return undefined;
+  reply.clearCookie(FLASH_COOKIE, { path: CONSOLE_ROOT });
+  try {
+    const parsed = JSON.parse(value) as { text?: unknown; error?: unknown };
+    return typeof parsed.text === 'string' ? { text: parsed.text.slice(0, 300), error: parsed.error === true } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends a console page for the signed-in operator, with the flash message if any. */
+export function sendConsolePage(req: FastifyRequest, reply: FastifyReply, frame: Omit<PageFrame, 'csrf' | 'flash'>): FastifyReply {
+  return sendPage(reply, { ...frame, csrf: req.operator?.csrf, flash: takeFlash(req, reply) });
+}
+
+function loginPage(req: FastifyRequest, reply: FastifyReply, message?: string, status = 200) {
+  const nonce = newToken();
+  setCookie(req, reply, LOGIN_COOKIE, nonce, 30 * 60);
+  return sendPage(
+    reply,
+    {
+      title: 'Operator sign-in',
+      flash: message ? { text: message, error: true } : takeFlash(req, reply),
+      body: h`<form class="card" method="post" action="/operator/login">
+<input type="hidden" name="_csrf" value="${nonce}">
+<label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required>
+<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<div class="row"><button type="submit">Sign in</button></div></form>
+<p class="meta">For Velmora's operators only. App accounts cannot sign in here.</p>`,
+    },
+    status,
+  );
+}
+
+const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
+  // the options carry the prefix too; the sections get the dependencies alone
+  const { config, db, storageDir, mailer, social } = opts;
+  const deps: AppDeps = { config, db, storageDir, mailer, social };
+  void dummy();
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 256 * 1024 });
+  app.decorateRequest('operator', null);
+
+  app.addHook('onRequest', async (req, reply) => {
+    req.operator = await findOperatorSession(db, req.cookies[SESSION_COOKIE]);
+    const pathName = req.url.split('?')[0];
+    if (pathName === `${CONSOLE_ROOT}/login`) return;
+    if (!req.operator) {
+      if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect(`${CONSOLE_ROOT}/login`, 303);
+      return sendPage(reply, { title: 'Signed out', body: h`<p>Please <a href="/operator/login">sign in</a> again.</p>` }, 401);
+    }
+  });
+
+  // Every urlencoded POST carries the form token; multipart forms check theirs once read.
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method !== 'POST' || req.isMultipart()) return;
+    const sent = (req.body as Record<string, unknown> | undefined)?._csrf;
+    const pathName = req.url.split('?')[0];
+    const expected = pathName === `${CONSOLE_ROOT}/login` ? req.cookies[LOGIN_COOKIE] : req.operator?.csrf;
+    if (!expected || typeof sent !== 'string' || !sameToken(sent, expected)) {
+      if (pathName === `${CONSOLE_ROOT}/login`) return loginPage(req, reply, FORM_EXPIRED, 403);
+      return sendPage(reply, { title: 'Form expired', csrf: req.operator?.csrf, section: 'reports', body: h`<p>${FORM_EXPIRED}</p>` }, 403);
+    }
+  });
+
+  app.get('/login', async (req, reply) => (req.operator ? reply.redirect(`${CONSOLE_ROOT}/reports`, 303) : loginPage(req, reply)));
+
+  app.post<{ Body: { email?: string; password?: string } }>(
+    '/login',
+    { config: { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } } },
+    async (req, reply) => {
+      const email = typeof req.body?.email === 'string' ? req.body.email.slice(0, 320) : '';
+      const password = typeof req.body?.password === 'string' ? req.body.password.slice(0, 1024) : '';
+      const key = `operator:${accountKey(email)}`;
+      const wait = app.signInThrottle.wait(key);
+      if (wait > 0) {
+        const { retryAfter, message } = tooManyFailures(wait);
+        reply.header('Retry-After', String(retryAfter));
+        return loginPage(req, reply, message, 429);
+      }
+      const operator = email ? await findOperatorByEmail(db, email) : undefined;
+      const matches = await verifyPassword(password, operator?.password_hash ?? (await dummy()));
+      if (!operator || !matches) {
+        app.signInThrottle.fail(key);
+        return loginPage(req, reply, WRONG_SIGN_IN, 200);
+      }
+      app.signInThrottle.succeed(key);
+      const token = await createOperatorSession(db, operator.id);
+      reply.clearCookie(LOGIN_COOKIE, { path: CONSOLE_ROOT });
+      setCookie(req, reply, SESSION_COOKIE, token, SESSION_SECONDS);
+      return reply.redirect(`${CONSOLE_ROOT}/reports`, 303);
+    },
+  );
+
+  app.post('/logout', async (req, reply) => {
+    if (req.operator) await endOperatorSession(db, req.operator.token);
+    reply.clearCookie(SESSION_COOKIE, { path: CONSOLE_ROOT });
+    return redirectWith(reply, req, `${CONSOLE_ROOT}/login`, 'Signed out.');
+  });
+
+  app.get('/', async (_req, reply) => reply.redirect(`${CONSOLE_ROOT}/reports`, 303));
+  await app.register(sections, deps);
+};
+
+export default consoleRoutes;
