@@ -73,36 +73,11 @@ export async function projectCards(db: Db, shape: (q: ProjectCardBase) => Projec
 
 /** Public projects with owner, category and cover photo, aliased `p`, `u`, `c`; for single rows. */
 export function projectCardQuery(db: Db) {
-  return db
-    .selectFrom('projects as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .leftJoin('categories as c', 'c.id', 'p.category_id')
-    .select((eb) => [
-      'p.id as project_id',
-      'p.user_id',
-      'p.title',
-      'p.likes_count',
-      'u.first_name',
-      'u.last_name',
-      eb.fn.coalesce('c.category_name', sql<string>`''`).as('category_name'),
-      eb
-        .selectFrom('project_media as m')
-        .select('m.id')
-        .whereRef('m.project_id', '=', 'p.id')
-        .orderBy('m.position')
-        .orderBy('m.id')
-        .limit(1)
-        .as('cover_id'),
-      eb
-        .selectFrom('project_media as m')
-        .select('m.file_name')
-        .whereRef('m.project_id', '=', 'p.id')
-        .orderBy('m.position')
-        .orderBy('m.id')
-        .limit(1)
-        .as('cover_file'),
-    ])
-    .where(projectIsPublic);
+  return projectCardBase(db).select((eb) => {
+    const firstPhoto = () =>
+      eb.selectFrom('project_media as m').whereRef('m.project_id', '=', 'p.id').orderBy('m.position').orderBy('m.id').limit(1);
+    return [firstPhoto().select('m.id').as('cover_id'), firstPhoto().select('m.file_name').as('cover_file')];
+  });
 }
 
 export interface ProjectCardRow {
