@@ -1,7 +1,6 @@
 // The home feed, the Discover screen and the two directories in the browser, against the
 // real server with demo data.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { ArchitectsReply } from '../contract/endpoints.ts';
 import type { UserDetails } from '../contract/records.ts';
 import { CONSUMER } from './env.ts';
 import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
@@ -192,23 +191,18 @@ test.describe('discover', () => {
 
   test('a signed-in follow changes the control and the count; the feed stays on return', async ({ page, request }) => {
     const user: UserDetails = await apiLogin(request, CONSUMER);
-    const auth = { authorization: `Bearer ${user.token}` };
-    const before = (await (
-      await request.get(`velmora_api/getArchitects?user_id=${user.user_id}`, { headers: auth })
-    ).json()) as ArchitectsReply;
-    const followed = new Map(
-      [...before.featured_architects, ...before.discover_architects].map((c) => [`${c.first_name} ${c.last_name}`, c]),
-    );
-
     await openSignedIn(page, user, { appLaunched: true });
     await openFromMenu(page, 'Discover', 'DiscoverPage');
     const screen = topScreen(page);
-    // the first professional of a block is an architect
-    const card = screen.locator('.feed-block [data-kind="professional"]').first();
+    // a professional of the first block whom the consumer does not follow yet (the block is
+    // random, and the server answers with the consumer's own follow states)
+    await expect(screen.locator('.feed-block [data-kind="professional"]').first()).toBeVisible();
+    const professionals = screen.locator('.feed-block').first().locator('[data-kind="professional"]');
+    const unfollowed = professionals.filter({ has: page.locator('.follow', { hasText: /^FOLLOW$/ }) }).first();
+    const name = (await unfollowed.locator('.name').innerText()).trim();
+    // held by its name from here on: its control changes
+    const card = professionals.filter({ has: page.locator('.name', { hasText: name }) }).first();
     await card.scrollIntoViewIfNeeded();
-    const name = (await card.locator('.name').innerText()).trim();
-    const record = followed.get(name);
-    expect(record, `architect ${name}`).toBeTruthy();
     const count = await followers(card);
     await expect(card.locator('.follow')).toHaveText('FOLLOW');
     await card.locator('.follow').click();
@@ -224,18 +218,10 @@ test.describe('discover', () => {
     await expect(card.locator('.name')).toHaveText(name);
     await expect(card.locator('.follow')).toHaveText(/UNFOLLOW|FOLLOW/);
 
-    // leave the follow as the demo data had it
-    const now = await card.locator('.follow').innerText();
-    if (now.trim() === 'UNFOLLOW') {
+    // leave the follow as the demo data had it: not followed
+    if ((await card.locator('.follow').innerText()).trim() === 'UNFOLLOW') {
       await card.locator('.follow').click();
       await expect(card.locator('.follow')).toHaveText('FOLLOW');
-    }
-    if (record!.follow_status === 1) {
-      const res = await request.post('velmora_api/profileFollowAPI', {
-        headers: auth,
-        data: { from_user_id: user.user_id, to_user_id: record!.user_id, follow_status: 1 },
-      });
-      expect(res.ok()).toBe(true);
     }
   });
 });
