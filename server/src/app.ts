@@ -2,9 +2,10 @@
 // main.ts only listens; tests call buildApp on an in-memory database.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import fp from 'fastify-plugin';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
+import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { API_ROOT, MEDIA_FOLDERS, STORAGE_ROOT } from '../../contract/endpoints.ts';
@@ -16,6 +17,7 @@ import openapi from './plugins/openapi.ts';
 import security from './plugins/security.ts';
 import textGuard from './plugins/text-guard.ts';
 import writeLimits from './plugins/write-limits.ts';
+import { lazyChildLogger } from './logging.ts';
 import { apiRoutes, consolePages, sitePages } from './routes/index.ts';
 import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts';
 import { FailureThrottle } from './services/failure-throttle.ts';
@@ -61,6 +63,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   const app = Fastify({
     logger: opts.logger ?? false,
     logController: new QuietLogController({ disableRequestLogging: opts.requestLogs === false }),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: 256 * 1024,
     trustProxy: deps.config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -81,7 +84,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   // JSON replies (a directory runs to megabytes) by the client's Accept-Encoding.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
+  await app.register(streamedMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
   await app.register(auth, { db: deps.db });
   await app.register(writeLimits, { scale: opts.writeLimitScale ?? 1 });
   await app.register(textGuard);
@@ -146,6 +149,26 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   return app;
 }
+
+/**
+ * Multipart forms without the plugin's clean-up hooks. Those hooks (a listener and an async
+ * hook on every request of every route, about a tenth of a short read's cost) remove files
+ * saved to disk by `saveRequestFiles`; this server never saves a request file, it streams
+ * each upload through the media pipeline, so there is nothing for them to clean.
+ */
+const streamedMultipart = fp(async function streamedMultipart(app: FastifyInstance, opts: FastifyMultipartOptions) {
+  const withoutCleanUp = new Proxy(app, {
+    get(target, key) {
+      if (key === 'addHook')
+        return (name: string, hook: unknown) =>
+          name === 'onRequest' || name === 'onResponse' ? target : target.addHook(name as 'onSend', hook as never);
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  const register = multipart as unknown as (app: FastifyInstance, opts: FastifyMultipartOptions, done: (err?: Error) => void) => void;
+  await new Promise<void>((resolve, reject) => register(withoutCleanUp, opts, (err) => (err ? reject(err) : resolve())));
+});
 
 /**
  * The build's hashed files never change under their name, so they are kept for a year;

@@ -39,7 +39,21 @@ export function openDatabase(opts: DbOptions): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new FairSqliteDialect({ database: reusingStatements(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: reusingStatements(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The SQLite connection under `db` (null on PostgreSQL), for the few reads on every request
+ * that are worth a statement prepared once and run synchronously, past Kysely's queue. Such a
+ * read must not run while a transaction is open on the connection (`inTransaction`): it would
+ * see that transaction's uncommitted rows.
+ */
+export function sqliteHandle(db: Db): SQLite.Database | null {
+  return sqliteHandles.get(db) ?? null;
 }
 
 const STATEMENTS_KEPT = 500;

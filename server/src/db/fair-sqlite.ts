@@ -4,9 +4,20 @@
 // and statements but passes the connection on in arrival order, one waiter woken per release.
 import { SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type QueryCompiler, type SqliteDialectConfig } from 'kysely';
 
+/** Longest run of queries, in milliseconds, before the event loop gets a turn. */
+const SLICE_MS = 4;
+
+/**
+ * better-sqlite3 runs each query synchronously, and a waiter's promise resolves as a
+ * microtask: handing the connection straight on would run the whole queue (hundreds of
+ * requests at once under load) in one unbroken stretch, during which no connection is
+ * accepted and no request read. So after a few milliseconds of such hand-offs the next one
+ * waits for the event loop's next turn; the order stays first come, first served.
+ */
 class FifoLock {
   private held = false;
   private waiting: (() => void)[] = [];
+  private sliceStart = 0;
 
   lock(): Promise<void> {
     if (!this.held) {
@@ -18,8 +29,14 @@ class FifoLock {
 
   unlock(): void {
     const next = this.waiting.shift();
-    if (next) next();
-    else this.held = false;
+    if (!next) {
+      this.held = false;
+      return;
+    }
+    const now = performance.now();
+    if (now - this.sliceStart < SLICE_MS) return next();
+    this.sliceStart = now;
+    setImmediate(next);
   }
 }
 

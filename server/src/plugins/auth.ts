@@ -57,11 +57,19 @@ export function viewerFor(req: FastifyRequest, claimed: Id | null | undefined): 
 export default fp(async function auth(app: FastifyInstance, opts: { db: Db }) {
   app.decorateRequest('viewerId', null);
   app.decorateRequest('bearer', null);
-  app.addHook('onRequest', async (req) => {
+  // Callback style, so a request without a token (most reads) costs no promise or tick here.
+  app.addHook('onRequest', (req, _reply, done) => {
     // the scheme's name is case-insensitive in HTTP
     const header = req.headers.authorization;
     const match = typeof header === 'string' ? /^bearer +([A-Za-z0-9_-]{20,200}) *$/i.exec(header) : null;
-    req.bearer = match ? match[1] : null;
-    req.viewerId = req.bearer ? await sessionUser(opts.db, req.bearer) : null;
+    if (!match) return done();
+    req.bearer = match[1];
+    sessionUser(opts.db, match[1]).then(
+      (id) => {
+        req.viewerId = id;
+        done();
+      },
+      (err: Error) => done(err),
+    );
   });
 });

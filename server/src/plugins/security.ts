@@ -71,18 +71,23 @@ export default fp(async function security(app: FastifyInstance, opts: { config: 
   });
 
   const appPolicy = appContentPolicy(opts.config);
-  app.addHook('onSend', async (req, reply, payload) => {
+  // One synchronous hook for every reply: an async one costs a promise and a tick per request.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', appPolicy);
+    let hasPolicy = reply.hasHeader('Content-Security-Policy');
+    if (!hasPolicy && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', appPolicy);
+      hasPolicy = true;
+    }
     if (req.url.startsWith(API_PREFIX)) {
       // API replies are personal or short-lived; a public list may say otherwise, but never to a signed-in caller
       if (req.headers.authorization || !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-      if (!reply.hasHeader('Content-Security-Policy'))
-        reply.header('Content-Security-Policy', `default-src 'none'; frame-ancestors 'none'`);
+      if (!hasPolicy) reply.header('Content-Security-Policy', API_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 });
+
+const API_POLICY = `default-src 'none'; frame-ancestors 'none'`;

@@ -13,7 +13,9 @@ export function holdsNul(value: unknown, depth = 0): boolean {
 }
 
 export default fp(async function textGuard(app: FastifyInstance) {
-  app.addHook('preValidation', async (req) => {
-    if (holdsNul(req.body) || holdsNul(req.query)) throw badRequest('Invalid request: text may not contain NUL characters.');
+  app.addHook('preValidation', (req, _reply, done) => {
+    // most requests are reads with neither body nor query: nothing to look through
+    if (req.body === undefined && !req.url.includes('?')) return done();
+    done(holdsNul(req.body) || holdsNul(req.query) ? badRequest('Invalid request: text may not contain NUL characters.') : undefined);
   });
 });

@@ -8,7 +8,7 @@ import { ArchitectsQuery, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { viewerFor } from '../plugins/auth.ts';
 import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, discoverBlock, featuredProjects, type Directory } from '../repos/home.ts';
-import { ReadyReplies, sendEntry, withFollows } from '../services/ready-replies.ts';
+import { ReadyReplies, sendCompressed, sendEntry, withFollows } from '../services/ready-replies.ts';
 
 const designers = ({ featured, discover }: Directory): DesignersReply => ({ featured_designers: featured, discover_designers: discover });
 const architects = ({ featured, discover }: Directory): ArchitectsReply => ({
@@ -25,24 +25,33 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   const followedBy = async (viewerId: number) =>
     new Set((await db.selectFrom('follows').select('followee_id').where('follower_id', '=', viewerId).execute()).map((r) => r.followee_id));
 
-  app.get('/home/featuredProjects', async (req, reply) => sendEntry(req, reply, await featured.get('all', () => featuredProjects(db))));
+  // These replies leave compressed already (kept ready, or compressed here off the main thread).
+  const ready = { compress: false } as const;
+
+  app.get('/home/featuredProjects', ready, async (req, reply) =>
+    sendEntry(req, reply, await featured.get('all', () => featuredProjects(db))),
+  );
 
   app.post<{ Body: UserIdBody; Reply: DiscoverBlock }>('/home/discover', { schema: { body: UserIdBody } }, async (req) =>
     discoverBlock(db, viewerFor(req, req.body.user_id)),
   );
 
   // The app asks for this directory without an id: the token alone says whose follow states.
-  app.get('/getDesigners', async (req, reply) => {
+  app.get('/getDesigners', ready, async (req, reply) => {
     const entry = await directories.get('designers', designerLists, designers);
     const viewerId = viewerFor(req, undefined);
     if (viewerId === null) return sendEntry(req, reply, entry);
     const followed = await followedBy(viewerId);
-    return designers({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) });
+    return sendCompressed(
+      req,
+      reply,
+      designers({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) }),
+    );
   });
 
   app.get<{ Querystring: ArchitectsQuery; Reply: ArchitectsReply }>(
     '/getArchitects',
-    { schema: { querystring: ArchitectsQuery } },
+    { ...ready, schema: { querystring: ArchitectsQuery } },
     async (req, reply) => {
       const raw = req.query.user_id?.trim() ?? '';
       // Text that is no id names nobody the token backs: a visitor's view.
@@ -50,7 +59,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       const entry = await directories.get('architects', architectLists, architects);
       if (viewerId === null) return sendEntry(req, reply, entry);
       const followed = await followedBy(viewerId);
-      return architects({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) });
+      return sendCompressed(
+        req,
+        reply,
+        architects({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) }),
+      );
     },
   );
 };

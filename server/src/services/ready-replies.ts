@@ -9,34 +9,75 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ProfessionalCard } from '../../../contract/records.ts';
-import type { Db } from '../db/connect.ts';
+import { sqliteHandle, type Db } from '../db/connect.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/** A reply's bytes: always the JSON itself, and its compressed forms when it is worth it. */
+export type ReadyBodies = { identity: Buffer } & Partial<Record<Exclude<Encoding, 'identity'>, Buffer>>;
+
 export interface ReadyReply<T> {
   version: number;
   value: T;
-  bodies: Record<Encoding, Buffer>;
+  bodies: ReadyBodies;
+}
+
+/** Below this a compressed reply saves less than the work of compressing costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+
+/** The JSON of `body` with its brotli and gzip forms (none for a short reply). */
+export async function readyBodies(body: unknown): Promise<ReadyBodies> {
+  const json = Buffer.from(JSON.stringify(body));
+  if (json.length < COMPRESS_FROM_BYTES) return { identity: json };
+  const [br, gzipped] = await Promise.all([
+    brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
+    gz(json, { level: 6 }),
+  ]);
+  return { br, gzip: gzipped, identity: json };
+}
+
+type VersionName = 'directory' | 'featured_projects';
+
+/**
+ * Reads one cache version. On SQLite a statement prepared once and run synchronously (this
+ * runs on every request for a ready reply, and a Kysely query costs more than the reply);
+ * while a transaction is open on the connection it waits its turn through Kysely instead, so
+ * it never sees a version that may yet be rolled back.
+ */
+function versionReader(db: Db, name: VersionName): () => number | Promise<number> {
+  const viaKysely = async () => {
+    const row = await db.selectFrom('cache_versions').select('version').where('name', '=', name).executeTakeFirst();
+    return Number(row?.version ?? 0);
+  };
+  const sqlite = sqliteHandle(db);
+  if (!sqlite) return viaKysely;
+  let statement: ReturnType<typeof sqlite.prepare> | undefined;
+  return () => {
+    if (sqlite.inTransaction) return viaKysely();
+    statement ??= sqlite.prepare('select version from cache_versions where name = ?').pluck();
+    return Number(statement.get(name) ?? 0);
+  };
 }
 
 /** The cached replies under one version number (a row of cache_versions). */
 export class ReadyReplies<T> {
   private entries = new Map<string, ReadyReply<T>>();
   private building = new Map<string, Promise<ReadyReply<T>>>();
+  private readonly version: () => number | Promise<number>;
   /** how many times a reply was read from the tables */
   builds = 0;
 
-  constructor(
-    private readonly db: Db,
-    private readonly versionName: 'directory' | 'featured_projects',
-  ) {}
+  constructor(db: Db, versionName: VersionName) {
+    this.version = versionReader(db, versionName);
+  }
 
   /** The reply for `key`; `read` fetches its value, `shape` makes the body from it. */
   async get(key: string, read: () => Promise<T>, shape: (value: T) => unknown = (v) => v): Promise<ReadyReply<T>> {
-    const version = await this.version();
+    const found = this.version();
+    const version = typeof found === 'number' ? found : await found;
     const entry = this.entries.get(key);
     if (entry && entry.version >= version) return entry;
     // One read of the tables however many requests wait for it.
@@ -48,22 +89,12 @@ export class ReadyReplies<T> {
     return pending;
   }
 
-  private async version(): Promise<number> {
-    const row = await this.db.selectFrom('cache_versions').select('version').where('name', '=', this.versionName).executeTakeFirst();
-    return Number(row?.version ?? 0);
-  }
-
   // The version is read before the value, so a change made meanwhile leaves the entry
   // older than the database says and the next request reads again.
   private async build(key: string, version: number, read: () => Promise<T>, shape: (value: T) => unknown): Promise<ReadyReply<T>> {
     this.builds += 1;
     const value = await read();
-    const json = Buffer.from(JSON.stringify(shape(value)));
-    const [br, gzipped] = await Promise.all([
-      brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
-      gz(json, { level: 6 }),
-    ]);
-    const entry: ReadyReply<T> = { version, value, bodies: { br, gzip: gzipped, identity: json } };
+    const entry: ReadyReply<T> = { version, value, bodies: await readyBodies(shape(value)) };
     this.entries.set(key, entry);
     return entry;
   }
@@ -71,8 +102,9 @@ export class ReadyReplies<T> {
 
 /** The best of brotli, gzip and none that the client accepts (a q of 0 refuses). */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding {
+  if (!acceptEncoding) return 'identity';
   const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
@@ -84,12 +116,52 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
+/** Client Accept-Encoding headers repeat (a browser sends the same one each time): the choice is kept. */
+const picked = new Map<string, Encoding>();
+
+function encodingFor(acceptEncoding: string | undefined): Encoding {
+  if (!acceptEncoding) return 'identity';
+  let encoding = picked.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = pickEncoding(acceptEncoding);
+    if (picked.size >= 200) picked.clear();
+    picked.set(acceptEncoding, encoding);
+  }
+  return encoding;
+}
+
+/**
+ * Sends ready bytes in the encoding the client takes best. The route must be registered with
+ * `compress: false`: the bytes are final, and the compression hook would only look them over.
+ */
+export function sendBodies(req: FastifyRequest, reply: FastifyReply, bodies: ReadyBodies): FastifyReply {
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (bodies.br === undefined) return reply.send(bodies.identity);
+  const encoding = encodingFor(req.headers['accept-encoding']);
+  if (encoding === 'identity') return reply.send(bodies.identity);
+  reply.header('content-encoding', encoding);
+  return reply.send(bodies[encoding]);
+}
+
+/**
+ * Sends a reply made for this request alone, compressed off the main thread in the one
+ * encoding the client takes best (on a route with `compress: false`, as for ready bytes).
+ */
+export async function sendCompressed(req: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
+  const json = Buffer.from(JSON.stringify(body));
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const encoding = json.length < COMPRESS_FROM_BYTES ? 'identity' : encodingFor(req.headers['accept-encoding']);
+  if (encoding === 'identity') return reply.send(json);
+  const packed =
+    encoding === 'br'
+      ? await brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
+      : await gz(json, { level: 6 });
+  return reply.header('content-encoding', encoding).send(packed);
+}
+
 /** Sends the ready bytes of the entry in the encoding the client takes best. */
 export function sendEntry(req: FastifyRequest, reply: FastifyReply, entry: ReadyReply<unknown>): FastifyReply {
-  const encoding = pickEncoding(req.headers['accept-encoding']);
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (encoding !== 'identity') reply.header('content-encoding', encoding);
-  return reply.send(entry.bodies[encoding]);
+  return sendBodies(req, reply, entry.bodies);
 }
 
 /** The visitor's cards with the viewer's follow states laid over them. */

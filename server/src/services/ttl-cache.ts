@@ -1,23 +1,26 @@
 // Replies that change only when an operator edits the tables (states, cities, categories):
-// each process keeps them, ready as JSON text, for a minute. Nothing a user does changes them,
-// so a process never serves its own change late, and an operator's edit shows within a minute.
+// each process keeps them for a minute, ready as JSON bytes and their compressed forms.
+// Nothing a user does changes them, so a process never serves its own change late, and an
+// operator's edit shows within a minute.
+import { readyBodies, type ReadyBodies } from './ready-replies.ts';
+
 export class TtlCache {
-  private entries = new Map<string, { until: number; json: Promise<string> }>();
+  private entries = new Map<string, { until: number; bodies: Promise<ReadyBodies> }>();
 
   constructor(
     private readonly ttlMs = 60_000,
     private readonly maxEntries = 1_000,
   ) {}
 
-  json(key: string, load: () => Promise<unknown>): Promise<string> {
+  ready(key: string, load: () => Promise<unknown>): Promise<ReadyBodies> {
     const now = Date.now();
     const hit = this.entries.get(key);
-    if (hit && hit.until > now) return hit.json;
-    const json = load().then((value) => JSON.stringify(value));
+    if (hit && hit.until > now) return hit.bodies;
+    const bodies = load().then(readyBodies);
     // a failed read is not kept
-    json.catch(() => this.entries.delete(key));
+    bodies.catch(() => this.entries.delete(key));
     if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { until: now + this.ttlMs, json });
-    return json;
+    this.entries.set(key, { until: now + this.ttlMs, bodies });
+    return bodies;
   }
 }
