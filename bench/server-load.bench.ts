@@ -20,9 +20,13 @@ const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Nu
 const PORT = Number(process.env.BENCH_PORT ?? 8401);
 const DIR = process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'velmora-bench');
 const CORES = os.availableParallelism();
-// the load generator needs threads of its own to keep many server processes busy
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'warn';
-const LOADERS = (workers: number) => (workers > 1 ? Math.max(2, Math.min(8, Math.floor(CORES / 3))) : 0);
+// The load generator needs threads of its own, even against one server process: autocannon
+// decodes every reply body to text, and for a compressed directory (22 KB of brotli at 10,000
+// projects) one thread spends more on that than the server spends answering, so a single
+// thread measured itself (3,100 req/s with the server 60% idle; 12,000 with four threads,
+// the bare route unchanged). More server processes need more threads still.
+const LOADERS = Math.max(4, Math.min(8, Math.floor(CORES / 3)));
 
 const market = (projects: number) => generateMarketplace(projects, path.join(DIR, `m${projects}`));
 
@@ -81,7 +85,7 @@ function print(title: string, list: Row[]) {
 async function sideBySide(section: string, m: Marketplace, workers: number, targets: Target[], concurrencies: number[]) {
   const server = await startServer(PORT, { dataDir: m.dataDir, workers, logLevel: LOG_LEVEL });
   const bare = await startBare(PORT + 1, workers);
-  const loaders = LOADERS(workers);
+  const loaders = LOADERS;
   const found: Row[] = [];
   try {
     for (const t of targets) await hammer(server.base, t, 10, 1, loaders); // warm caches and JIT
