@@ -6,8 +6,10 @@
 // limit; the password queue bounds what that costs.
 //
 // The supervising process serves nothing. It starts one worker, which migrates and seeds as a
-// single server would; once that one listens it starts the others, and it restarts a worker
-// that dies. It also sizes libuv's thread pool, which must be set before the process starts:
+// single server would; once that one is ready it starts the others, and only when every one
+// is ready do they all begin to listen: connections that came while most workers were still
+// starting would all land on the few that were up, and wait seconds there. It restarts a
+// worker that dies. It also sizes libuv's thread pool, which must be set before the process starts:
 // a pool sized from inside a running process is already too late.
 import cluster from 'node:cluster';
 import os from 'node:os';
@@ -44,6 +46,25 @@ export function isFirstProcess(): boolean {
   return !cluster.isWorker || process.env.VELMORA_WORKER_INDEX === '0';
 }
 
+type Message = { velmora?: 'prepared' | 'serve' };
+
+/**
+ * In a worker: says that this worker is ready and waits until every worker is, so that all
+ * begin to listen together. Elsewhere it returns at once.
+ */
+export function readyToServe(): Promise<void> {
+  if (!cluster.isWorker || !process.send) return Promise.resolve();
+  return new Promise((resolve) => {
+    const onMessage = (message: Message) => {
+      if (message?.velmora !== 'serve') return;
+      process.off('message', onMessage);
+      resolve();
+    };
+    process.on('message', onMessage);
+    process.send?.({ velmora: 'prepared' } satisfies Message);
+  });
+}
+
 /**
  * Runs the supervisor: starts the workers with `entry` (the start module's URL) and never
  * resolves; the process ends when the workers have ended.
@@ -68,14 +89,24 @@ export function supervise(entry: string): Promise<never> {
       if (!listening.has(index)) process.exit(code ?? 1);
       console.error(`worker ${index} ended (${signal ?? code}); starting another`);
       listening.delete(index);
+      prepared.delete(index);
       start(index);
     });
-    worker.once('listening', () => {
-      listening.add(index);
-      if (index === 0) for (let i = 1; i < settings.workers; i += 1) start(i);
+    worker.on('message', (message: Message) => {
+      if (message?.velmora !== 'prepared') return;
+      prepared.add(index);
+      if (index === 0 && !serving) for (let i = 1; i < settings.workers; i += 1) start(i);
+      if (serving) worker.send({ velmora: 'serve' } satisfies Message);
+      else if (prepared.size === settings.workers) {
+        serving = true;
+        for (const w of Object.values(cluster.workers ?? {})) w?.send({ velmora: 'serve' } satisfies Message);
+      }
     });
+    worker.once('listening', () => listening.add(index));
   };
   const listening = new Set<number>();
+  const prepared = new Set<number>();
+  let serving = false;
   start(0);
   const stop = () => {
     stopping = true;

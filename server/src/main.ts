@@ -10,7 +10,7 @@ import { storedSecret } from './services/secrets.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
 import { startBanner, startDemo } from './demo.ts';
 import { serverLogging } from './logging.ts';
-import { isFirstProcess, servesHere, supervise } from './cluster.ts';
+import { isFirstProcess, readyToServe, servesHere, supervise } from './cluster.ts';
 
 // WORKERS processes serve; this one only starts them (see cluster.ts).
 if (!servesHere()) await supervise(import.meta.url);
@@ -32,6 +32,8 @@ const demo = await startDemo(db, config, storageDir, mailer);
 
 const { logger, requestLogs } = await serverLogging(process.env, Boolean(process.stdout.isTTY));
 const app = await buildApp({ config, db, storageDir, mailer, social: createSocialVerifier(config) }, { logger, requestLogs });
+// with several workers, all begin to listen together
+await readyToServe();
 await app.listen({ port: config.port, host: config.host });
 
 // The banner is the last thing a start prints, so the address and the accounts stay in view.
