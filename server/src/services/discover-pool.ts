@@ -21,7 +21,7 @@ export interface PoolOptions {
   refreshMs: number;
 }
 
-export const POOL_OPTIONS: PoolOptions = { size: 16, refreshMs: 25 };
+export const POOL_OPTIONS: PoolOptions = { size: 16, refreshMs: 50 };
 
 /** The pool serving each database, so tests can wait until no draw is running. */
 const pools = new WeakMap<Db, DiscoverPool>();
