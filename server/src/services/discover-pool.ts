@@ -1,8 +1,8 @@
 // The discover feed's random blocks, kept ready in each process. Drawing a block costs several
 // index walks; a busy process cannot pay that on every request, so it keeps a pool of blocks
 // drawn independently and hands them out in turn, and in the background draws a fresh block in
-// place of each one handed out (at most one draw at a time, and once the pool is full at most
-// one per `refreshMs`). A quiet server thus gives every request a block no one saw before; a
+// place of each one handed out (a few draws at once while the pool fills; once it is full, one
+// at a time and at most one per `refreshMs`). A quiet server thus gives every request a block no one saw before; a
 // busy one gives one of the `size` blocks drawn most recently. The blocks show project and
 // professional cards, so they are drawn under the version numbers of those cards and thrown
 // away the moment either number moves: a change is seen by the next request.
@@ -22,6 +22,8 @@ export interface PoolOptions {
 }
 
 export const POOL_OPTIONS: PoolOptions = { size: 16, refreshMs: 50 };
+/** draws at once while the pool fills */
+const FILL_DRAWS = 4;
 
 /** The pool serving each database, so tests can wait until no draw is running. */
 const pools = new WeakMap<Db, DiscoverPool>();
@@ -31,9 +33,10 @@ export class DiscoverPool {
   /** indexes handed out since they were drawn, oldest first: the next to be replaced */
   private served = new Set<number>();
   private next = 0;
+  private last: ReadyBlock | undefined;
   /** the version numbers the pool's blocks were drawn under */
   private version = '';
-  private drawing: Promise<void> | null = null;
+  private drawing = new Set<Promise<void>>();
   /** draws a request waits for, while the pool has fewer than two blocks */
   private starting: Promise<ReadyBlock>[] = [];
   private lastDraw = 0;
@@ -60,8 +63,8 @@ export class DiscoverPool {
     // a request starts the next draw one turn of the event loop after it answered
     for (;;) {
       await new Promise((resolve) => setImmediate(resolve));
-      if (!pool.drawing) return;
-      await pool.drawing;
+      if (pool.drawing.size === 0) return;
+      await Promise.all(pool.drawing);
     }
   }
 
@@ -75,7 +78,9 @@ export class DiscoverPool {
     }
     let block: ReadyBlock;
     if (this.blocks.length >= 2) {
-      const i = this.next % this.blocks.length;
+      let i = this.next % this.blocks.length;
+      // blocks drawn at once may land out of turn: never the one just handed out
+      if (this.blocks[i] === this.last) i = (i + 1) % this.blocks.length;
       block = this.blocks[i];
       this.served.add(i);
     } else if (this.blocks.length + this.starting.length < 2) {
@@ -95,6 +100,7 @@ export class DiscoverPool {
       block = await this.starting[this.next % this.starting.length];
     }
     this.next += 1;
+    this.last = block;
     setImmediate(() => this.pump());
     return block;
   }
@@ -124,11 +130,18 @@ export class DiscoverPool {
   }
 
   private pump(): void {
-    if (this.drawing || this.closed) return;
+    if (this.closed) return;
     const full = this.blocks.length >= this.options.size;
-    if (full && this.served.size === 0) return;
-    const wait = full ? Math.max(0, this.lastDraw + this.options.refreshMs - Date.now()) : 0;
-    this.drawing = (async () => {
+    if (!full) {
+      // filling (at start, or after a change threw the blocks away): a few draws at once
+      while (this.drawing.size < FILL_DRAWS && this.blocks.length + this.drawing.size < this.options.size) this.startDraw(0);
+    } else if (this.drawing.size === 0 && this.served.size > 0) {
+      this.startDraw(Math.max(0, this.lastDraw + this.options.refreshMs - Date.now()));
+    }
+  }
+
+  private startDraw(wait: number): void {
+    const drawing: Promise<void> = (async () => {
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait).unref());
       if (this.closed) return;
       // drawn after the request read these numbers, so the block is at least that new
@@ -138,14 +151,15 @@ export class DiscoverPool {
       if (version === this.version && !this.closed) this.put(block);
     })().then(
       () => {
-        this.drawing = null;
+        this.drawing.delete(drawing);
         this.pump();
       },
       () => {
         // a failed draw leaves the pool as it was; the next request starts drawing again
-        this.drawing = null;
+        this.drawing.delete(drawing);
       },
     );
+    this.drawing.add(drawing);
   }
 }
 

@@ -26,7 +26,7 @@ export interface PageLimits {
   bytes: number;
 }
 
-export const PAGE_LIMITS: PageLimits = { entries: 5000, bytes: 64 * 1024 * 1024 };
+export const PAGE_LIMITS: PageLimits = { entries: 5000, bytes: 32 * 1024 * 1024 };
 
 const sizeOf = (page: ProjectPage) => page.bodies.identity.length + page.bodies.br.length + page.bodies.gzip.length;
 
