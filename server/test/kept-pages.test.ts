@@ -309,7 +309,11 @@ describe('the pool of discover blocks', () => {
     await DiscoverPool.idle(t.db);
     const kept = await pool.take();
     await DiscoverPool.idle(t.db);
-    await t.db.updateTable('projects').set({ title: 'Changed' }).where('id', '=', kept.value.discover_projects[0].project_id).execute();
+    await t.db
+      .updateTable('projects')
+      .set({ title: 'Changed' })
+      .where('id', '=', Number(kept.value.discover_projects[0].project_id))
+      .execute();
     const draws = pool.draws;
     await pool.take();
     expect(pool.draws).toBe(draws + 1);
