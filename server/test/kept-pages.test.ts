@@ -167,6 +167,20 @@ describe('a project page kept ready', () => {
     expect(await read()).toEqual([]);
   });
 
+  it("never serves a deleted project's page for another owner's project under the same id", async () => {
+    const first = await makeProfessional(t.db);
+    const second = await makeProfessional(t.db);
+    const id = await makeProject(t.db, first, { title: 'Gone' });
+    const read = async () => (await t.post('singleProjectAPI', { project_id: id })).json[0]?.title;
+    expect(await read()).toBe('Gone');
+    const before = await t.db.selectFrom('project_page_versions').select('version').where('user_id', '=', first).executeTakeFirstOrThrow();
+    await t.db.deleteFrom('projects').where('id', '=', id).execute();
+    await makeProject(t.db, second, { id, title: 'New' });
+    // the worst case: the new owner's number happens to equal the old owner's
+    await t.db.updateTable('project_page_versions').set({ version: before.version }).where('user_id', '=', second).execute();
+    expect(await read()).toBe('New');
+  });
+
   it('is built once however many read it while nothing changes, and never for a view', async () => {
     const pages = new ProjectPages(t.db);
     await Promise.all(Array.from({ length: 5 }, () => pages.get(project)));

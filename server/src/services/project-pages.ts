@@ -13,9 +13,10 @@ import { loadProjectRecord, type LoadedProject } from '../repos/projects.ts';
 import type { Encoding } from './ready-replies.ts';
 
 export interface ProjectPage {
-  /** the shared version, and the owner's (-1: no such project) when it was read */
+  /** the shared version, the owner's (-1: no such project) and the owner when it was read */
   version: number;
   own: number;
+  owner: number;
   /** the visitor's record, or null when the public may not see the project */
   value: LoadedProject | null;
   bodies: Record<Encoding, Buffer>;
@@ -37,17 +38,23 @@ export class ProjectPages {
   private bytes = 0;
   /** how many times a page was read from the tables */
   builds = 0;
-  private readonly versions: (projectId: number) => Promise<{ shared: number | null; own: number | null }[]>;
+  private readonly versions: (projectId: number) => Promise<{ shared: number | null; own: number | null; owner: number | null }[]>;
 
   constructor(
     private readonly db: Db,
     private readonly limits: PageLimits = PAGE_LIMITS,
   ) {
-    // own is null only when the project does not exist; 0 when its owner changed nothing yet
+    // own is null only when the project does not exist; 0 when its owner changed nothing yet.
+    // The owner is compared too: an id used again by another owner's new project could
+    // otherwise meet the same version number.
     this.versions = keptQuery(
       db,
       `select (select version from cache_versions where name = '${PROJECT_PAGES_VERSION}') as shared,
-              (select coalesce(v.version, 0) from projects p left join project_page_versions v on v.user_id = p.user_id where p.id = ?) as own`,
+              v.own, v.owner
+         from (select 1 as one) o
+         left join (select p.user_id as owner, coalesce(pv.version, 0) as own
+                      from projects p left join project_page_versions pv on pv.user_id = p.user_id
+                     where p.id = ?) v on 1 = 1`,
     );
   }
 
@@ -59,18 +66,19 @@ export class ProjectPages {
     const [row] = await this.versions(projectId);
     const version = Number(row?.shared ?? 0);
     const own = row?.own === null || row?.own === undefined ? -1 : Number(row.own);
+    const owner = Number(row?.owner ?? 0);
     const page = this.pages.get(projectId);
-    if (page && page.version === version && page.own === own) {
+    if (page && page.version === version && page.own === own && page.owner === owner) {
       this.pages.delete(projectId);
       this.pages.set(projectId, page);
       return page;
     }
     // One read of the tables for each version however many requests wait for it; a request
     // that read newer numbers never takes a build begun under older ones.
-    const key = `${projectId}:${version}:${own}`;
+    const key = `${projectId}:${version}:${own}:${owner}`;
     let pending = this.building.get(key);
     if (!pending) {
-      pending = this.build(projectId, version, own).finally(() => this.building.delete(key));
+      pending = this.build(projectId, version, own, owner).finally(() => this.building.delete(key));
       this.building.set(key, pending);
     }
     return pending;
@@ -78,13 +86,14 @@ export class ProjectPages {
 
   // The versions are read before the record, so a change made meanwhile leaves the page
   // older than the database says and the next request reads it again.
-  private async build(projectId: number, version: number, own: number): Promise<ProjectPage> {
+  private async build(projectId: number, version: number, own: number, owner: number): Promise<ProjectPage> {
     this.builds += 1;
     const value = (await loadProjectRecord(this.db, projectId)) ?? null;
     const json = Buffer.from(JSON.stringify(value ? [value] : []));
     const page: ProjectPage = {
       version,
       own,
+      owner,
       value,
       bodies: {
         identity: json,
