@@ -20,10 +20,17 @@ export function afterNextPaint(win: Pick<Window, 'requestAnimationFrame' | 'setT
   });
 }
 
-/** For views: false while the view's first frame is drawn, true once it has been painted. */
-export function usePainted(): Ref<boolean> {
+/**
+ * For views: false while the view's first frame is drawn; true once it has been painted and
+ * `load` (the code of what is drawn later, if any) has come.
+ */
+export function usePainted(load?: () => Promise<unknown>): Ref<boolean> {
   const painted = ref(false);
-  onMounted(() => void afterNextPaint().then(() => (painted.value = true)));
+  onMounted(async () => {
+    await afterNextPaint();
+    await load?.();
+    painted.value = true;
+  });
   return painted;
 }
 

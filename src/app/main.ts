@@ -11,7 +11,7 @@ import { MyApp } from './app.component.ts';
 import AppShell from './app.component.vue';
 import { loadScreen, prefetchAfter } from './app.module.ts';
 import type { AppContext } from './context.ts';
-import { nextTask } from './first-paint.ts';
+import { afterNextPaint, nextTask } from './first-paint.ts';
 import { Handlers } from './handlers.ts';
 import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
@@ -65,7 +65,8 @@ async function boot(): Promise<void> {
     ...screenLoadFeedback(ctx.ui, browserTimers),
     // the installed app has its own back key (below); a browser's back goes through history
     history: capacitorPlatform.isNativeApp() ? undefined : browserHistory(window),
-    opened: (name) => whenIdle(() => prefetchAfter(name)),
+    // after the screen has been painted: the next screens' code must not delay it
+    opened: (name) => void afterNextPaint().then(() => whenIdle(() => prefetchAfter(name))),
   });
   ctx.nav = nav;
 
