@@ -11,7 +11,7 @@ import { MyApp } from './app.component.ts';
 import AppShell from './app.component.vue';
 import { loadScreen, prefetchAfter } from './app.module.ts';
 import type { AppContext } from './context.ts';
-import { afterNextPaint, nextTask } from './first-paint.ts';
+import { afterPicturesPainted, nextTask } from './first-paint.ts';
 import { Handlers } from './handlers.ts';
 import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
@@ -66,7 +66,8 @@ async function boot(): Promise<void> {
     // the installed app has its own back key (below); a browser's back goes through history
     history: capacitorPlatform.isNativeApp() ? undefined : browserHistory(window),
     // after the screen has been painted: the next screens' code must not delay it
-    opened: (name) => void afterNextPaint().then(() => whenIdle(() => prefetchAfter(name))),
+    opened: (name) =>
+      void afterPicturesPainted(document.querySelector('.nav-screen.nav-top')).then(() => whenIdle(() => prefetchAfter(name))),
   });
   ctx.nav = nav;
 
