@@ -29,12 +29,18 @@ import { SignedInUserStore } from './user-store.ts';
 // responsive and can paint in between. (Not awaited at the module's top level: a module
 // that waits there makes the bundler cut the entry into many small files.)
 async function boot(): Promise<void> {
+  const userStore = new SignedInUserStore(preferencesStore);
+  // The first screen's code is fetched while the rest starts up; the shell opens the same
+  // screen from the same record a little later.
+  void userStore
+    .getUser()
+    .then((user) => loadScreen(user ? 'HomePage' : 'GuidePage'))
+    .catch(() => undefined);
   setUpIonic();
   await nextTask();
 
   const settings = readSettings(import.meta.env);
   const handlers = new Handlers(settings);
-  const userStore = new SignedInUserStore(preferencesStore);
   const stack = reactive<StackEntry[]>([]);
 
   // The context and its services are plain objects: screens hold it, Vue must not wrap it.
