@@ -30,12 +30,6 @@ import { SignedInUserStore } from './user-store.ts';
 // that waits there makes the bundler cut the entry into many small files.)
 async function boot(): Promise<void> {
   const userStore = new SignedInUserStore(preferencesStore);
-  // The first screen's code is fetched while the rest starts up; the shell opens the same
-  // screen from the same record a little later.
-  void userStore
-    .getUser()
-    .then((user) => loadScreen(user ? 'HomePage' : 'GuidePage'))
-    .catch(() => undefined);
   setUpIonic();
   await nextTask();
 
