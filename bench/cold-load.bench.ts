@@ -212,7 +212,7 @@ export default async function coldLoad(): Promise<void> {
     for (let i = 0; i < RUNS; i += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
       const page = await context.newPage();
-      bare.push((await visit(page, await slowPhone(context, page), `${ORIGIN}/assets/imgs/1-780.webp`, null)).lcp);
+      bare.push((await visit(page, await slowPhone(context, page), `${ORIGIN}/assets/imgs/1.webp`, null)).lcp);
       await context.close();
     }
     console.log(`\nBaseline, one bare picture: LCP ${median(bare).toFixed(0)} ms`);

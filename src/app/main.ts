@@ -11,6 +11,7 @@ import { MyApp } from './app.component.ts';
 import AppShell from './app.component.vue';
 import { loadScreen, prefetchAfter } from './app.module.ts';
 import type { AppContext } from './context.ts';
+import { afterPicturesPainted, nextTask } from './first-paint.ts';
 import { Handlers } from './handlers.ts';
 import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
@@ -24,51 +25,63 @@ import { screenLoadFeedback } from './screen-loading.ts';
 import { readSettings } from './settings.ts';
 import { SignedInUserStore } from './user-store.ts';
 
-setUpIonic();
+// Start-up runs as a few short tasks rather than one long one, so a slow phone stays
+// responsive and can paint in between. (Not awaited at the module's top level: a module
+// that waits there makes the bundler cut the entry into many small files.)
+async function boot(): Promise<void> {
+  const userStore = new SignedInUserStore(preferencesStore);
+  setUpIonic();
+  await nextTask();
 
-const settings = readSettings(import.meta.env);
-const handlers = new Handlers(settings);
-const userStore = new SignedInUserStore(preferencesStore);
-const stack = reactive<StackEntry[]>([]);
+  const settings = readSettings(import.meta.env);
+  const handlers = new Handlers(settings);
+  const stack = reactive<StackEntry[]>([]);
 
-// The context and its services are plain objects: screens hold it, Vue must not wrap it.
-const ctx: AppContext = markRaw({
-  api: new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() }),
-  userStore,
-  events: new AppEvents(),
-  nav: undefined as unknown as Nav,
-  ui: new IonicUi(),
-  handlers,
-  settings,
-  platform: capacitorPlatform,
-  share: lazyShareSheet,
-  browser: lazyInAppBrowser,
-  photoViewer: lazyPhotoViewer,
-  social: lazySocialSignIn(settings),
-  push: createPushService(),
-  photos: photoLibrary,
-  timers: browserTimers,
-});
+  // The context and its services are plain objects: screens hold it, Vue must not wrap it.
+  const ctx: AppContext = markRaw({
+    api: new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() }),
+    userStore,
+    events: new AppEvents(),
+    nav: undefined as unknown as Nav,
+    ui: new IonicUi(),
+    handlers,
+    settings,
+    platform: capacitorPlatform,
+    share: lazyShareSheet,
+    browser: lazyInAppBrowser,
+    photoViewer: lazyPhotoViewer,
+    social: lazySocialSignIn(settings),
+    push: createPushService(),
+    photos: photoLibrary,
+    timers: browserTimers,
+  });
 
-const nav = new Nav({
-  load: loadScreen,
-  context: () => ctx,
-  wrap: (instance) => reactive(instance) as typeof instance,
-  afterRender: () => nextTick(),
-  stack,
-  ...screenLoadFeedback(ctx.ui, browserTimers),
-  // the installed app has its own back key (below); a browser's back goes through history
-  history: capacitorPlatform.isNativeApp() ? undefined : browserHistory(window),
-  opened: (name) => whenIdle(() => prefetchAfter(name)),
-});
-ctx.nav = nav;
+  const nav = new Nav({
+    load: loadScreen,
+    context: () => ctx,
+    wrap: (instance) => reactive(instance) as typeof instance,
+    afterRender: () => nextTick(),
+    stack,
+    ...screenLoadFeedback(ctx.ui, browserTimers),
+    // the installed app has its own back key (below); a browser's back goes through history
+    history: capacitorPlatform.isNativeApp() ? undefined : browserHistory(window),
+    // after the screen has been painted: the next screens' code must not delay it
+    opened: (name) =>
+      void afterPicturesPainted(document.querySelector('.nav-screen.nav-top')).then(() => whenIdle(() => prefetchAfter(name))),
+  });
+  ctx.nav = nav;
 
-const menuEl = () => document.querySelector('ion-menu');
-const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }));
-capacitorPlatform.onBackButton(() => void nav.pop());
+  const menuEl = () => document.querySelector('ion-menu');
+  const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }));
+  capacitorPlatform.onBackButton(() => void nav.pop());
 
-const app = createApp(AppShell, { app: shell, stack });
-app.provide(APP_CONTEXT, ctx);
-app.mount('#app');
-void shell.start();
-registerServiceWorker();
+  const app = createApp(AppShell, { app: shell, stack });
+  app.provide(APP_CONTEXT, ctx);
+  await nextTask();
+  app.mount('#app');
+  await nextTask();
+  void shell.start();
+  registerServiceWorker();
+}
+
+void boot();

@@ -8,7 +8,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { takeLaunchLink } from './launch-link.ts';
 import type { KeyValueStore, PlatformInfo, PushService, Timers } from './types.ts';
 
-export const preferencesStore: KeyValueStore = {
+const nativePreferences: KeyValueStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },
@@ -18,6 +18,26 @@ export const preferencesStore: KeyValueStore = {
   async remove(key) {
     await Preferences.remove({ key });
   },
+};
+
+/**
+ * In a browser the plugin keeps its values in localStorage under this prefix, but only
+ * after fetching its browser half as a chunk of its own: one more round trip before the
+ * first screen can choose between the guide and the home. The same keys are read here
+ * directly, so records stored either way stay readable.
+ */
+const WEB_PREFIX = 'CapacitorStorage.';
+const webPreferences: KeyValueStore = {
+  get: async (key) => window.localStorage.getItem(WEB_PREFIX + key),
+  set: async (key, value) => window.localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => window.localStorage.removeItem(WEB_PREFIX + key),
+};
+
+const preferences = () => (Capacitor.isNativePlatform() ? nativePreferences : webPreferences);
+export const preferencesStore: KeyValueStore = {
+  get: (key) => preferences().get(key),
+  set: (key, value) => preferences().set(key, value),
+  remove: (key) => preferences().remove(key),
 };
 
 export const capacitorPlatform: PlatformInfo = {
