@@ -67,6 +67,14 @@ test('far blocks of a long home feed are windowed out and come back with the sam
   const again = await cardAt(page, LOAD_MORES);
   expect(again.text).toBe(last.text);
   expect(Math.abs(again.y - last.y)).toBeLessThan(1);
+
+  // a block that holds the focus stays drawn far away, so the focus is not lost
+  const follow = blocks.last().locator('.follow').first();
+  await follow.focus();
+  await scrollTo(page, 0);
+  await expect(blocks.nth(LOAD_MORES - 1)).toHaveAttribute('data-windowed', '');
+  await expect(blocks.last()).not.toHaveAttribute('data-windowed', '');
+  await expect(follow).toBeFocused();
 });
 
 test('a card on the screen stays put while blocks above it are windowed out', async ({ page, request }) => {
