@@ -18,6 +18,17 @@ const scrollState = (page: Page) =>
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     return { top: scroller.scrollTop, height: scroller.scrollHeight };
   });
+/** Loads `n` more blocks, then stops the endless list so that no further block comes. */
+async function loadMore(page: Page, n: number) {
+  const blocks = topScreen(page).locator('.feed-block');
+  for (let i = 1; i <= n; i += 1) {
+    await scrollTo(page, 'bottom');
+    await expect(blocks).toHaveCount(i + 1);
+  }
+  await topScreen(page)
+    .locator('ion-infinite-scroll')
+    .evaluate((el) => ((el as HTMLIonInfiniteScrollElement).disabled = true));
+}
 /** Where a card is on the screen, and what it says. */
 const cardAt = async (page: Page, block: number) => {
   const card = topScreen(page).locator('.feed-block').nth(block).locator('[data-kind="project"]').first();
@@ -30,10 +41,7 @@ test('far blocks of a long home feed are windowed out and come back with the sam
   const blocks = topScreen(page).locator('.feed-block');
   await expect(blocks).toHaveCount(1);
   const firstCards = await blocks.first().locator('[data-kind]').allInnerTexts();
-  for (let i = 1; i <= LOAD_MORES; i += 1) {
-    await scrollTo(page, 'bottom');
-    await expect(blocks).toHaveCount(i + 1);
-  }
+  await loadMore(page, LOAD_MORES);
   await scrollTo(page, 'bottom');
 
   // at the end of the feed the first blocks are empty boxes, hidden, with nothing to focus
@@ -74,17 +82,15 @@ test('far blocks of a long home feed are windowed out and come back with the sam
   await scrollTo(page, 0);
   await expect(blocks.nth(LOAD_MORES - 1)).toHaveAttribute('data-windowed', '');
   await expect(blocks.last()).not.toHaveAttribute('data-windowed', '');
-  await expect(follow).toBeFocused();
+  // the element itself, whether or not the test browser's window has the focus
+  expect(await follow.evaluate((el) => el === document.activeElement)).toBe(true);
 });
 
 test('a card on the screen stays put while blocks above it are windowed out', async ({ page, request }) => {
   await openSignedIn(page, await apiLogin(request, CONSUMER));
   const blocks = topScreen(page).locator('.feed-block');
   await expect(blocks).toHaveCount(1);
-  for (let i = 1; i <= 9; i += 1) {
-    await scrollTo(page, 'bottom');
-    await expect(blocks).toHaveCount(i + 1);
-  }
+  await loadMore(page, 9);
   await scrollTo(page, 0);
   await expect(blocks.first()).not.toHaveAttribute('data-windowed', '');
   const { height } = await scrollState(page);

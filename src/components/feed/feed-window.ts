@@ -55,6 +55,8 @@ export interface FeedWindow {
   height: Ref<number | null>;
   /** focus is inside the block: it stays drawn, so the focus is not lost */
   focused: Ref<boolean>;
+  /** for the block's focusout: looks, once the focus has settled, whether the block still holds it */
+  focusLeft(): void;
 }
 
 /**
@@ -103,5 +105,8 @@ export function useFeedWindow(section: Ref<HTMLElement | null>, enabled: boolean
     for (const stop of stops) stop();
   });
 
-  return { drawn, height, focused };
+  // the window losing focus also ends in a focusout, but leaves the focus where it was
+  const focusLeft = () => setTimeout(() => (focused.value = !!section.value?.contains(document.activeElement)));
+
+  return { drawn, height, focused, focusLeft };
 }
