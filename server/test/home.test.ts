@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../src/time.ts';
 import { DISCOVER_BLOCK } from '../src/repos/home.ts';
+import { DiscoverPool } from '../src/services/discover-pool.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 const PROJECT_CARD_KEYS = ['category_name', 'first_name', 'last_name', 'likes_count', 'media', 'project_id', 'title', 'user_id'];
@@ -138,9 +139,11 @@ describe('with a marketplace', () => {
       ["another user's token", () => ({ user_id: ids.consumer }), () => otherToken, 0],
       ['an empty body with a token', () => ({}), () => consumerToken, 1],
     ])('gives follow states for %s', async (_case, body, token, expected) => {
-      // a block is random, so ask until the followed professionals have appeared
+      // a block is random, so ask (as a reader does, once the block handed out was replaced) until
+      // the followed professionals have appeared
       const seen = { designer: undefined as number | undefined, architect: undefined as number | undefined };
       for (let i = 0; i < 40 && (seen.designer === undefined || seen.architect === undefined); i += 1) {
+        await DiscoverPool.idle(t.db);
         const res = await t.post('home/discover', body(), token());
         expect(res.status).toBe(200);
         seen.designer ??= followOf(res.json.discover_designers, ids.designer);

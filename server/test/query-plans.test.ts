@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { DiscoverPool } from '../src/services/discover-pool.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 const sqlite = new SQLite(':memory:');
@@ -43,6 +44,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function queriesOf(call: () => Promise<{ status: number }>): Promise<CompiledQuery[]> {
+  // the discover pool draws in the background after a request: none of that is counted
+  await DiscoverPool.idle(db);
   captured.length = 0;
   capturing = true;
   const res = await call();
@@ -63,8 +66,10 @@ const BAD = [/^SCAN (p|u|projects|users|project_media|comments|follows|audience_
 
 const hot: [string, () => Promise<{ status: number }>, number][] = [
   ['home/featuredProjects', () => t.get('home/featuredProjects'), 3],
-  ['home/discover', () => t.post('home/discover', { user_id: viewer }, token), 8],
-  ['singleProjectAPI', () => t.post('singleProjectAPI', { user_id: viewer, project_id: projectId }, token), 7],
+  // the first request draws a block itself (up to 6 queries), then the versions, the session, the viewer's follows
+  ['home/discover', () => t.post('home/discover', { user_id: viewer }, token), 9],
+  // the first read builds the kept page (5 queries), then the versions, the session, the viewer's marks
+  ['singleProjectAPI', () => t.post('singleProjectAPI', { user_id: viewer, project_id: projectId }, token), 8],
   ['profileAPI', () => t.post('profileAPI', { username: 'user1', user_id: viewer }, token), 10],
   ['getStates', () => t.get('getStates'), 1],
   ['getCities', () => t.get('getCities?state_id=1'), 1],
@@ -88,6 +93,28 @@ it('the directory reads the tables once, then answers from its cache with one lo
   expect(discover && plan(discover).join('\n')).not.toMatch(/TEMP B-TREE/);
   const again = await queriesOf(() => t.get('getDesigners'));
   expect(again.map((q) => q.sql)).toEqual([expect.stringMatching(/from "cache_versions"/)]);
+});
+
+it.each([
+  ['a visitor', undefined, [/from "?cache_versions/]],
+  ['a signed-in viewer', 'token', [/from "?cache_versions/, /from "?sessions/, /from "?project_likes/]],
+])('a project page kept ready costs %s one lookup of the versions and only their own marks', async (_who, signedIn, expected) => {
+  const read = () =>
+    t.post('singleProjectAPI', { project_id: projectId, user_id: signedIn ? viewer : undefined }, signedIn ? token : undefined);
+  await read();
+  const again = (await queriesOf(read)).map((q) => q.sql);
+  expect(again).toHaveLength(expected.length);
+  for (const pattern of expected) expect(again.some((q) => pattern.test(q))).toBe(true);
+  for (const q of await queriesOf(read)) {
+    expect(plan(q).filter((d) => BAD.some((b) => b.test(d)) && !ALLOWED.some((a) => a.test(d)))).toEqual([]);
+  }
+});
+
+it('discover hands out kept blocks with one lookup of the versions', async () => {
+  await queriesOf(() => t.post('home/discover', {}));
+  await queriesOf(() => t.post('home/discover', {}));
+  const again = await queriesOf(() => t.post('home/discover', {}));
+  expect(again.map((q) => q.sql)).toEqual([expect.stringMatching(/from cache_versions/)]);
 });
 
 it('the plans name the indexes made for the lists', async () => {

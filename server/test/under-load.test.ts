@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliDecompress, gunzip } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomRun } from '../src/repos/home.ts';
+import { DiscoverPool } from '../src/services/discover-pool.ts';
 import { pickEncoding } from '../src/services/ready-replies.ts';
 import { HashQueue, hashPassword, passwordQueue } from '../src/services/passwords.ts';
 import { SHUFFLE_RANGE } from '../src/db/migrations/009_perf.ts';
@@ -20,7 +21,11 @@ describe('random blocks', () => {
   });
   afterAll(() => t.close());
 
-  const block = async () => (await t.post('home/discover', {})).json;
+  // as a reader asks for more: after the server drew the block that replaces the one handed out
+  const block = async () => {
+    await DiscoverPool.idle(t.db);
+    return (await t.post('home/discover', {})).json;
+  };
 
   it('never repeat a row within a block, and differ from block to block', async () => {
     const seen = new Set<string>();

@@ -9,6 +9,7 @@ import * as m005 from './migrations/005_portfolio.ts';
 import * as m006 from './migrations/006_insights.ts';
 import * as m008 from './migrations/008_operator.ts';
 import * as m009 from './migrations/009_perf.ts';
+import * as m010 from './migrations/010_project_pages.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '006_insights': m006,
   '008_operator': m008,
   '009_perf': m009,
+  '010_project_pages': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

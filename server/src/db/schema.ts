@@ -352,6 +352,12 @@ export interface ServerKeysTable {
   value: string;
 }
 
+/** Raised by triggers on any change an owner's project pages show (kept ready per process). */
+export interface ProjectPageVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -387,6 +393,7 @@ export interface Database {
   audience_daily: AudienceDailyTable;
   cache_versions: CacheVersionsTable;
   server_keys: ServerKeysTable;
+  project_page_versions: ProjectPageVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;

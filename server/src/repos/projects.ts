@@ -1,18 +1,14 @@
-// One project in full as one viewer sees it.
+// One project in full: what every visitor sees, and what a signed-in viewer adds of their own.
 import { sql } from 'kysely';
 import type { PhotoRecord, ProjectCard, ProjectRecord } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
+import { keptQuery } from '../db/kept-query.ts';
 import { listProjectComments } from './comments.ts';
 import { projectCards, projectIsPublic } from './cards.ts';
 
 export const OTHER_PROJECTS_LIMIT = 10;
 
-/** 1 when a row matching the viewer exists; visitors always get 0. */
-function viewerFlag(viewerId: number | null, query: ReturnType<typeof sql<number>>) {
-  return viewerId === null ? sql<number>`0` : query;
-}
-
-async function projectHead(db: Db, projectId: number, viewerId: number | null) {
+async function projectHead(db: Db, projectId: number) {
   return db
     .selectFrom('projects as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -36,22 +32,6 @@ async function projectHead(db: Db, projectId: number, viewerId: number | null) {
       'u.last_name',
       'u.profile_picture',
       'u.username',
-      viewerFlag(
-        viewerId,
-        sql<number>`case when exists (select 1 from project_likes l where l.project_id = p.id and l.user_id = ${viewerId}) then 1 else 0 end`,
-      ).as('like_status'),
-      viewerFlag(
-        viewerId,
-        sql<number>`case when exists (select 1 from bookmarks b where b.project_id = p.id and b.user_id = ${viewerId}) then 1 else 0 end`,
-      ).as('favourite_status'),
-      viewerFlag(
-        viewerId,
-        sql<number>`case when exists (select 1 from follows f where f.followee_id = p.user_id and f.follower_id = ${viewerId}) then 1 else 0 end`,
-      ).as('follow_status'),
-      viewerFlag(
-        viewerId,
-        sql<number>`case when exists (select 1 from contact_requests r where r.to_user_id = p.user_id and r.from_user_id = ${viewerId} and r.contact_request_status in (1, 2)) then 1 else 0 end`,
-      ).as('contact_status'),
     ])
     .where('p.id', '=', projectId)
     .where(projectIsPublic)
@@ -83,8 +63,9 @@ export async function listOtherProjects(db: Db, ownerId: number, exceptId: numbe
 /** The record with its owner's id as a number, as the server keeps it. */
 export type LoadedProject = ProjectRecord & { user_id: number };
 
-export async function loadProjectRecord(db: Db, projectId: number, viewerId: number | null): Promise<LoadedProject | undefined> {
-  const head = await projectHead(db, projectId, viewerId);
+/** The project as a visitor sees it (no marks of their own); undefined when the public may not see it. */
+export async function loadProjectRecord(db: Db, projectId: number): Promise<LoadedProject | undefined> {
+  const head = await projectHead(db, projectId);
   if (!head) return undefined;
   const [media, comments, other_projects] = await Promise.all([
     listProjectPhotos(db, projectId),
@@ -109,13 +90,46 @@ export async function loadProjectRecord(db: Db, projectId: number, viewerId: num
     profile_picture: head.profile_picture,
     username: head.username,
     user_profession: { profession_name: head.profession_name },
-    like_status: Number(head.like_status),
+    like_status: 0,
     likes_count: Number(head.likes_count),
-    favourite_status: Number(head.favourite_status),
+    favourite_status: 0,
     favourites_count: Number(head.favourites_count),
-    follow_status: Number(head.follow_status),
-    contact_status: Number(head.contact_status),
+    follow_status: 0,
+    contact_status: 0,
   };
   if (head.category_id !== null) record.category_id = head.category_id;
   return record;
+}
+
+/** What a signed-in viewer sees of their own on a project's page. */
+export interface ViewerMarks {
+  like_status: number;
+  favourite_status: number;
+  follow_status: number;
+  contact_status: number;
+  /** 1 when the owner accepted the viewer's contact request: their details are shown */
+  accepted: number;
+}
+
+/** The viewer's marks on a project and its owner, in one query of fixed text. */
+export function viewerMarks(db: Db): (projectId: number, ownerId: number, viewerId: number) => Promise<ViewerMarks> {
+  const flag = (cond: string) => `case when exists (${cond}) then 1 else 0 end`;
+  const read = keptQuery<Record<keyof ViewerMarks, unknown>>(
+    db,
+    `select ${flag('select 1 from project_likes where project_id = ? and user_id = ?')} as like_status,
+            ${flag('select 1 from bookmarks where project_id = ? and user_id = ?')} as favourite_status,
+            ${flag('select 1 from follows where followee_id = ? and follower_id = ?')} as follow_status,
+            ${flag('select 1 from contact_requests where to_user_id = ? and from_user_id = ? and contact_request_status in (1, 2)')} as contact_status,
+            ${flag('select 1 from contact_requests where to_user_id = ? and from_user_id = ? and contact_request_status = 2')} as accepted`,
+  );
+  return async (projectId, ownerId, viewerId) => {
+    const [row] = await read(projectId, viewerId, projectId, viewerId, ownerId, viewerId, ownerId, viewerId, ownerId, viewerId);
+    return {
+      like_status: Number(row.like_status),
+      favourite_status: Number(row.favourite_status),
+      follow_status: Number(row.follow_status),
+      contact_status: Number(row.contact_status),
+      accepted: Number(row.accepted),
+    };
+  };
 }

@@ -7,7 +7,8 @@ import type { ProjectCard } from '../../../contract/records.ts';
 import { ArchitectsQuery, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { viewerFor } from '../plugins/auth.ts';
-import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, discoverBlock, featuredProjects, type Directory } from '../repos/home.ts';
+import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, featuredProjects, type Directory } from '../repos/home.ts';
+import { DiscoverPool, followedInBlock } from '../services/discover-pool.ts';
 import { ReadyReplies, sendEntry, withFollows } from '../services/ready-replies.ts';
 
 const designers = ({ featured, discover }: Directory): DesignersReply => ({ featured_designers: featured, discover_designers: discover });
@@ -27,9 +28,22 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
 
   app.get('/home/featuredProjects', async (req, reply) => sendEntry(req, reply, await featured.get('all', () => featuredProjects(db))));
 
-  app.post<{ Body: UserIdBody; Reply: DiscoverBlock }>('/home/discover', { schema: { body: UserIdBody } }, async (req) =>
-    discoverBlock(db, viewerFor(req, req.body.user_id)),
-  );
+  // Random blocks kept ready (see DiscoverPool); a viewer's follow states are laid over them.
+  const pool = new DiscoverPool(db);
+  const followedIn = followedInBlock(db);
+  app.addHook('onClose', () => pool.close());
+  app.post<{ Body: UserIdBody; Reply: DiscoverBlock }>('/home/discover', { schema: { body: UserIdBody } }, async (req, reply) => {
+    const viewerId = viewerFor(req, req.body.user_id);
+    const block = await pool.take();
+    if (viewerId === null) return sendEntry(req, reply, block);
+    const followed = await followedIn(viewerId, block.value);
+    const { discover_projects, discover_architects, discover_designers } = block.value;
+    return {
+      discover_projects,
+      discover_architects: withFollows(discover_architects, followed),
+      discover_designers: withFollows(discover_designers, followed),
+    };
+  });
 
   // The app asks for this directory without an id: the token alone says whose follow states.
   app.get('/getDesigners', async (req, reply) => {

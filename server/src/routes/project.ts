@@ -8,26 +8,33 @@ import { badRequest, notFound } from '../errors.ts';
 import { actingUser, requireId, toId, viewerFor } from '../plugins/auth.ts';
 import { insertComment, targetExists, type CommentTarget } from '../repos/comments.ts';
 import { sharedContact } from '../repos/contact-requests.ts';
-import { loadProjectRecord } from '../repos/projects.ts';
+import { viewerMarks } from '../repos/projects.ts';
+import { ProjectPages } from '../services/project-pages.ts';
+import { sendEntry } from '../services/ready-replies.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  // An id that no token backs is read as a visitor's look, never refused.
-  app.post<{ Body: SingleProjectBody; Reply: ProjectRecord[] }>(
-    '/singleProjectAPI',
-    { schema: { body: SingleProjectBody } },
-    async (req) => {
-      const projectId = requireId(req.body.project_id, 'project_id');
-      const viewerId = viewerFor(req, req.body.user_id);
-      const record = await loadProjectRecord(db, projectId, viewerId);
-      if (!record) return [];
-      app.audience.note(req, { kind: 'project_view', ownerId: record.user_id, projectId, actorId: viewerId });
-      const details = await sharedContact(db, viewerId, Number(record.user_id));
-      if (details) record.contact_details = details;
-      return [record];
-    },
-  );
+  // Every visitor gets the same bytes, kept ready per project; a signed-in viewer gets them
+  // with their own marks laid over. An id that no token backs is read as a visitor's look.
+  const pages = new ProjectPages(db);
+  const marksOf = viewerMarks(db);
+  app.post<{ Body: SingleProjectBody }>('/singleProjectAPI', { schema: { body: SingleProjectBody } }, async (req, reply) => {
+    const projectId = requireId(req.body.project_id, 'project_id');
+    const viewerId = viewerFor(req, req.body.user_id);
+    const page = await pages.get(projectId);
+    const record = page.value;
+    if (!record) return sendEntry(req, reply, page);
+    app.audience.note(req, { kind: 'project_view', ownerId: record.user_id, projectId, actorId: viewerId });
+    if (viewerId === null) return sendEntry(req, reply, page);
+    const { accepted, ...marks } = await marksOf(projectId, record.user_id, viewerId);
+    const mine: ProjectRecord = { ...record, ...marks };
+    if (accepted) {
+      const details = await sharedContact(db, viewerId, record.user_id);
+      if (details) mine.contact_details = details;
+    }
+    return [mine];
+  });
 
   app.post<{ Body: MakeCommentBody; Reply: CommentReply }>('/makeCommentAPI', { schema: { body: MakeCommentBody } }, async (req) => {
     const userId = actingUser(req, req.body.user_id);

@@ -47,6 +47,9 @@ export class AudienceBuffer {
   /** looks this process already took today: spares the database the repeats */
   private seen = new Set<string>();
   private seenDay = '';
+  /** today's hash of each visitor address seen: a keyed hash on every view costs more than the rest of a kept reply */
+  private visitorKeys = new Map<string, string>();
+  private visitorDay = '';
   private readonly flushMs: number;
   private readonly maxBatch: number;
 
@@ -67,8 +70,17 @@ export class AudienceBuffer {
     if (req.method !== 'GET' && req.method !== 'POST') return null;
     if (isCrawler(req.headers['user-agent'])) return null;
     if (viewerId !== null) return `u${viewerId}`;
-    const hash = createHmac('sha256', this.salt).update(`${today()}|${req.ip}`).digest('base64url');
-    return `a${hash.slice(0, 22)}`;
+    const day = today();
+    if (day !== this.visitorDay || this.visitorKeys.size >= SEEN_LIMIT) {
+      this.visitorKeys.clear();
+      this.visitorDay = day;
+    }
+    let key = this.visitorKeys.get(req.ip);
+    if (key === undefined) {
+      key = `a${createHmac('sha256', this.salt).update(`${day}|${req.ip}`).digest('base64url').slice(0, 22)}`;
+      this.visitorKeys.set(req.ip, key);
+    }
+    return key;
   }
 
   /** Notes a look of the request; nothing is written now. The owner's own looks never count. */

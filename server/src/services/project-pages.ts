@@ -1,0 +1,122 @@
+// A project's page as a visitor sees it, kept ready in each process: the JSON text and its
+// brotli and gzip forms. Triggers raise the owner's version on any change the page shows and a
+// shared version on changes seen on many pages (migration 010); each request reads those two
+// numbers in one indexed lookup and rebuilds only when they moved, so every process serves a
+// change from the very next request. A signed-in viewer's own marks are laid over the kept
+// record by the route. The number of pages and their bytes are bounded: least recently read
+// pages go first.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Db } from '../db/connect.ts';
+import { keptQuery } from '../db/kept-query.ts';
+import { PROJECT_PAGES_VERSION } from '../db/migrations/010_project_pages.ts';
+import { loadProjectRecord, type LoadedProject } from '../repos/projects.ts';
+import type { Encoding } from './ready-replies.ts';
+
+export interface ProjectPage {
+  /** the shared version, the owner's (-1: no such project) and the owner when it was read */
+  version: number;
+  own: number;
+  owner: number;
+  /** the visitor's record, or null when the public may not see the project */
+  value: LoadedProject | null;
+  bodies: Record<Encoding, Buffer>;
+}
+
+export interface PageLimits {
+  entries: number;
+  bytes: number;
+}
+
+export const PAGE_LIMITS: PageLimits = { entries: 5000, bytes: 32 * 1024 * 1024 };
+
+const sizeOf = (page: ProjectPage) => page.bodies.identity.length + page.bodies.br.length + page.bodies.gzip.length;
+
+export class ProjectPages {
+  /** oldest read first: a Map keeps insertion order, a read moves the page to the end */
+  private pages = new Map<number, ProjectPage>();
+  private building = new Map<string, Promise<ProjectPage>>();
+  private bytes = 0;
+  /** how many times a page was read from the tables */
+  builds = 0;
+  private readonly versions: (projectId: number) => Promise<{ shared: number | null; own: number | null; owner: number | null }[]>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly limits: PageLimits = PAGE_LIMITS,
+  ) {
+    // own is null only when the project does not exist; 0 when its owner changed nothing yet.
+    // The owner is compared too: an id used again by another owner's new project could
+    // otherwise meet the same version number.
+    this.versions = keptQuery(
+      db,
+      `select (select version from cache_versions where name = '${PROJECT_PAGES_VERSION}') as shared,
+              v.own, v.owner
+         from (select 1 as one) o
+         left join (select p.user_id as owner, coalesce(pv.version, 0) as own
+                      from projects p left join project_page_versions pv on pv.user_id = p.user_id
+                     where p.id = ?) v on 1 = 1`,
+    );
+  }
+
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.pages.size, bytes: this.bytes };
+  }
+
+  async get(projectId: number): Promise<ProjectPage> {
+    const [row] = await this.versions(projectId);
+    const version = Number(row?.shared ?? 0);
+    const own = row?.own === null || row?.own === undefined ? -1 : Number(row.own);
+    const owner = Number(row?.owner ?? 0);
+    const page = this.pages.get(projectId);
+    if (page && page.version === version && page.own === own && page.owner === owner) {
+      this.pages.delete(projectId);
+      this.pages.set(projectId, page);
+      return page;
+    }
+    // One read of the tables for each version however many requests wait for it; a request
+    // that read newer numbers never takes a build begun under older ones.
+    const key = `${projectId}:${version}:${own}:${owner}`;
+    let pending = this.building.get(key);
+    if (!pending) {
+      pending = this.build(projectId, version, own, owner).finally(() => this.building.delete(key));
+      this.building.set(key, pending);
+    }
+    return pending;
+  }
+
+  // The versions are read before the record, so a change made meanwhile leaves the page
+  // older than the database says and the next request reads it again.
+  private async build(projectId: number, version: number, own: number, owner: number): Promise<ProjectPage> {
+    this.builds += 1;
+    const value = (await loadProjectRecord(this.db, projectId)) ?? null;
+    const json = Buffer.from(JSON.stringify(value ? [value] : []));
+    const page: ProjectPage = {
+      version,
+      own,
+      owner,
+      value,
+      bodies: {
+        identity: json,
+        br: brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
+        gzip: gzipSync(json, { level: 6 }),
+      },
+    };
+    this.keep(projectId, page);
+    return page;
+  }
+
+  private keep(projectId: number, page: ProjectPage): void {
+    const old = this.pages.get(projectId);
+    if (old) {
+      this.bytes -= sizeOf(old);
+      this.pages.delete(projectId);
+    }
+    this.pages.set(projectId, page);
+    this.bytes += sizeOf(page);
+    while (this.pages.size > this.limits.entries || (this.bytes > this.limits.bytes && this.pages.size > 1)) {
+      const [oldest, gone] = this.pages.entries().next().value as [number, ProjectPage];
+      this.pages.delete(oldest);
+      this.bytes -= sizeOf(gone);
+    }
+  }
+}
