@@ -18,7 +18,8 @@ test.describe('pictures', () => {
   test('cards and the featured slides offer sized copies; only the first screen’s largest picture is fetched first', async ({ page }) => {
     await openHome(page);
     const home = topScreen(page);
-    const card = home.locator('.feed-block .project-tile img').first();
+    // a card with a stored picture (another test may have left a demo project without photos)
+    const card = home.locator('.feed-block .project-tile img[src*="/storage/"]').first();
     await expect(card).toHaveAttribute('srcset', SIZED_COPIES);
     await expect(card).toHaveAttribute('loading', 'lazy');
     await expect(card).toHaveAttribute('sizes', 'auto, 50vw');
