@@ -92,7 +92,7 @@ it('the directory reads the tables once, then answers from its cache with one lo
   expect(discover && plan(discover).join('\n')).toMatch(/users_directory_idx/);
   expect(discover && plan(discover).join('\n')).not.toMatch(/TEMP B-TREE/);
   const again = await queriesOf(() => t.get('getDesigners'));
-  expect(again.map((q) => q.sql)).toEqual([expect.stringMatching(/from "cache_versions"/)]);
+  expect(again.map((q) => q.sql)).toEqual([expect.stringMatching(/from "?cache_versions/)]);
 });
 
 it.each([

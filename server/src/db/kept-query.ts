@@ -1,14 +1,28 @@
 // The few reads that every request of a hot endpoint makes, written once as SQL. Building and
 // compiling a query through Kysely costs more than SQLite takes to run one of these, so the
-// text is fixed at start-up (SQLite also keeps its prepared statement) and only the values
-// change. The query still goes through Kysely's connection, so it waits its turn behind an
-// open transaction and never reads a write that is not committed.
+// text is fixed at start-up and only the values change.
+// On SQLite the statement is prepared once and run at once, past Kysely's queue, unless a
+// transaction is open on the connection: then it waits its turn through Kysely, so it never
+// reads a write that may yet be rolled back. On PostgreSQL it is one parameterised query.
 import { CompiledQuery } from 'kysely';
-import { isSqlite, type Db } from './connect.ts';
+import type SQLite from 'better-sqlite3';
+import { isSqlite, sqliteHandle, type Db } from './connect.ts';
 
 /** `text` marks its values with `?`; PostgreSQL gets them numbered. */
 export function keptQuery<R>(db: Db, text: string): (...values: unknown[]) => Promise<R[]> {
   let n = 0;
   const sql = isSqlite(db) ? text : text.replace(/\?/g, () => `$${(n += 1)}`);
-  return async (...values) => (await db.executeQuery<R>(CompiledQuery.raw(sql, values))).rows;
+  const viaKysely = async (values: unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(sql, values))).rows;
+  const sqlite = sqliteHandle(db);
+  if (!sqlite) return (...values) => viaKysely(values);
+  let statement: SQLite.Statement<unknown[], R> | undefined;
+  return (...values) => {
+    if (sqlite.inTransaction) return viaKysely(values);
+    statement ??= sqlite.prepare<unknown[], R>(sql);
+    try {
+      return Promise.resolve(statement.all(...values));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  };
 }

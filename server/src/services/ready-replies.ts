@@ -9,7 +9,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ProfessionalCard } from '../../../contract/records.ts';
-import { sqliteHandle, type Db } from '../db/connect.ts';
+import type { Db } from '../db/connect.ts';
+import { keptQuery } from '../db/kept-query.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -41,32 +42,17 @@ export async function readyBodies(body: unknown): Promise<ReadyBodies> {
 
 type VersionName = 'directory' | 'featured_projects';
 
-/**
- * Reads one cache version. On SQLite a statement prepared once and run synchronously (this
- * runs on every request for a ready reply, and a Kysely query costs more than the reply);
- * while a transaction is open on the connection it waits its turn through Kysely instead, so
- * it never sees a version that may yet be rolled back.
- */
-function versionReader(db: Db, name: VersionName): () => number | Promise<number> {
-  const viaKysely = async () => {
-    const row = await db.selectFrom('cache_versions').select('version').where('name', '=', name).executeTakeFirst();
-    return Number(row?.version ?? 0);
-  };
-  const sqlite = sqliteHandle(db);
-  if (!sqlite) return viaKysely;
-  let statement: ReturnType<typeof sqlite.prepare> | undefined;
-  return () => {
-    if (sqlite.inTransaction) return viaKysely();
-    statement ??= sqlite.prepare('select version from cache_versions where name = ?').pluck();
-    return Number(statement.get(name) ?? 0);
-  };
+/** Reads one cache version (on every request for a ready reply, so a kept query). */
+function versionReader(db: Db, name: VersionName): () => Promise<number> {
+  const read = keptQuery<{ version: number }>(db, 'select version from cache_versions where name = ?');
+  return async () => Number((await read(name))[0]?.version ?? 0);
 }
 
 /** The cached replies under one version number (a row of cache_versions). */
 export class ReadyReplies<T> {
   private entries = new Map<string, ReadyReply<T>>();
   private building = new Map<string, Promise<ReadyReply<T>>>();
-  private readonly version: () => number | Promise<number>;
+  private readonly version: () => Promise<number>;
   /** how many times a reply was read from the tables */
   builds = 0;
 
@@ -76,8 +62,7 @@ export class ReadyReplies<T> {
 
   /** The reply for `key`; `read` fetches its value, `shape` makes the body from it. */
   async get(key: string, read: () => Promise<T>, shape: (value: T) => unknown = (v) => v): Promise<ReadyReply<T>> {
-    const found = this.version();
-    const version = typeof found === 'number' ? found : await found;
+    const version = await this.version();
     const entry = this.entries.get(key);
     if (entry && entry.version >= version) return entry;
     // One read of the tables however many requests wait for it.
