@@ -3,15 +3,9 @@
 // round trip, 1.6 Mbps. Reports the JavaScript fetched until the first screen is shown,
 // the bytes of a cold load by kind, the largest paint, and on a return visit what still
 // came from the network. The baseline is a bare picture loaded under the same conditions.
-import { execSync, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { APP_ORIGIN, signedInRecord, startDemoApp } from './demo-app.ts';
 
-const PORT = Number(process.env.BENCH_APP_PORT ?? 8297);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const PASSWORD = 'bench-demo-pass';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const JS_LIMIT_KB = 100;
 
@@ -31,35 +25,6 @@ interface Visit {
   fetched: Fetched[];
   /** the scripts the page had started to fetch when its first screen appeared, and their bytes on the wire */
   scriptsBeforeShown: { count: number; bytes: number };
-}
-
-async function startServer(): Promise<() => void> {
-  const dataDir = path.join(os.tmpdir(), `velmora-bench-cold-${PORT}`);
-  rmSync(dataDir, { recursive: true, force: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      LOG_LEVEL: 'warn',
-      APP_DIR: path.resolve('dist'),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      if ((await fetch(`${ORIGIN}/velmora_api/getStates`)).ok) break;
-    } catch {
-      // still seeding
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  return () => {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
 }
 
 async function slowPhone(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -132,15 +97,6 @@ const isScript = (f: Fetched) => f.type === 'Script' || /\.m?js(\?|$)/.test(f.ur
 const isApi = (f: Fetched) => f.url.includes('/velmora_api/');
 const isStoredPicture = (f: Fetched) => f.url.includes('/storage/');
 
-async function signedInRecord(): Promise<string> {
-  const res = await fetch(`${ORIGIN}/velmora_api/loginAPI`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'demo.consumer@velmora.test', password: PASSWORD }),
-  });
-  return JSON.stringify(((await res.json()) as { user_details: unknown }).user_details);
-}
-
 async function scenario(browser: Browser, name: string, user: string | null, screen: string) {
   const ready = `.nav-screen.nav-top[data-screen="${screen}"]`;
   const cold: Visit[] = [];
@@ -167,12 +123,12 @@ async function scenario(browser: Browser, name: string, user: string | null, scr
       [user ?? '', ready] as const,
     );
     let page = await context.newPage();
-    cold.push(await visit(page, await slowPhone(context, page), `${ORIGIN}/`, ready));
+    cold.push(await visit(page, await slowPhone(context, page), `${APP_ORIGIN}/`, ready));
     // the returning visit: a new tab of the same browser once the worker is in place
     await page.evaluate(() => navigator.serviceWorker?.ready);
     await page.close();
     page = await context.newPage();
-    back.push(await visit(page, await slowPhone(context, page), `${ORIGIN}/`, ready));
+    back.push(await visit(page, await slowPhone(context, page), `${APP_ORIGIN}/`, ready));
     await context.close();
   }
 
@@ -201,25 +157,20 @@ async function scenario(browser: Browser, name: string, user: string | null, scr
 }
 
 export default async function coldLoad(): Promise<void> {
-  execSync('node --import tsx scripts/build-if-changed.ts', { stdio: 'inherit' });
-  const stop = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  const app = await startDemoApp('cold');
+  const { browser } = app;
   try {
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
       const page = await context.newPage();
-      bare.push((await visit(page, await slowPhone(context, page), `${ORIGIN}/assets/imgs/1.webp`, null)).lcp);
+      bare.push((await visit(page, await slowPhone(context, page), `${APP_ORIGIN}/assets/imgs/1.webp`, null)).lcp);
       await context.close();
     }
     console.log(`\nBaseline, one bare picture: LCP ${median(bare).toFixed(0)} ms`);
     await scenario(browser, 'Guide (a newcomer)', null, 'GuidePage');
     await scenario(browser, 'Home (signed in)', await signedInRecord(), 'HomePage');
   } finally {
-    await browser.close();
-    stop();
+    await app.stop();
   }
 }

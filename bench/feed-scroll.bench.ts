@@ -5,15 +5,9 @@
 // the page's element count are reported. The baseline is a bare page with as many plain
 // boxes, laid out like the cards, scrolled the same way in the same browser. The feed's
 // server answers every load-more with a new random block, so the demo data serves any number.
-import { execSync, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { APP_ORIGIN, signedInRecord, startDemoApp } from './demo-app.ts';
 
-const PORT = Number(process.env.BENCH_APP_PORT ?? 8297);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const PASSWORD = 'bench-demo-pass';
 const LOAD_MORES = Number(process.env.BENCH_LOAD_MORES ?? 50);
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 6000);
 /** scroll speeds, px per second: a brisk scroll through the feed, and a fling */
@@ -30,44 +24,6 @@ interface Frames {
   elements: number;
   /** the main thread's time by kind while scrolling */
   work?: string;
-}
-
-async function startServer(): Promise<() => void> {
-  const dataDir = path.join(os.tmpdir(), `velmora-bench-feed-${PORT}`);
-  rmSync(dataDir, { recursive: true, force: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      LOG_LEVEL: 'warn',
-      APP_DIR: path.resolve('dist'),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      if ((await fetch(`${ORIGIN}/velmora_api/getStates`)).ok) break;
-    } catch {
-      // still seeding
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  return () => {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-}
-
-async function signedInRecord(): Promise<string> {
-  const res = await fetch(`${ORIGIN}/velmora_api/loginAPI`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'demo.consumer@velmora.test', password: PASSWORD }),
-  });
-  return JSON.stringify(((await res.json()) as { user_details: unknown }).user_details);
 }
 
 /**
@@ -162,7 +118,7 @@ async function feed(browser: Browser, record: string): Promise<Feed> {
     localStorage.setItem('CapacitorStorage.applaunched', 'true');
   }, record);
   const page = await context.newPage();
-  await page.goto(`${ORIGIN}/`);
+  await page.goto(`${APP_ORIGIN}/`);
   const blocks = page.locator(`${HOME} .feed-block`);
   await blocks.first().waitFor({ state: 'attached', timeout: 60_000 });
   const perBlock = await blocks.first().locator('[data-kind]').count();
@@ -209,12 +165,8 @@ const line = (name: string, f: Frames) =>
   `${f.longFrames} long animation frames, ${f.elements} DOM elements\n${''.padEnd(36)}main thread: ${f.work}`;
 
 export default async function feedScroll(): Promise<void> {
-  execSync('node --import tsx scripts/build-if-changed.ts', { stdio: 'inherit' });
-  const stop = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  const app = await startDemoApp('feed');
+  const { browser } = app;
   try {
     const home = await feed(browser, await signedInRecord());
     const baseline = await bare(browser, home.cards, home.height);
@@ -233,7 +185,6 @@ export default async function feedScroll(): Promise<void> {
       );
     });
   } finally {
-    await browser.close();
-    stop();
+    await app.stop();
   }
 }
