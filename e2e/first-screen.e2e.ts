@@ -1,40 +1,16 @@
 // The first screens draw their picture before the code of what lies below or behind it:
 // the home's slider code and the guide's slider code come later, and nothing the user has
 // seen or done is lost when they do.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
-
-/** Holds the app's script files matching `pattern` until `release` is called. */
-async function holdScript(page: Page, pattern: string) {
-  let release: () => void = () => {};
-  const released = new Promise<void>((r) => (release = r));
-  await page.route(pattern, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
-
-/** Adds up layout shifts (as the browser scores them) from now on. */
-async function watchShifts(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { shifts: number };
-    w.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
-        if (!e.hadRecentInput) w.shifts += e.value;
-    }).observe({ type: 'layout-shift', buffered: false });
-  });
-  return () => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
-}
+import { apiLogin, holdRequests, openSignedIn, topScreen, watchShifts } from './fixtures.ts';
 
 test("the home's featured projects that come before the slider's code wait in the placeholder, and the feed under it does not move", async ({
   page,
   request,
 }) => {
   const user = await apiLogin(request, CONSUMER);
-  const release = await holdScript(page, '**/assets/FeaturedSlider-*.js');
+  const release = await holdRequests(page, ['**/assets/FeaturedSlider-*.js']);
   const featured = page.waitForResponse('**/velmora_api/home/featuredProjects*');
   await openSignedIn(page, user);
   const home = topScreen(page);
@@ -53,7 +29,7 @@ test("the home's featured projects that come before the slider's code wait in th
 });
 
 test("a tap on the guide's first picture before the slider's code has come still moves on to the second", async ({ page }) => {
-  const release = await holdScript(page, '**/assets/guide-slider-*.js');
+  const release = await holdRequests(page, ['**/assets/guide-slider-*.js']);
   await openSignedIn(page, null);
   const guide = topScreen(page);
   await expect(guide).toHaveAttribute('data-screen', 'GuidePage');

@@ -51,3 +51,28 @@ export function newestMail(): string {
   const raw = readFileSync(path.join(outbox, newest!), 'utf8');
   return raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
+
+/** Holds every request matching one of `patterns` until the returned `release` is called. */
+export async function holdRequests(page: Page, patterns: string[]): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  for (const pattern of patterns)
+    await page.route(pattern, async (route) => {
+      await released;
+      await route.continue();
+    });
+  return release;
+}
+
+/** Adds up layout shifts (as the browser scores them) from now on; the result reads the sum. */
+export async function watchShifts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.shifts += e.value;
+    }).observe({ type: 'layout-shift', buffered: false });
+  });
+  return () => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
+}

@@ -2,31 +2,7 @@
 // in their place, and nothing moves when the cards come (no layout shift at all).
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
-
-/** Holds every answer of the named endpoints until `release` is called. */
-async function holdAnswers(page: Page, endpoints: string[]) {
-  let release: () => void = () => {};
-  const released = new Promise<void>((r) => (release = r));
-  for (const endpoint of endpoints)
-    await page.route(`**/velmora_api/${endpoint}*`, async (route) => {
-      await released;
-      await route.continue();
-    });
-  return release;
-}
-
-/** Starts adding up layout shifts (as the browser scores them) from now on. */
-const watchShifts = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { shifts: number };
-    w.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
-        if (!e.hadRecentInput) w.shifts += e.value;
-    }).observe({ type: 'layout-shift', buffered: false });
-  });
-const shifts = (page: Page) => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
+import { apiLogin, holdRequests, openSignedIn, topScreen, watchShifts } from './fixtures.ts';
 
 async function openFromMenu(page: Page, entry: string) {
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
@@ -40,7 +16,7 @@ test('the home feed shows placeholders for its featured slider and first block, 
   request,
 }) => {
   const user = await apiLogin(request, CONSUMER);
-  const release = await holdAnswers(page, ['home/featuredProjects', 'home/discover']);
+  const release = await holdRequests(page, ['**/velmora_api/home/featuredProjects*', '**/velmora_api/home/discover*']);
   await openSignedIn(page, user);
   const home = topScreen(page);
   await expect(home).toHaveAttribute('data-screen', 'HomePage');
@@ -49,42 +25,42 @@ test('the home feed shows placeholders for its featured slider and first block, 
   await expect(home.locator('[data-placeholder="feed"] .project-tile')).toHaveCount(6);
   await page.waitForTimeout(700); // the scroll has ended
   await page.screenshot({ path: '.tmp/shots/placeholders-home.png' });
-  await watchShifts(page);
+  const shifts = await watchShifts(page);
   release();
   await expect(home.locator('.featured-slider')).toBeVisible();
   await expect(home.locator('.feed-block').first()).toBeVisible();
   await expect(home.locator('.vm-skeleton')).toHaveCount(0);
   await page.waitForTimeout(500);
-  expect(await shifts(page)).toBe(0);
+  expect(await shifts()).toBe(0);
 });
 
 test("Discover's featured slider and a directory's slider and grid have placeholders while they load", async ({ page }) => {
   await openSignedIn(page, null);
-  let release = await holdAnswers(page, ['home/featuredProjects']);
+  let release = await holdRequests(page, ['**/velmora_api/home/featuredProjects*']);
   await openFromMenu(page, 'Discover');
   const discover = topScreen(page);
   await expect(discover).toHaveAttribute('data-screen', 'DiscoverPage');
   await expect(discover.locator('[data-placeholder="featured"] .project-tile')).toBeVisible();
   await page.screenshot({ path: '.tmp/shots/placeholders-discover.png' });
-  await watchShifts(page);
+  let shifts = await watchShifts(page);
   release();
   await expect(discover.locator('.featured-slider .project-tile').first()).toBeVisible();
   await expect(discover.locator('.vm-skeleton')).toHaveCount(0);
   await page.waitForTimeout(500);
-  expect(await shifts(page)).toBe(0);
+  expect(await shifts()).toBe(0);
 
   await page.unrouteAll();
-  release = await holdAnswers(page, ['getDesigners']);
+  release = await holdRequests(page, ['**/velmora_api/getDesigners*']);
   await openFromMenu(page, 'Interior Designers');
   const interior = topScreen(page);
   await expect(interior).toHaveAttribute('data-screen', 'InteriorPage');
   await expect(interior.locator('[data-placeholder="featured"] .pro-tile')).toBeVisible();
   await expect(interior.locator('[data-placeholder="grid"] .pro-tile').first()).toBeVisible();
   await page.screenshot({ path: '.tmp/shots/placeholders-interior.png' });
-  await watchShifts(page);
+  shifts = await watchShifts(page);
   release();
   await expect(interior.locator('.featured-slider .pro-tile').first()).toBeVisible();
   await expect(interior.locator('.vm-skeleton')).toHaveCount(0);
   await page.waitForTimeout(500);
-  expect(await shifts(page)).toBe(0);
+  expect(await shifts()).toBe(0);
 });
