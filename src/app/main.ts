@@ -58,7 +58,8 @@ async function boot(): Promise<void> {
   });
 
   const nav = new Nav({
-    load: loadScreen,
+    // a screen's code has just run when it comes: the screen is drawn in a task of its own
+    load: (name) => loadScreen(name).then(async (mod) => (await nextTask(), mod)),
     context: () => ctx,
     wrap: (instance) => reactive(instance) as typeof instance,
     afterRender: () => nextTick(),
