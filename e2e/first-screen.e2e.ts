@@ -109,5 +109,6 @@ test("every card of the home's first block is drawn, and the block keeps no rese
   const first = topScreen(page).locator('.feed-block').first();
   await expect(first.locator('[data-kind="project"]')).toHaveCount(block.discover_projects.length);
   await expect(first.locator('[data-kind="professional"]')).toHaveCount(block.discover_architects.length + block.discover_designers.length);
-  await expect.poll(() => first.evaluate((el) => (el as HTMLElement).style.minHeight)).toBe('');
+  await expect(first).not.toHaveAttribute('data-drawing');
+  expect(await first.evaluate((el) => (el as HTMLElement).style.minHeight)).toBe('');
 });
