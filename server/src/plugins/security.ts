@@ -58,6 +58,26 @@ export function appContentPolicy(config: Pick<Config, 'cspImageHosts' | 'cspFram
 }
 
 const API_PREFIX = `/${API_ROOT}`;
+const API_POLICY = `default-src 'none'; frame-ancestors 'none'`;
+
+/**
+ * What the hook below gives every API reply that sets none of these itself. A route that sends
+ * ready bytes sets them all in one go with its own, and marks the reply so the hook has nothing to do.
+ */
+export const API_SAFETY_HEADERS = Object.freeze({
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+  'cache-control': 'no-store',
+  'content-security-policy': API_POLICY,
+});
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** set by a route that has already given the reply every header of API_SAFETY_HEADERS */
+    safetyHeadersSet: boolean;
+  }
+}
 
 export default fp(async function security(app: FastifyInstance, opts: { config: Config }) {
   const origins = allowedOrigins(opts.config);
@@ -71,8 +91,10 @@ export default fp(async function security(app: FastifyInstance, opts: { config: 
   });
 
   const appPolicy = appContentPolicy(opts.config);
+  app.decorateReply('safetyHeadersSet', false);
   // One synchronous hook for every reply: an async one costs a promise and a tick per request.
   app.addHook('onSend', (req, reply, payload, done) => {
+    if (reply.safetyHeadersSet) return done(null, payload);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
@@ -89,5 +111,3 @@ export default fp(async function security(app: FastifyInstance, opts: { config: 
     done(null, payload);
   });
 });
-
-const API_POLICY = `default-src 'none'; frame-ancestors 'none'`;

@@ -10,7 +10,8 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ProfessionalCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { keptQuery } from '../db/kept-query.ts';
+import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
+import { API_SAFETY_HEADERS } from '../plugins/security.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -42,10 +43,21 @@ export async function readyBodies(body: unknown): Promise<ReadyBodies> {
 
 type VersionName = 'directory' | 'featured_projects';
 
+const VERSION_SQL = 'select version from cache_versions where name = ?';
+
 /** Reads one cache version (on every request for a ready reply, so a kept query). */
 function versionReader(db: Db, name: VersionName): () => Promise<number> {
-  const read = keptQuery<{ version: number }>(db, 'select version from cache_versions where name = ?');
+  const read = keptQuery<{ version: number }>(db, VERSION_SQL);
   return async () => Number((await read(name))[0]?.version ?? 0);
+}
+
+/** The same version read at once where the engine allows it (SQLite, no transaction open). */
+function versionReaderNow(db: Db, name: VersionName): () => number | undefined {
+  const read = keptQueryNow<{ version: number }>(db, VERSION_SQL);
+  return () => {
+    const rows = read(name);
+    return rows === undefined ? undefined : Number(rows[0]?.version ?? 0);
+  };
 }
 
 /** The cached replies under one version number (a row of cache_versions). */
@@ -53,11 +65,24 @@ export class ReadyReplies<T> {
   private entries = new Map<string, ReadyReply<T>>();
   private building = new Map<string, Promise<ReadyReply<T>>>();
   private readonly version: () => Promise<number>;
+  private readonly versionNow: () => number | undefined;
   /** how many times a reply was read from the tables */
   builds = 0;
 
   constructor(db: Db, versionName: VersionName) {
     this.version = versionReader(db, versionName);
+    this.versionNow = versionReaderNow(db, versionName);
+  }
+
+  /**
+   * The reply for `key` without waiting, when it is ready and as new as the version the
+   * database holds this moment; undefined sends the caller to `get`.
+   */
+  now(key: string): ReadyReply<T> | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    const version = this.versionNow();
+    return version !== undefined && entry.version >= version ? entry : undefined;
   }
 
   /** The reply for `key`; `read` fetches its value, `shape` makes the body from it. */
@@ -116,15 +141,38 @@ function encodingFor(acceptEncoding: string | undefined): Encoding {
 }
 
 /**
- * Sends ready bytes in the encoding the client takes best. The route must be registered with
- * `compress: false`: the bytes are final, and the compression hook would only look them over.
+ * Every header a ready reply carries, by encoding, made once: its own and the API's safety
+ * headers. CORS has already said Vary: Origin for the request; it is kept beside the encoding.
+ */
+const READY_HEADERS: Record<Encoding, Readonly<Record<string, string>>> = {
+  identity: Object.freeze({
+    'content-type': 'application/json; charset=utf-8',
+    vary: 'Origin, Accept-Encoding',
+    ...API_SAFETY_HEADERS,
+  }),
+  br: Object.freeze({
+    'content-type': 'application/json; charset=utf-8',
+    vary: 'Origin, Accept-Encoding',
+    'content-encoding': 'br',
+    ...API_SAFETY_HEADERS,
+  }),
+  gzip: Object.freeze({
+    'content-type': 'application/json; charset=utf-8',
+    vary: 'Origin, Accept-Encoding',
+    'content-encoding': 'gzip',
+    ...API_SAFETY_HEADERS,
+  }),
+};
+
+/**
+ * Sends ready bytes in the encoding the client takes best, with all their headers in one go.
+ * The route must be registered with `compress: false`: the bytes are final, and the
+ * compression hook would only look them over.
  */
 export function sendBodies(req: FastifyRequest, reply: FastifyReply, bodies: ReadyBodies): FastifyReply {
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (bodies.br === undefined) return reply.send(bodies.identity);
-  const encoding = encodingFor(req.headers['accept-encoding']);
-  if (encoding === 'identity') return reply.send(bodies.identity);
-  reply.header('content-encoding', encoding);
+  const encoding = bodies.br === undefined ? 'identity' : encodingFor(req.headers['accept-encoding']);
+  reply.headers(READY_HEADERS[encoding]);
+  reply.safetyHeadersSet = true;
   return reply.send(bodies[encoding]);
 }
 
@@ -134,14 +182,16 @@ export function sendBodies(req: FastifyRequest, reply: FastifyReply, bodies: Rea
  */
 export async function sendCompressed(req: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
   const json = Buffer.from(JSON.stringify(body));
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
   const encoding = json.length < COMPRESS_FROM_BYTES ? 'identity' : encodingFor(req.headers['accept-encoding']);
-  if (encoding === 'identity') return reply.send(json);
   const packed =
-    encoding === 'br'
-      ? await brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
-      : await gz(json, { level: 6 });
-  return reply.header('content-encoding', encoding).send(packed);
+    encoding === 'identity'
+      ? json
+      : encoding === 'br'
+        ? await brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
+        : await gz(json, { level: 6 });
+  reply.headers(READY_HEADERS[encoding]);
+  reply.safetyHeadersSet = true;
+  return reply.send(packed);
 }
 
 /** Sends the ready bytes of the entry in the encoding the client takes best. */
