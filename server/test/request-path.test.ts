@@ -94,6 +94,17 @@ describe('replies kept ready', () => {
       });
       expect(res.headers.vary).toMatch(/accept-encoding/i);
     });
+
+    it('carries every header that a reply made through the ordinary path carries, with the same value', async () => {
+      const headers = { 'accept-encoding': 'br', origin: 'capacitor://localhost' };
+      const ordinary = await fetch('getTagsAPI', name.endsWith('(signed in)') ? { ...headers, authorization: `Bearer ${token}` } : headers);
+      const res = await ask(headers);
+      const { date: _d, 'content-length': _l, vary, ...expected } = ordinary.headers;
+      expect(res.headers).toMatchObject(expected);
+      // the reply depends on the Origin (CORS) and on the encoding taken
+      expect(String(vary)).toMatch(/origin/i);
+      expect(String(res.headers.vary)).toMatch(/origin/i);
+    });
   });
 
   it('gives a signed-in viewer their own follow states and a visitor none', async () => {

@@ -10,6 +10,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ProfessionalCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
+import { commitWatch } from '../db/commit-watch.ts';
 import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
 import { API_SAFETY_HEADERS } from '../plugins/security.ts';
 
@@ -51,12 +52,23 @@ function versionReader(db: Db, name: VersionName): () => Promise<number> {
   return async () => Number((await read(name))[0]?.version ?? 0);
 }
 
-/** The same version read at once where the engine allows it (SQLite, no transaction open). */
+/**
+ * The same version at once where the engine allows it (SQLite, no transaction open), and
+ * without a query while nothing at all has been committed since it was last read.
+ */
 function versionReaderNow(db: Db, name: VersionName): () => number | undefined {
   const read = keptQueryNow<{ version: number }>(db, VERSION_SQL);
+  const watch = commitWatch(db);
+  let known: { generation: number; version: number } | undefined;
   return () => {
+    // the generation is taken before the read: a commit in between only makes the next request read again
+    const generation = watch?.generation();
+    if (generation !== undefined && known?.generation === generation) return known.version;
     const rows = read(name);
-    return rows === undefined ? undefined : Number(rows[0]?.version ?? 0);
+    if (rows === undefined) return undefined;
+    const version = Number(rows[0]?.version ?? 0);
+    if (generation !== undefined) known = { generation, version };
+    return version;
   };
 }
 
@@ -87,7 +99,7 @@ export class ReadyReplies<T> {
 
   /** The reply for `key`; `read` fetches its value, `shape` makes the body from it. */
   async get(key: string, read: () => Promise<T>, shape: (value: T) => unknown = (v) => v): Promise<ReadyReply<T>> {
-    const version = await this.version();
+    const version = this.versionNow() ?? (await this.version());
     const entry = this.entries.get(key);
     if (entry && entry.version >= version) return entry;
     // One read of the tables however many requests wait for it.
