@@ -118,9 +118,31 @@ export class ReadyReplies<T> {
     const value = await read();
     const entry: ReadyReply<T> = { version, value, bodies: await readyBodies(shape(value)) };
     this.entries.set(key, entry);
+    void this.compressHarder(key, entry);
     return entry;
   }
+
+  // A reply sent thousands of times between two changes is worth brotli's best once: about a
+  // fifth fewer bytes for every reader. It takes too long to keep readers waiting (half a
+  // second for a directory of 10,000 projects), so it is made in the background (off the main
+  // thread) and takes the place of the quick one if the entry is still current. Past a size it
+  // would hold a thread of the pool for seconds, and is left as it is.
+  private async compressHarder(key: string, entry: ReadyReply<T>): Promise<void> {
+    const json = entry.bodies.identity;
+    if (entry.bodies.br === undefined || json.length > BEST_BROTLI_UP_TO_BYTES) return;
+    try {
+      const best = await brotli(json, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+      });
+      if (this.entries.get(key) === entry && best.length < entry.bodies.br.length) entry.bodies = { ...entry.bodies, br: best };
+    } catch {
+      // the quick bytes stay
+    }
+  }
 }
+
+/** Replies up to this size are compressed again, at brotli's best, once they are ready. */
+const BEST_BROTLI_UP_TO_BYTES = 1024 * 1024;
 
 /** The best of brotli, gzip and none that the client accepts (a q of 0 refuses). */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding {
