@@ -61,7 +61,7 @@ interface Row {
   bare?: Figures;
   /** the bare POST route in the same rounds: information for the POST targets, never the verdict */
   barePost?: Figures;
-  /** the highest 1-minute load average seen while the row was measured */
+  /** the 1-minute load average while the row was measured (the median of a reading after each round) */
   load: number;
   /** what the bench's own processes add to it: the server's workers and the load threads */
   own: number;
@@ -133,10 +133,15 @@ async function sideBySide(section: string, m: Marketplace, workers: number, targ
     for (const t of targets) await hammer(server.base, t, 10, 1, loaders); // warm caches and JIT
     for (const c of concurrencies) {
       const runs = new Map<string, Figures[]>();
-      const loads = new Map<string, number>();
+      // the median reading: the first rounds still carry the average of what ran before
+      const loadReadings = new Map<string, number[]>();
       const note = (name: string, f: Figures) => {
         runs.set(name, [...(runs.get(name) ?? []), f]);
-        loads.set(name, Math.max(loads.get(name) ?? 0, load1()));
+        loadReadings.set(name, [...(loadReadings.get(name) ?? []), load1()]);
+      };
+      const loadOf = (name: string) => {
+        const list = [...(loadReadings.get(name) ?? [0])].sort((a, b) => a - b);
+        return list[Math.floor(list.length / 2)];
       };
       for (let round = 0; round < ROUNDS; round += 1) {
         for (const b of bareTargets) note(b.name, await hammer(bare.base, b, c, SECONDS, loaders));
@@ -146,8 +151,8 @@ async function sideBySide(section: string, m: Marketplace, workers: number, targ
       const base = median(bareRuns);
       const bareSpread = spread(bareRuns);
       const postBase = runs.has('bare POST') ? median(runs.get('bare POST') ?? []) : undefined;
-      found.push({ section, target: 'bare route', workers, c, f: base, load: loads.get('bare') ?? 0, own, bareSpread });
-      if (postBase) found.push({ section, target: 'bare POST route', workers, c, f: postBase, load: loads.get('bare POST') ?? 0, own });
+      found.push({ section, target: 'bare route', workers, c, f: base, load: loadOf('bare'), own, bareSpread });
+      if (postBase) found.push({ section, target: 'bare POST route', workers, c, f: postBase, load: loadOf('bare POST'), own });
       for (const t of targets)
         found.push({
           section,
@@ -157,7 +162,7 @@ async function sideBySide(section: string, m: Marketplace, workers: number, targ
           f: median(runs.get(t.name) ?? []),
           bare: base,
           barePost: t.requests[0]?.method === 'POST' ? postBase : undefined,
-          load: Math.max(loads.get(t.name) ?? 0, loads.get('bare') ?? 0),
+          load: Math.max(loadOf(t.name), loadOf('bare')),
           own,
           bareSpread,
         });
@@ -270,7 +275,7 @@ function verdicts(storms: Awaited<ReturnType<typeof signInStorm>>[]) {
   ];
   console.log('\nThe targets');
   console.log(
-    `A verdict is given only while other work on the machine stays under ${BUSY_SHARE * MACHINE_CORES} of its load average ` +
+    `A verdict is given only while other work on the machine adds under ${BUSY_SHARE * MACHINE_CORES} to its load average ` +
       `(${BUSY_SHARE} of ${MACHINE_CORES} cores, beyond the bench's own processes) and, for a ratio, while the bare ` +
       `route moved less than ${Math.round(BARE_SPREAD * 100)}% between rounds.`,
   );
