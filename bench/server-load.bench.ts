@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { generateMarketplace, type Marketplace } from './generate-marketplace.ts';
 import { get, hammer, kb, median, ms, post, type Figures, type Target } from './hammer.ts';
+import { BARE_SPREAD, BUSY_SHARE, load1, loadNote, MACHINE_CORES, spread, unjudged, type Row } from './judging.ts';
 import { startBare, startServer } from './processes.ts';
 import { signInStorm } from './sign-in-storm.ts';
 
@@ -23,10 +24,6 @@ const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Nu
 const PORT = Number(process.env.BENCH_PORT ?? 8401);
 const DIR = process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'velmora-bench');
 const CORES = os.availableParallelism();
-// The load average counts every process on the machine, whatever cores this bench may use.
-const MACHINE_CORES = os.cpus().length;
-const BUSY_SHARE = Number(process.env.BENCH_BUSY_SHARE ?? 0.25);
-const BARE_SPREAD = Number(process.env.BENCH_BARE_SPREAD ?? 0.15);
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'warn';
 // The load generator needs threads of its own, even against one server process: autocannon
 // decodes every reply body to text, and for a compressed directory (22 KB of brotli at 10,000
@@ -52,22 +49,6 @@ function hotReads(m: Marketplace): Target[] {
   ];
 }
 
-interface Row {
-  section: string;
-  target: string;
-  workers: number;
-  c: number;
-  f: Figures;
-  bare?: Figures;
-  /** the bare POST route in the same rounds: information for the POST targets, never the verdict */
-  barePost?: Figures;
-  /** the 1-minute load average while the row was measured (the median of a reading after each round) */
-  load: number;
-  /** what the bench's own processes add to it: the server's workers and the load threads */
-  own: number;
-  /** how far the bare route's rate moved between rounds, (max - min) / median */
-  bareSpread?: number;
-}
 const rows: Row[] = [];
 
 // Other work on the machine moves every figure: the load average is printed beside them.
@@ -76,27 +57,6 @@ const load = () =>
     .loadavg()
     .map((l) => l.toFixed(1))
     .join(' ')} on ${MACHINE_CORES} cores`;
-const load1 = () => os.loadavg()[0];
-
-/**
- * Why a row's figures may not be judged, or null when they may. Load on the machine slowed the
- * bare route more than the server (14,000 req/s against 27,000 quiet), so a ratio taken on a
- * busy machine reads better than the truth: such a row gets no verdict at all.
- */
-function unjudged(r: Row | undefined, withBare = true): string | null {
-  if (!r) return 'not measured';
-  const others = r.load - r.own;
-  if (others > BUSY_SHARE * MACHINE_CORES) return 'not judged: machine busy';
-  if (withBare && r.bareSpread !== undefined && r.bareSpread > BARE_SPREAD)
-    return `not judged: bare route varied ${Math.round(r.bareSpread * 100)}%`;
-  return null;
-}
-const loadNote = (r: Row) => `${r.load.toFixed(1)} (bench ${r.own})`;
-const spread = (runs: Figures[]) => {
-  const rates = runs.map((f) => f.rps).sort((a, b) => a - b);
-  return rates.length < 2 ? 0 : (rates[rates.length - 1] - rates[0]) / rates[Math.floor(rates.length / 2)];
-};
-
 function print(title: string, list: Row[]) {
   console.log(`\n${title} (${load()})`);
   console.table(
