@@ -25,7 +25,6 @@ describe.runIf(testEngine() === 'sqlite')('the commit watch on a database file',
     other = openDatabase({ sqliteFile: file });
   });
   afterAll(async () => {
-    commitWatch(db)?.close();
     await other.destroy();
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });

@@ -8,7 +8,7 @@
 // last frame and salts move. SQLite keeps two copies of that header and writes the second
 // first; a reader that finds them unequal caught a write half-way. The layout is part of
 // SQLite's file format (walformat.html), shared by every version that opens the file.
-import { closeSync, openSync, readSync } from 'node:fs';
+import { openSync, readSync } from 'node:fs';
 import { sqliteHandle, type Db } from './connect.ts';
 
 /** The two copies of the WAL index header, 48 bytes each. */
@@ -20,7 +20,6 @@ export interface CommitWatch {
    * cannot tell this moment (a write half-way, no WAL file, a transaction open here).
    */
   generation(): number | undefined;
-  close(): void;
 }
 
 const watches = new WeakMap<Db, CommitWatch | null>();
@@ -39,6 +38,8 @@ function makeWatch(db: Db): CommitWatch | null {
   const sqlite = sqliteHandle(db);
   if (!sqlite || sqlite.memory) return null;
   const file = `${sqlite.name}-shm`;
+  // Opened once and never closed: SQLite locks the file with POSIX locks, which belong to the
+  // process, and closing any descriptor of the file would release them all.
   let fd: number | null = null;
   const read = Buffer.alloc(HEADER_BYTES * 2);
   const seen = Buffer.alloc(HEADER_BYTES);
@@ -59,10 +60,6 @@ function makeWatch(db: Db): CommitWatch | null {
         generation += 1;
       }
       return generation;
-    },
-    close() {
-      if (fd !== null) closeSync(fd);
-      fd = null;
     },
   };
 }
