@@ -74,7 +74,7 @@ function print(title: string, list: Row[]) {
       '> 1 s': r.f.slow,
       reply: kb(r.f.bytes),
       load: loadNote(r),
-      judged: unjudged(r, r.bare !== undefined) ?? 'yes',
+      judged: unjudged(r) ?? 'yes',
     })),
   );
 }
