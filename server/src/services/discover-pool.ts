@@ -8,7 +8,7 @@
 // away the moment either number moves: a change is seen by the next request.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/connect.ts';
-import { commitWatch, type CommitWatch } from '../db/commit-watch.ts';
+import { changeMarker, type ChangeMarker } from '../db/change-marker.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { DISCOVER_BLOCK, discoverBlock, type DiscoverBlockRows } from '../repos/home.ts';
 import type { ReadyReply } from './ready-replies.ts';
@@ -44,10 +44,10 @@ export class DiscoverPool {
   private closed = false;
   /** how many blocks were drawn */
   draws = 0;
-  /** the commit generation under which `version` was last read; while it holds, nothing moved */
+  /** the change marker under which `version` was last read; while it holds, nothing moved */
   private checked: number | null = null;
   private readonly versions: () => Promise<{ name: string; version: number }[]>;
-  private readonly watch: CommitWatch | null;
+  private readonly marker: ChangeMarker;
 
   constructor(
     private readonly db: Db,
@@ -57,7 +57,7 @@ export class DiscoverPool {
       db,
       `select name, version from cache_versions where name in ('featured_projects', 'directory') order by name`,
     );
-    this.watch = commitWatch(db);
+    this.marker = changeMarker(db);
     pools.set(db, this);
   }
 
@@ -74,7 +74,7 @@ export class DiscoverPool {
   }
 
   async take(): Promise<ReadyBlock> {
-    const checked = this.watch?.generation() ?? null;
+    const checked = await this.marker();
     const version =
       checked !== null && checked === this.checked ? this.version : (await this.versions()).map((r) => `${r.name}=${r.version}`).join(',');
     this.checked = checked;

@@ -2,13 +2,13 @@
 // brotli and gzip forms. Triggers raise the owner's version on any change the page shows and a
 // shared version on changes seen on many pages (migration 010); a request reads those two
 // numbers in one indexed lookup and rebuilds only when they moved, so every process serves a
-// change from the very next request. While nothing has been committed to the database since
-// a page was last found current, nothing can have moved and the lookup is skipped. A signed-in viewer's own marks are laid over the kept
+// change from the very next request. While the database's change marker stays where it was
+// when a page was last found current, nothing can have moved and the lookup is skipped. A signed-in viewer's own marks are laid over the kept
 // record by the route. The number of pages and their bytes are bounded: least recently read
 // pages go first.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/connect.ts';
-import { commitWatch, type CommitWatch } from '../db/commit-watch.ts';
+import { changeMarker, type ChangeMarker } from '../db/change-marker.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { PROJECT_PAGES_VERSION } from '../db/migrations/010_project_pages.ts';
 import { loadProjectRecord, type LoadedProject } from '../repos/projects.ts';
@@ -19,7 +19,7 @@ export interface ProjectPage {
   version: number;
   own: number;
   owner: number;
-  /** the commit generation under which the versions above were last found current */
+  /** the change marker under which the versions above were last found current */
   checked: number | null;
   /** the visitor's record, or null when the public may not see the project */
   value: LoadedProject | null;
@@ -43,13 +43,13 @@ export class ProjectPages {
   /** how many times a page was read from the tables */
   builds = 0;
   private readonly versions: (projectId: number) => Promise<{ shared: number | null; own: number | null; owner: number | null }[]>;
-  private readonly watch: CommitWatch | null;
+  private readonly marker: ChangeMarker;
 
   constructor(
     private readonly db: Db,
     private readonly limits: PageLimits = PAGE_LIMITS,
   ) {
-    this.watch = commitWatch(db);
+    this.marker = changeMarker(db);
     // own is null only when the project does not exist; 0 when its owner changed nothing yet.
     // The owner is compared too: an id used again by another owner's new project could
     // otherwise meet the same version number.
@@ -70,7 +70,7 @@ export class ProjectPages {
 
   async get(projectId: number): Promise<ProjectPage> {
     // nothing changed anywhere since the page was last found current: no lookup
-    const checked = this.watch?.generation() ?? null;
+    const checked = await this.marker();
     let page = this.pages.get(projectId);
     if (page && checked !== null && page.checked === checked) return this.touch(projectId, page);
     const [row] = await this.versions(projectId);
@@ -99,7 +99,7 @@ export class ProjectPages {
     return page;
   }
 
-  // The commit generation and the versions are read before the record, so a change made meanwhile
+  // The marker and the versions are read before the record, so a change made meanwhile
   // leaves the page older than the database says and the next request reads it again.
   private async build(projectId: number, version: number, own: number, owner: number, checked: number | null): Promise<ProjectPage> {
     this.builds += 1;
