@@ -13,7 +13,7 @@ import type { NewProject, NewUser } from '../src/db/schema.ts';
 import type { AppDeps, MailMessage, SocialVerifier } from '../src/deps.ts';
 import { createSession } from '../src/services/sessions.ts';
 import { nowIso } from '../src/time.ts';
-import { openTestDatabase, testEngine } from './support/test-database.ts';
+import { openTestDatabase, testEngine, type TestDatabase } from './support/test-database.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -47,9 +47,11 @@ export async function testServer(
     logger?: BuildOptions['logger'];
     requestLogs?: boolean;
     audience?: BuildOptions['audience'];
+    /** the database to serve (default: a fresh one of its own, dropped at close) */
+    database?: TestDatabase;
   } = {},
 ): Promise<TestServer> {
-  const database = await openTestDatabase();
+  const database = opts.database ?? (await openTestDatabase());
   const db = database.db;
   await migrateToLatest(db);
   const storageDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
@@ -96,6 +98,25 @@ export async function testServer(
     },
     post: (endpoint, body, token) => call({ method: 'POST', url: `/velmora_api/${endpoint}`, payload: body as object }, token),
     get: (endpoint, token) => call({ method: 'GET', url: `/velmora_api/${endpoint}` }, token),
+  };
+}
+
+/**
+ * Two servers on one database, each on a connection of its own, as two server processes (or
+ * machines) are: what one changes, the other must serve from its next request.
+ */
+export async function twoProcesses(): Promise<{ a: TestServer; b: TestServer; close(): Promise<void> }> {
+  const shared = await openTestDatabase({ shared: true });
+  const a = await testServer({}, { database: shared });
+  const other = shared.connect();
+  const b = await testServer({}, { database: { db: other, url: shared.url, drop: () => other.destroy() } });
+  return {
+    a,
+    b,
+    async close() {
+      await b.close();
+      await a.close();
+    },
   };
 }
 

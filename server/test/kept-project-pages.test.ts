@@ -1,6 +1,7 @@
 // Project pages kept ready in memory: every change a page shows is seen by the very next
 // read, a signed-in viewer gets their own marks laid over the kept page (a visitor none, never
 // another viewer's), and the memory the pages take is bounded.
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connect.ts';
 import { ProjectPages } from '../src/services/project-pages.ts';
@@ -127,6 +128,24 @@ describe('a project page kept ready', () => {
     // an id the token does not back is a visitor's look
     expect(marks(await page(undefined, fan))).toEqual([0, 0, 0]);
     expect(marks(await page(fanToken, fan))).toEqual([1, 1, 1]);
+  });
+
+  it("compresses a viewer's own page as the visitor's, each with its own marks", async () => {
+    const long = await makeProject(t.db, owner, { description: 'Oak floors and linen curtains. '.repeat(80) }, ['l.jpg']);
+    await t.post('projectLikeStatusAPI', { user_id: fan, project_id: long, like_is_active: 1 }, fanToken);
+    const read = async (encoding: string, token?: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/velmora_api/singleProjectAPI',
+        payload: { project_id: long },
+        headers: { 'accept-encoding': encoding, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      });
+      const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
+      return { encoding: res.headers['content-encoding'], like: JSON.parse(body.toString())[0].like_status };
+    };
+    expect(await read('br', fanToken)).toEqual({ encoding: 'br', like: 1 });
+    expect(await read('br')).toEqual({ encoding: 'br', like: 0 });
+    expect(await read('identity', fanToken)).toEqual({ encoding: undefined, like: 1 });
   });
 
   it("shows the owner's contact details only to the viewer whose request was accepted", async () => {

@@ -37,17 +37,18 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   const pool = new DiscoverPool(db);
   const followedIn = followedInBlock(db);
   app.addHook('onClose', () => pool.close());
-  app.post<{ Body: UserIdBody; Reply: DiscoverBlock }>('/home/discover', { schema: { body: UserIdBody } }, async (req, reply) => {
+  app.post<{ Body: UserIdBody }>('/home/discover', { ...ready, schema: { body: UserIdBody } }, async (req, reply) => {
     const viewerId = viewerFor(req, req.body.user_id);
     const block = await pool.take();
     if (viewerId === null) return sendEntry(req, reply, block);
     const followed = await followedIn(viewerId, block.value);
     const { discover_projects, discover_architects, discover_designers } = block.value;
-    return {
+    const mine: DiscoverBlock = {
       discover_projects,
       discover_architects: withFollows(discover_architects, followed),
       discover_designers: withFollows(discover_designers, followed),
     };
+    return sendCompressed(req, reply, mine);
   });
 
   // The app asks for this directory without an id: the token alone says whose follow states.

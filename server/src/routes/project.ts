@@ -10,7 +10,7 @@ import { insertComment, targetExists, type CommentTarget } from '../repos/commen
 import { sharedContact } from '../repos/contact-requests.ts';
 import { viewerMarks } from '../repos/projects.ts';
 import { ProjectPages } from '../services/project-pages.ts';
-import { sendEntry } from '../services/ready-replies.ts';
+import { sendCompressed, sendEntry } from '../services/ready-replies.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
 
@@ -19,7 +19,9 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   // with their own marks laid over. An id that no token backs is read as a visitor's look.
   const pages = new ProjectPages(db);
   const marksOf = viewerMarks(db);
-  app.post<{ Body: SingleProjectBody }>('/singleProjectAPI', { schema: { body: SingleProjectBody } }, async (req, reply) => {
+  // The reply leaves compressed already: kept ready, or compressed here off the main thread.
+  const kept = { compress: false, schema: { body: SingleProjectBody } } as const;
+  app.post<{ Body: SingleProjectBody }>('/singleProjectAPI', kept, async (req, reply) => {
     const projectId = requireId(req.body.project_id, 'project_id');
     const viewerId = viewerFor(req, req.body.user_id);
     const page = await pages.get(projectId);
@@ -33,7 +35,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       const details = await sharedContact(db, viewerId, record.user_id);
       if (details) mine.contact_details = details;
     }
-    return [mine];
+    return sendCompressed(req, reply, [mine]);
   });
 
   app.post<{ Body: MakeCommentBody; Reply: CommentReply }>('/makeCommentAPI', { schema: { body: MakeCommentBody } }, async (req) => {

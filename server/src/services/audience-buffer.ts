@@ -34,22 +34,38 @@ export interface AudienceBufferOptions {
 const CRAWLER =
   /bot\b|bot\/|crawl|spider|slurp|preview|facebookexternalhit|facebookcatalog|whatsapp|telegram|skypeuri|embedly|vkshare|pinterest|bitlyurl|iframely|outbrain|quora link|nuzzel|flipboard|tumblr/i;
 
+/** User agents repeat (each browser sends the same one every time): the verdict is kept. */
+const crawlerVerdicts = new Map<string, boolean>();
+
 export function isCrawler(userAgent: string | undefined): boolean {
-  return !!userAgent && CRAWLER.test(userAgent);
+  if (!userAgent) return false;
+  let verdict = crawlerVerdicts.get(userAgent);
+  if (verdict === undefined) {
+    verdict = CRAWLER.test(userAgent);
+    if (crawlerVerdicts.size >= 500) crawlerVerdicts.clear();
+    crawlerVerdicts.set(userAgent, verdict);
+  }
+  return verdict;
 }
 
 const SEEN_LIMIT = 100_000;
+const DAY_MS = 86_400_000;
 
 export class AudienceBuffer {
   private pending: Look[] = [];
   private timer: NodeJS.Timeout | undefined;
   private writing: Promise<void> = Promise.resolve();
-  /** looks this process already took today: spares the database the repeats */
-  private seen = new Set<string>();
-  private seenDay = '';
+  /**
+   * Looks this process already took today, by kind and project or profile: spares the
+   * database the repeats. Nested maps, so a repeated look costs two lookups and no new text.
+   */
+  private seen = new Map<LookKind, Map<number, Set<string>>>();
+  private seenCount = 0;
   /** today's hash of each visitor address seen: a keyed hash on every view costs more than the rest of a kept reply */
   private visitorKeys = new Map<string, string>();
-  private visitorDay = '';
+  /** the day (UTC) the maps above are for, and when it ends */
+  private day = '';
+  private dayEnds = 0;
   private readonly flushMs: number;
   private readonly maxBatch: number;
 
@@ -62,6 +78,19 @@ export class AudienceBuffer {
     this.maxBatch = opts.maxBatch ?? 200;
   }
 
+  /** Today (UTC) as the day column holds it; a new day starts the maps again. */
+  private today(): string {
+    const now = Date.now();
+    if (now >= this.dayEnds || now < this.dayEnds - DAY_MS) {
+      this.day = new Date(now).toISOString().slice(0, 10);
+      this.dayEnds = Date.parse(`${this.day}T00:00:00Z`) + DAY_MS;
+      this.seen.clear();
+      this.seenCount = 0;
+      this.visitorKeys.clear();
+    }
+    return this.day;
+  }
+
   /**
    * The viewer a look counts for, or null when it counts nothing: HEAD requests and
    * crawlers. Visitors are told apart by a keyed hash of their address that changes daily.
@@ -70,15 +99,13 @@ export class AudienceBuffer {
     if (req.method !== 'GET' && req.method !== 'POST') return null;
     if (isCrawler(req.headers['user-agent'])) return null;
     if (viewerId !== null) return `u${viewerId}`;
-    const day = today();
-    if (day !== this.visitorDay || this.visitorKeys.size >= SEEN_LIMIT) {
-      this.visitorKeys.clear();
-      this.visitorDay = day;
-    }
-    let key = this.visitorKeys.get(req.ip);
+    const day = this.today();
+    if (this.visitorKeys.size >= SEEN_LIMIT) this.visitorKeys.clear();
+    const ip = req.ip;
+    let key = this.visitorKeys.get(ip);
     if (key === undefined) {
-      key = `a${createHmac('sha256', this.salt).update(`${day}|${req.ip}`).digest('base64url').slice(0, 22)}`;
-      this.visitorKeys.set(req.ip, key);
+      key = `a${createHmac('sha256', this.salt).update(`${day}|${ip}`).digest('base64url').slice(0, 22)}`;
+      this.visitorKeys.set(ip, key);
     }
     return key;
   }
@@ -87,19 +114,32 @@ export class AudienceBuffer {
   note(req: FastifyRequest, look: Omit<Look, 'viewer'>): void {
     if (look.actorId !== null && look.actorId === look.ownerId) return;
     const viewer = this.viewerKey(req, look.actorId);
-    if (viewer === null) return;
-    this.add({ ...look, viewer });
+    if (viewer === null || !this.firstToday(look.kind, objectOf(look), viewer)) return;
+    this.queue({ ...look, viewer });
   }
 
   add(look: Look): void {
-    const day = today();
-    if (day !== this.seenDay || this.seen.size >= SEEN_LIMIT) {
+    if (this.firstToday(look.kind, objectOf(look), look.viewer)) this.queue(look);
+  }
+
+  /** Whether this process has not yet taken this look today (and takes it now). */
+  private firstToday(kind: LookKind, object: number, viewer: string): boolean {
+    this.today();
+    if (this.seenCount >= SEEN_LIMIT) {
       this.seen.clear();
-      this.seenDay = day;
+      this.seenCount = 0;
     }
-    const key = `${look.kind}|${objectOf(look)}|${look.viewer}`;
-    if (this.seen.has(key)) return;
-    this.seen.add(key);
+    let objects = this.seen.get(kind);
+    if (!objects) this.seen.set(kind, (objects = new Map()));
+    let viewers = objects.get(object);
+    if (!viewers) objects.set(object, (viewers = new Set()));
+    if (viewers.has(viewer)) return false;
+    viewers.add(viewer);
+    this.seenCount += 1;
+    return true;
+  }
+
+  private queue(look: Look): void {
     this.pending.push(look);
     if (this.pending.length >= this.maxBatch) void this.flush();
     else this.timer ??= setTimeout(() => void this.flush(), this.flushMs);
@@ -141,7 +181,7 @@ export class AudienceBuffer {
 }
 
 const today = (): string => nowIso().slice(0, 10);
-const objectOf = (look: Look): number => (look.kind === 'profile_view' ? look.ownerId : (look.projectId ?? 0));
+const objectOf = (look: Omit<Look, 'viewer'>): number => (look.kind === 'profile_view' ? look.ownerId : (look.projectId ?? 0));
 
 async function writeLooks(db: Db, looks: Look[], day: string): Promise<void> {
   const at = nowIso();

@@ -8,6 +8,7 @@
 // away the moment either number moves: a change is seen by the next request.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/connect.ts';
+import { changeMarker, type ChangeMarker } from '../db/change-marker.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { DISCOVER_BLOCK, discoverBlock, type DiscoverBlockRows } from '../repos/home.ts';
 import type { ReadyReply } from './ready-replies.ts';
@@ -43,7 +44,10 @@ export class DiscoverPool {
   private closed = false;
   /** how many blocks were drawn */
   draws = 0;
+  /** the change marker under which `version` was last read; while it holds, nothing moved */
+  private checked: number | null = null;
   private readonly versions: () => Promise<{ name: string; version: number }[]>;
+  private readonly marker: ChangeMarker;
 
   constructor(
     private readonly db: Db,
@@ -53,6 +57,7 @@ export class DiscoverPool {
       db,
       `select name, version from cache_versions where name in ('featured_projects', 'directory') order by name`,
     );
+    this.marker = changeMarker(db);
     pools.set(db, this);
   }
 
@@ -69,7 +74,10 @@ export class DiscoverPool {
   }
 
   async take(): Promise<ReadyBlock> {
-    const version = (await this.versions()).map((r) => `${r.name}=${r.version}`).join(',');
+    const checked = await this.marker();
+    const version =
+      checked !== null && checked === this.checked ? this.version : (await this.versions()).map((r) => `${r.name}=${r.version}`).join(',');
+    this.checked = checked;
     if (version !== this.version) {
       this.blocks = [];
       this.served.clear();

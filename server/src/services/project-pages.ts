@@ -1,12 +1,14 @@
 // A project's page as a visitor sees it, kept ready in each process: the JSON text and its
 // brotli and gzip forms. Triggers raise the owner's version on any change the page shows and a
-// shared version on changes seen on many pages (migration 010); each request reads those two
+// shared version on changes seen on many pages (migration 010); a request reads those two
 // numbers in one indexed lookup and rebuilds only when they moved, so every process serves a
-// change from the very next request. A signed-in viewer's own marks are laid over the kept
+// change from the very next request. While the database's change marker stays where it was
+// when a page was last found current, nothing can have moved and the lookup is skipped. A signed-in viewer's own marks are laid over the kept
 // record by the route. The number of pages and their bytes are bounded: least recently read
 // pages go first.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/connect.ts';
+import { changeMarker, type ChangeMarker } from '../db/change-marker.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { PROJECT_PAGES_VERSION } from '../db/migrations/010_project_pages.ts';
 import { loadProjectRecord, type LoadedProject } from '../repos/projects.ts';
@@ -17,6 +19,8 @@ export interface ProjectPage {
   version: number;
   own: number;
   owner: number;
+  /** the change marker under which the versions above were last found current */
+  checked: number | null;
   /** the visitor's record, or null when the public may not see the project */
   value: LoadedProject | null;
   bodies: Record<Encoding, Buffer>;
@@ -39,11 +43,13 @@ export class ProjectPages {
   /** how many times a page was read from the tables */
   builds = 0;
   private readonly versions: (projectId: number) => Promise<{ shared: number | null; own: number | null; owner: number | null }[]>;
+  private readonly marker: ChangeMarker;
 
   constructor(
     private readonly db: Db,
     private readonly limits: PageLimits = PAGE_LIMITS,
   ) {
+    this.marker = changeMarker(db);
     // own is null only when the project does not exist; 0 when its owner changed nothing yet.
     // The owner is compared too: an id used again by another owner's new project could
     // otherwise meet the same version number.
@@ -63,30 +69,39 @@ export class ProjectPages {
   }
 
   async get(projectId: number): Promise<ProjectPage> {
+    // nothing changed anywhere since the page was last found current: no lookup
+    const checked = await this.marker();
+    let page = this.pages.get(projectId);
+    if (page && checked !== null && page.checked === checked) return this.touch(projectId, page);
     const [row] = await this.versions(projectId);
     const version = Number(row?.shared ?? 0);
     const own = row?.own === null || row?.own === undefined ? -1 : Number(row.own);
     const owner = Number(row?.owner ?? 0);
-    const page = this.pages.get(projectId);
+    page = this.pages.get(projectId);
     if (page && page.version === version && page.own === own && page.owner === owner) {
-      this.pages.delete(projectId);
-      this.pages.set(projectId, page);
-      return page;
+      page.checked = checked;
+      return this.touch(projectId, page);
     }
     // One read of the tables for each version however many requests wait for it; a request
     // that read newer numbers never takes a build begun under older ones.
     const key = `${projectId}:${version}:${own}:${owner}`;
     let pending = this.building.get(key);
     if (!pending) {
-      pending = this.build(projectId, version, own, owner).finally(() => this.building.delete(key));
+      pending = this.build(projectId, version, own, owner, checked).finally(() => this.building.delete(key));
       this.building.set(key, pending);
     }
     return pending;
   }
 
-  // The versions are read before the record, so a change made meanwhile leaves the page
-  // older than the database says and the next request reads it again.
-  private async build(projectId: number, version: number, own: number, owner: number): Promise<ProjectPage> {
+  private touch(projectId: number, page: ProjectPage): ProjectPage {
+    this.pages.delete(projectId);
+    this.pages.set(projectId, page);
+    return page;
+  }
+
+  // The marker and the versions are read before the record, so a change made meanwhile
+  // leaves the page older than the database says and the next request reads it again.
+  private async build(projectId: number, version: number, own: number, owner: number, checked: number | null): Promise<ProjectPage> {
     this.builds += 1;
     const value = (await loadProjectRecord(this.db, projectId)) ?? null;
     const json = Buffer.from(JSON.stringify(value ? [value] : []));
@@ -94,6 +109,7 @@ export class ProjectPages {
       version,
       own,
       owner,
+      checked,
       value,
       bodies: {
         identity: json,
