@@ -1,5 +1,6 @@
 // The bare baseline of the load bench: Fastify with one trivial JSON route and nothing else,
-// in its own process(es), so a ratio against it shows what the real server's work costs.
+// in its own process(es), so a ratio against it shows what the real server's work costs; and
+// beside it a trivial POST route that reads a small JSON body.
 // WORKERS runs it on several processes as the real server does.
 import cluster from 'node:cluster';
 import Fastify from 'fastify';
@@ -14,6 +15,9 @@ if (cluster.isPrimary && workers > 1) {
 } else {
   const app = Fastify({ logger: false });
   app.get('/bare', async () => ({ ok: true }));
+  // Node's and Fastify's own cost of a POST with a small JSON body (read and parsed), for
+  // comparison only: the POST targets are judged against the GET route above.
+  app.post('/bare-post', async (req) => ({ ok: true, got: typeof req.body === 'object' && req.body !== null }));
   await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }

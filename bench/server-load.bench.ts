@@ -6,10 +6,14 @@
 //   BENCH_PORT (8401: the server; the bare route the next port) BENCH_DIR (tmp/velmora-bench)
 //   BENCH_LOG_LEVEL (warn): the server's LOG_LEVEL, so the figures are the handlers' and not a
 //   request log's; set it to "info" to see what logging every request costs
+//   BENCH_BUSY_SHARE (0.25): a ratio is judged only while other work on the machine (the load
+//   average less the bench's own processes) stays under this share of the machine's cores, and
+//   BENCH_BARE_SPREAD (0.15): only while the bare route's rate moves less than this between rounds
 import os from 'node:os';
 import path from 'node:path';
 import { generateMarketplace, type Marketplace } from './generate-marketplace.ts';
 import { get, hammer, kb, median, ms, post, type Figures, type Target } from './hammer.ts';
+import { BARE_SPREAD, BUSY_SHARE, load1, loadNote, MACHINE_CORES, spread, unjudged, type Row } from './judging.ts';
 import { startBare, startServer } from './processes.ts';
 import { signInStorm } from './sign-in-storm.ts';
 
@@ -45,14 +49,6 @@ function hotReads(m: Marketplace): Target[] {
   ];
 }
 
-interface Row {
-  section: string;
-  target: string;
-  workers: number;
-  c: number;
-  f: Figures;
-  bare?: Figures;
-}
 const rows: Row[] = [];
 
 // Other work on the machine moves every figure: the load average is printed beside them.
@@ -60,8 +56,7 @@ const load = () =>
   `load average ${os
     .loadavg()
     .map((l) => l.toFixed(1))
-    .join(' ')} on ${CORES} cores`;
-
+    .join(' ')} on ${MACHINE_CORES} cores`;
 function print(title: string, list: Row[]) {
   console.log(`\n${title} (${load()})`);
   console.table(
@@ -71,34 +66,66 @@ function print(title: string, list: Row[]) {
       c: r.c,
       'req/s': Math.round(r.f.rps),
       'vs bare': r.bare ? `${(r.f.rps / r.bare.rps).toFixed(2)}x` : '',
+      'vs bare POST': r.barePost ? `${(r.f.rps / r.barePost.rps).toFixed(2)}x` : '',
       p50: ms(r.f.p50),
       p99: ms(r.f.p99),
       max: ms(r.f.max),
       failed: r.f.failed,
       '> 1 s': r.f.slow,
       reply: kb(r.f.bytes),
+      load: loadNote(r),
+      judged: unjudged(r) ?? 'yes',
     })),
   );
 }
 
 /** Every target and the bare route, round by round, at each concurrency. */
-async function sideBySide(section: string, m: Marketplace, workers: number, targets: Target[], concurrencies: number[]) {
+async function sideBySide(section: string, m: Marketplace, workers: number, targets: Target[], concurrencies: number[], barePost = false) {
   const server = await startServer(PORT, { dataDir: m.dataDir, workers, logLevel: LOG_LEVEL });
   const bare = await startBare(PORT + 1, workers);
   const loaders = LOADERS;
+  const own = workers + loaders;
   const found: Row[] = [];
+  // the POST targets' bodies, sent to a bare route that parses them
+  const postBodies = targets.find((t) => t.requests[0]?.method === 'POST')?.requests.map((r) => JSON.parse(String(r.body)) as unknown);
+  const bareTargets = [get('bare', '/bare'), ...(barePost && postBodies ? [post('bare POST', '/bare-post', postBodies)] : [])];
   try {
     for (const t of targets) await hammer(server.base, t, 10, 1, loaders); // warm caches and JIT
     for (const c of concurrencies) {
       const runs = new Map<string, Figures[]>();
-      const note = (name: string, f: Figures) => runs.set(name, [...(runs.get(name) ?? []), f]);
+      // the median reading: the first rounds still carry the average of what ran before
+      const loadReadings = new Map<string, number[]>();
+      const note = (name: string, f: Figures) => {
+        runs.set(name, [...(runs.get(name) ?? []), f]);
+        loadReadings.set(name, [...(loadReadings.get(name) ?? []), load1()]);
+      };
+      const loadOf = (name: string) => {
+        const list = [...(loadReadings.get(name) ?? [0])].sort((a, b) => a - b);
+        return list[Math.floor(list.length / 2)];
+      };
       for (let round = 0; round < ROUNDS; round += 1) {
-        note('bare', await hammer(bare.base, get('bare', '/bare'), c, SECONDS, loaders));
+        for (const b of bareTargets) note(b.name, await hammer(bare.base, b, c, SECONDS, loaders));
         for (const t of targets) note(t.name, await hammer(server.base, t, c, SECONDS, loaders));
       }
-      const base = median(runs.get('bare') ?? []);
-      found.push({ section, target: 'bare route', workers, c, f: base });
-      for (const t of targets) found.push({ section, target: t.name, workers, c, f: median(runs.get(t.name) ?? []), bare: base });
+      const bareRuns = runs.get('bare') ?? [];
+      const base = median(bareRuns);
+      const bareSpread = spread(bareRuns);
+      const postBase = runs.has('bare POST') ? median(runs.get('bare POST') ?? []) : undefined;
+      found.push({ section, target: 'bare route', workers, c, f: base, load: loadOf('bare'), own, bareSpread });
+      if (postBase) found.push({ section, target: 'bare POST route', workers, c, f: postBase, load: loadOf('bare POST'), own });
+      for (const t of targets)
+        found.push({
+          section,
+          target: t.name,
+          workers,
+          c,
+          f: median(runs.get(t.name) ?? []),
+          bare: base,
+          barePost: t.requests[0]?.method === 'POST' ? postBase : undefined,
+          load: Math.max(loadOf(t.name), loadOf('bare')),
+          own,
+          bareSpread,
+        });
     }
   } finally {
     await server.stop();
@@ -114,7 +141,7 @@ async function longRun(m: Marketplace, workers: number) {
   try {
     const target = hotReads(m)[0];
     const f = await hammer(server.base, target, 200, LONG_SECONDS);
-    const row = { section: 'long', target: `${target.name} ${LONG_SECONDS} s`, workers, c: 200, f };
+    const row = { section: 'long', target: `${target.name} ${LONG_SECONDS} s`, workers, c: 200, f, load: load1(), own: workers + 1 };
     rows.push(row);
     print(`200 connections for ${LONG_SECONDS} s, ${workers} worker(s), ${m.projects} projects`, [row]);
   } finally {
@@ -128,67 +155,114 @@ const find = (section: string, target: string, c: number, workers = 1) =>
 function verdicts(storms: Awaited<ReturnType<typeof signInStorm>>[]) {
   const ratio = (r?: Row) => (r?.bare ? r.f.rps / r.bare.rps : NaN);
   const x = (r?: Row) =>
-    `${ratio(r).toFixed(2)}x (${Math.round(r?.f.rps ?? 0)} req/s, p99 ${ms(r?.f.p99 ?? NaN)}, ${r?.f.failed ?? '?'} failed)`;
+    `${ratio(r).toFixed(2)}x (${Math.round(r?.f.rps ?? 0)} req/s, p99 ${ms(r?.f.p99 ?? NaN)}, ${r?.f.failed ?? '?'} failed)` +
+    (r?.barePost ? `; against a bare POST route ${(r.f.rps / r.barePost.rps).toFixed(2)}x (information)` : '');
   const big = SIZES[SIZES.length - 1];
   const scale = (t: string) => SIZES.map((s) => `${s}: p99 ${ms(find(`scale ${s}`, t, 10)?.f.p99 ?? NaN)}`).join(', ');
   const longs = rows.filter((r) => r.section === 'long');
-  const list: [string, string, string, boolean][] = [
-    [
-      'singleProjectAPI vs bare (-c 100)',
-      x(find('hot', 'singleProjectAPI', 100)),
-      '>= 0.5x, no timeouts',
-      ratio(find('hot', 'singleProjectAPI', 100)) >= 0.5,
-    ],
-    ['home/discover vs bare (-c 100)', x(find('hot', 'home/discover', 100)), '>= 0.5x', ratio(find('hot', 'home/discover', 100)) >= 0.5],
-    [
-      'home/featuredProjects vs bare (-c 100)',
-      x(find('hot', 'home/featuredProjects', 100)),
-      '>= 0.5x',
-      ratio(find('hot', 'home/featuredProjects', 100)) >= 0.5,
-    ],
-    ['getDesigners vs bare (-c 100)', x(find('hot', 'getDesigners', 100)), '>= 0.5x', ratio(find('hot', 'getDesigners', 100)) >= 0.5],
-    ['getStates vs bare (-c 100)', x(find('hot', 'getStates', 100)), '>= 0.8x', ratio(find('hot', 'getStates', 100)) >= 0.8],
-    [
-      'p99 at -c 10, hot reads',
-      hotReads({ projects: 1 } as Marketplace)
+  const hot10 = hotReads({ projects: 1 } as Marketplace).map((t) => find('hot', t.name, 10));
+  const ratioRow = (what: string, target: string, goal: number, goalText = `>= ${goal}x`): Verdict => {
+    const r = find('hot', target, 100);
+    return { what, reached: x(r), target: goalText, met: ratio(r) >= goal, rows: [r] };
+  };
+  const list: Verdict[] = [
+    ratioRow('singleProjectAPI vs bare (-c 100)', 'singleProjectAPI', 0.5, '>= 0.5x, no timeouts'),
+    ratioRow('home/discover vs bare (-c 100)', 'home/discover', 0.5),
+    ratioRow('home/featuredProjects vs bare (-c 100)', 'home/featuredProjects', 0.5),
+    ratioRow('getDesigners vs bare (-c 100)', 'getDesigners', 0.5),
+    ratioRow('getStates vs bare (-c 100)', 'getStates', 0.8),
+    {
+      what: 'p99 at -c 10, hot reads',
+      reached: hotReads({ projects: 1 } as Marketplace)
         .map((t) => `${t.name} ${ms(find('hot', t.name, 10)?.f.p99 ?? NaN)}`)
         .join(', '),
-      '<= 20 ms',
-      hotReads({ projects: 1 } as Marketplace).every((t) => (find('hot', t.name, 10)?.f.p99 ?? Infinity) <= 20),
-    ],
-    [
-      'home/discover, 1,000 to 100,000 projects (-c 10)',
-      scale('home/discover'),
-      'p99 <= 20 ms, flat',
-      SIZES.every((s) => (find(`scale ${s}`, 'home/discover', 10)?.f.p99 ?? Infinity) <= 20),
-    ],
-    [
-      `getDesigners at ${big} projects (-c 10)`,
-      `p99 ${ms(find(`scale ${big}`, 'getDesigners', 10)?.f.p99 ?? NaN)}, ${kb(find(`scale ${big}`, 'getDesigners', 10)?.f.bytes ?? 0)} on the wire`,
-      'p99 <= 50 ms, compressed',
-      (find(`scale ${big}`, 'getDesigners', 10)?.f.p99 ?? Infinity) <= 50,
-    ],
-    [
-      `home/featuredProjects at ${big} projects (-c 10)`,
-      `p99 ${ms(find(`scale ${big}`, 'home/featuredProjects', 10)?.f.p99 ?? NaN)}`,
-      'p99 <= 10 ms',
-      (find(`scale ${big}`, 'home/featuredProjects', 10)?.f.p99 ?? Infinity) <= 10,
-    ],
-    ...longs.map((long): [string, string, string, boolean] => [
-      `200 connections for ${LONG_SECONDS} s, ${long.workers} worker(s)`,
-      `${long.f.slow} over 1 s, max ${ms(long.f.max)}, p99 ${ms(long.f.p99)}, ${long.f.failed} failed`,
-      '0 over 1 s, 0 errors',
-      long.f.slow === 0 && long.f.failed === 0,
-    ]),
-    ...storms.map((storm): [string, string, string, boolean] => [
-      `200 wrong-password sign-ins from 20 addresses, ${storm.workers} worker(s)`,
-      `pictures p99 ${ms(storm.picture.p99)}, reads p99 ${ms(storm.read.p99)}; ${storm.summary}`,
-      'pictures and reads p99 <= 50 ms',
-      storm.picture.p99 <= 50 && storm.read.p99 <= 50 && storm.picture.failed === 0 && storm.read.failed === 0,
-    ]),
+      target: '<= 20 ms',
+      met: hot10.every((r) => (r?.f.p99 ?? Infinity) <= 20),
+      rows: hot10,
+      latency: true,
+    },
+    {
+      what: 'home/discover, 1,000 to 100,000 projects (-c 10)',
+      reached: scale('home/discover'),
+      target: 'p99 <= 20 ms, flat',
+      met: SIZES.every((s) => (find(`scale ${s}`, 'home/discover', 10)?.f.p99 ?? Infinity) <= 20),
+      rows: SIZES.map((s) => find(`scale ${s}`, 'home/discover', 10)),
+      latency: true,
+    },
+    {
+      what: `getDesigners at ${big} projects (-c 10)`,
+      reached: `p99 ${ms(find(`scale ${big}`, 'getDesigners', 10)?.f.p99 ?? NaN)}, ${kb(find(`scale ${big}`, 'getDesigners', 10)?.f.bytes ?? 0)} on the wire`,
+      target: 'p99 <= 50 ms, compressed',
+      met: (find(`scale ${big}`, 'getDesigners', 10)?.f.p99 ?? Infinity) <= 50,
+      rows: [find(`scale ${big}`, 'getDesigners', 10)],
+      latency: true,
+    },
+    {
+      what: `home/featuredProjects at ${big} projects (-c 10)`,
+      reached: `p99 ${ms(find(`scale ${big}`, 'home/featuredProjects', 10)?.f.p99 ?? NaN)}`,
+      target: 'p99 <= 10 ms',
+      met: (find(`scale ${big}`, 'home/featuredProjects', 10)?.f.p99 ?? Infinity) <= 10,
+      rows: [find(`scale ${big}`, 'home/featuredProjects', 10)],
+      latency: true,
+    },
+    ...longs.map((long): Verdict => ({
+      what: `200 connections for ${LONG_SECONDS} s, ${long.workers} worker(s)`,
+      reached: `${long.f.slow} over 1 s, max ${ms(long.f.max)}, p99 ${ms(long.f.p99)}, ${long.f.failed} failed`,
+      target: '0 over 1 s, 0 errors',
+      met: long.f.slow === 0 && long.f.failed === 0,
+      rows: [long],
+      latency: true,
+    })),
+    ...storms.map((storm): Verdict => ({
+      what: `200 wrong-password sign-ins from 20 addresses, ${storm.workers} worker(s)`,
+      reached: `pictures p99 ${ms(storm.picture.p99)}, reads p99 ${ms(storm.read.p99)}; ${storm.summary}`,
+      target: 'pictures and reads p99 <= 50 ms',
+      met: storm.picture.p99 <= 50 && storm.read.p99 <= 50 && storm.picture.failed === 0 && storm.read.failed === 0,
+      // the bench's own: the workers, the load in this thread, and the password checks running
+      rows: [
+        {
+          section: 'storm',
+          target: 'storm',
+          workers: storm.workers,
+          c: 10,
+          f: storm.read,
+          load: storm.load,
+          own: storm.workers + 1 + Math.max(1, Math.floor(CORES / 4)),
+        },
+      ],
+      latency: true,
+    })),
   ];
   console.log('\nThe targets');
-  console.table(list.map(([what, reached, target, met]) => ({ what, reached, target, met: met ? 'yes' : 'NO' })));
+  console.log(
+    `A verdict is given only while other work on the machine adds under ${BUSY_SHARE * MACHINE_CORES} to its load average ` +
+      `(${BUSY_SHARE} of ${MACHINE_CORES} cores, beyond the bench's own processes) and, for a ratio, while the bare ` +
+      `route moved less than ${Math.round(BARE_SPREAD * 100)}% between rounds.`,
+  );
+  console.table(
+    list.map((v) => {
+      const measured = v.rows.filter((r): r is Row => r !== undefined);
+      const why = v.rows.map((r) => unjudged(r, !v.latency)).find((w) => w !== null);
+      return {
+        what: v.what,
+        reached: v.reached,
+        target: v.target,
+        load: measured.length ? loadNote(measured.reduce((a, r) => (r.load - r.own > a.load - a.own ? r : a))) : '',
+        met: why ?? (v.met ? 'yes' : 'NO'),
+      };
+    }),
+  );
+}
+
+interface Verdict {
+  what: string;
+  reached: string;
+  target: string;
+  met: boolean;
+  /** the rows it rests on: a busy machine or a wandering bare route during any of them leaves it unjudged */
+  rows: (Row | undefined)[];
+  /** a latency bound rather than a ratio: the bare route's spread does not bear on it */
+  latency?: boolean;
 }
 
 export default async function serverLoad(): Promise<void> {
@@ -197,7 +271,7 @@ export default async function serverLoad(): Promise<void> {
   for (const s of [...new Set([...SIZES, 10_000])]) sizes.set(s, await market(s));
   const mid = sizes.get(10_000) as Marketplace;
 
-  for (const workers of [1, CORES]) await sideBySide('hot', mid, workers, hotReads(mid), [10, 100]);
+  for (const workers of [1, CORES]) await sideBySide('hot', mid, workers, hotReads(mid), [10, 100], true);
   for (const s of SIZES) {
     const m = sizes.get(s) as Marketplace;
     const scaleTargets = hotReads(m).filter((t) =>

@@ -1,6 +1,7 @@
 // A sign-in storm beside ordinary traffic: 200 wrong-password sign-ins from 20 addresses,
 // all at once, while pictures and an API read are loaded at -c 10. The figures that matter
 // are the pictures' and the reads' p99 during the storm, next to the same without it.
+import os from 'node:os';
 import type { Marketplace } from './generate-marketplace.ts';
 import { PASSWORD } from './generate-marketplace.ts';
 import { get, hammer, ms, post, type Figures } from './hammer.ts';
@@ -13,6 +14,8 @@ export interface StormFigures {
   quietRead: Figures;
   summary: string;
   workers: number;
+  /** the 1-minute load average when the storm was over */
+  load: number;
 }
 
 async function signIn(base: string, email: string, password: string, address: string): Promise<{ status: number; ms: number }> {
@@ -67,7 +70,7 @@ export async function signInStorm(m: Marketplace, port: number, seconds: number,
       { load: 'reads, storm', p50: ms(duringRead.p50), p99: ms(duringRead.p99), max: ms(duringRead.max), failed: duringRead.failed },
     ]);
     console.log(summary);
-    return { picture: during, read: duringRead, quietPicture, quietRead, summary, workers };
+    return { picture: during, read: duringRead, quietPicture, quietRead, summary, workers, load: os.loadavg()[0] };
   } finally {
     await server.stop();
   }

@@ -40,6 +40,7 @@ test('far blocks of a long home feed are windowed out and come back with the sam
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
   const blocks = topScreen(page).locator('.feed-block');
   await expect(blocks).toHaveCount(1);
+  await expect(topScreen(page).locator('.feed-block[data-drawing]')).toHaveCount(0); // the first block comes a few cards per frame
   const firstCards = await blocks.first().locator('[data-kind]').allInnerTexts();
   await loadMore(page, LOAD_MORES);
   await scrollTo(page, 'bottom');

@@ -40,3 +40,75 @@ test("a tap on the guide's first picture before the slider's code has come still
   await expect(guide.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/imgs/2.jpg');
   await expect(guide.locator('.guide-dots .swiper-pagination-bullet')).toHaveCount(4);
 });
+
+test("the home's slider shows its first slide and dots before Swiper starts, looks the same once it has, then swipes with its dots following", async ({
+  page,
+  request,
+}) => {
+  const user = await apiLogin(request, CONSUMER);
+  const release = await holdRequests(page, ['**/assets/featured-swiper-*.js']);
+  let asked = false;
+  page.on('request', (r) => void (asked ||= /featured-swiper-/.test(r.url())));
+  await openSignedIn(page, user);
+  const home = topScreen(page);
+  const slider = home.locator('.featured-slider');
+  await expect(slider.locator('.swiper-slide').first()).toBeVisible();
+  // Swiper's code is asked for only once the slider comes into sight
+  await page.waitForTimeout(1000);
+  expect(asked).toBe(false);
+  await home.getByRole('button', { name: 'Scroll down' }).click();
+  await expect.poll(() => asked).toBe(true);
+  await page.waitForTimeout(700); // the scroll has ended
+  const looks = () =>
+    slider.evaluate((el) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+      };
+      const first = el.querySelector('.swiper-slide button');
+      const dots = [...el.querySelectorAll('.swiper-pagination-bullet')];
+      return { first: first ? `${first.getAttribute('aria-label')} ${box(first)}` : '', dots: dots.map((d) => `${d.className} ${box(d)}`) };
+    });
+  const before = await looks();
+  expect(before.dots.length).toBeGreaterThan(1);
+  await expect(slider.locator('.swiper-initialized')).toHaveCount(0);
+  const shifts = await watchShifts(page);
+  release();
+  await expect(slider.locator('.swiper-initialized')).toHaveCount(1);
+  await page.waitForTimeout(300); // the dots' own 200 ms transitions, if any, have ended
+  expect(await looks()).toEqual(before);
+  expect(await shifts()).toBe(0);
+
+  // a swipe to the left moves on, and the active dot follows the active slide
+  const active = () => slider.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
+  const activeDot = () =>
+    slider
+      .locator('.swiper-pagination-bullet')
+      .evaluateAll((dots) => String(dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active'))));
+  const box = (await slider.boundingBox())!;
+  const from = await active();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(active).not.toBe(from);
+  await expect.poll(async () => (await activeDot()) === (await active())).toBe(true);
+  // a tap on a dot goes to its slide: the one two on from the active dot, so not where the slider goes by itself
+  const count = await slider.locator('.swiper-pagination-bullet').count();
+  const target = String((Number(await active()) + 2) % count);
+  await slider.locator('.swiper-pagination-bullet').nth(Number(target)).click();
+  await expect.poll(active).toBe(target);
+  await expect.poll(activeDot).toBe(target);
+});
+
+test("every card of the home's first block is drawn, and the block keeps no reserved height once whole", async ({ page, request }) => {
+  const user = await apiLogin(request, CONSUMER);
+  const answer = page.waitForResponse('**/velmora_api/home/discover*');
+  await openSignedIn(page, user);
+  const block = (await (await answer).json()) as Record<'discover_projects' | 'discover_architects' | 'discover_designers', unknown[]>;
+  const first = topScreen(page).locator('.feed-block').first();
+  await expect(first.locator('[data-kind="project"]')).toHaveCount(block.discover_projects.length);
+  await expect(first.locator('[data-kind="professional"]')).toHaveCount(block.discover_architects.length + block.discover_designers.length);
+  await expect(first).not.toHaveAttribute('data-drawing');
+  expect(await first.evaluate((el) => (el as HTMLElement).style.minHeight)).toBe('');
+});

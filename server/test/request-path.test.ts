@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import pino from 'pino';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LazyRequestLogger } from '../src/logging.ts';
 import { ReadyReplies } from '../src/services/ready-replies.ts';
 import { testEngine } from './support/test-database.ts';
@@ -94,6 +94,17 @@ describe('replies kept ready', () => {
       });
       expect(res.headers.vary).toMatch(/accept-encoding/i);
     });
+
+    it('carries every header that a reply made through the ordinary path carries, with the same value', async () => {
+      const headers = { 'accept-encoding': 'br', origin: 'capacitor://localhost' };
+      const ordinary = await fetch('getTagsAPI', name.endsWith('(signed in)') ? { ...headers, authorization: `Bearer ${token}` } : headers);
+      const res = await ask(headers);
+      const { date: _d, 'content-length': _l, vary, ...expected } = ordinary.headers;
+      expect(res.headers).toMatchObject(expected);
+      // the reply depends on the Origin (CORS) and on the encoding taken
+      expect(String(vary)).toMatch(/origin/i);
+      expect(String(res.headers.vary)).toMatch(/origin/i);
+    });
   });
 
   it('gives a signed-in viewer their own follow states and a visitor none', async () => {
@@ -145,6 +156,17 @@ describe('the cache version', () => {
     value = 3;
     await bump(t.db);
     expect((await replies.get('k', read)).value).toBe(3);
+  });
+
+  it("is compressed again at brotli's best in the background, to the same JSON, and sent so from then on", async () => {
+    const replies = new ReadyReplies<unknown>(t.db, 'featured_projects');
+    const value = Array.from({ length: 300 }, (_, i) => ({ id: i, title: `Project number ${i * 7919}`, about: `Oak floors, ${i} rooms` }));
+    const entry = await replies.get('k', async () => value);
+    const quick = entry.bodies.br;
+    await vi.waitFor(() => expect(entry.bodies.br).not.toBe(quick), { timeout: 5000 });
+    expect(entry.bodies.br?.length).toBeLessThan(quick?.length ?? 0);
+    expect(JSON.parse(brotliDecompressSync(entry.bodies.br ?? Buffer.alloc(0)).toString())).toEqual(value);
+    expect((await replies.get('k', async () => value)).bodies.br).toBe(entry.bodies.br);
   });
 
   it('is read once per request and the reply built once for a crowd of requests', async () => {

@@ -60,7 +60,14 @@ export const LIKELY_NEXT: Partial<Record<ScreenName, ScreenName[]>> = {
   MyprojectsPage: ['AddnewprojectPage', 'MultiuploadPage'],
 };
 
-/** Starts downloading the code of the screens likely to follow `name`; a failure is ignored here. */
-export function prefetchAfter(name: string): void {
-  for (const next of LIKELY_NEXT[name as ScreenName] ?? []) AppModule[next]().catch(() => undefined);
+/**
+ * Fetches the code of the screens likely to follow `name`, one screen at a time, each when
+ * the app is `idle`: each screen's code runs and its styles apply as it comes, and on a slow
+ * phone that is a long piece of work when several come together. A failure is ignored here.
+ */
+export async function prefetchAfter(name: string, idle: (task: () => void) => void): Promise<void> {
+  for (const next of LIKELY_NEXT[name as ScreenName] ?? []) {
+    await new Promise<void>((resolve) => idle(resolve));
+    await AppModule[next]().catch(() => undefined);
+  }
 }

@@ -30,6 +30,7 @@ import { SignedInUserStore } from './user-store.ts';
 // that waits there makes the bundler cut the entry into many small files.)
 async function boot(): Promise<void> {
   const userStore = new SignedInUserStore(preferencesStore);
+  await nextTask(); // the entry's own code has just run
   setUpIonic();
   await nextTask();
 
@@ -57,7 +58,8 @@ async function boot(): Promise<void> {
   });
 
   const nav = new Nav({
-    load: loadScreen,
+    // a screen's code has just run when it comes: the screen is drawn in a task of its own
+    load: (name) => loadScreen(name).then(async (mod) => (await nextTask(), mod)),
     context: () => ctx,
     wrap: (instance) => reactive(instance) as typeof instance,
     afterRender: () => nextTick(),
@@ -66,8 +68,7 @@ async function boot(): Promise<void> {
     // the installed app has its own back key (below); a browser's back goes through history
     history: capacitorPlatform.isNativeApp() ? undefined : browserHistory(window),
     // after the screen has been painted: the next screens' code must not delay it
-    opened: (name) =>
-      void afterPicturesPainted(document.querySelector('.nav-screen.nav-top')).then(() => whenIdle(() => prefetchAfter(name))),
+    opened: (name) => void afterPicturesPainted(document.querySelector('.nav-screen.nav-top')).then(() => prefetchAfter(name, whenIdle)),
   });
   ctx.nav = nav;
 

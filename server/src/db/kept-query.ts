@@ -26,3 +26,19 @@ export function keptQuery<R>(db: Db, text: string): (...values: unknown[]) => Pr
     }
   };
 }
+
+/**
+ * The same read for a path that must not wait a tick when it need not: on SQLite with no
+ * transaction open, the rows at once; otherwise (PostgreSQL, or a transaction open) undefined,
+ * and the caller takes the promised path.
+ */
+export function keptQueryNow<R>(db: Db, text: string): (...values: unknown[]) => R[] | undefined {
+  const sqlite = sqliteHandle(db);
+  if (!sqlite) return () => undefined;
+  let statement: SQLite.Statement<unknown[], R> | undefined;
+  return (...values) => {
+    if (sqlite.inTransaction) return undefined;
+    statement ??= sqlite.prepare<unknown[], R>(text);
+    return statement.all(...values);
+  };
+}

@@ -1,7 +1,6 @@
 // What every reply carries for its safety: CORS for the app's own origins, the content
 // security policy of the app's page, and headers that stop sniffing, framing, leaking
 // referrers and caching personal data.
-import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_ROOT } from '../../../contract/endpoints.ts';
@@ -58,21 +57,60 @@ export function appContentPolicy(config: Pick<Config, 'cspImageHosts' | 'cspFram
 }
 
 const API_PREFIX = `/${API_ROOT}`;
+const API_POLICY = `default-src 'none'; frame-ancestors 'none'`;
+
+/**
+ * What the hook below gives every API reply that sets none of these itself. A route that sends
+ * ready bytes sets them all in one go with its own, and marks the reply so the hook has nothing to do.
+ */
+export const API_SAFETY_HEADERS = Object.freeze({
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+  'cache-control': 'no-store',
+  'content-security-policy': API_POLICY,
+});
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** set by a route that has already given the reply every header of API_SAFETY_HEADERS */
+    safetyHeadersSet: boolean;
+  }
+}
+
+/** What a preflight from any origin is told: the methods and headers the app sends, kept for a day. */
+const PREFLIGHT_HEADERS = Object.freeze({
+  'access-control-allow-methods': 'GET, HEAD, POST',
+  'access-control-allow-headers': 'Authorization, Content-Type',
+  'access-control-max-age': '86400',
+  'content-length': '0',
+});
 
 export default fp(async function security(app: FastifyInstance, opts: { config: Config }) {
-  const origins = allowedOrigins(opts.config);
-  await app.register(cors, {
-    origin: origins,
-    methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    // sign-in travels as a bearer header, never as a cookie
-    credentials: false,
-    maxAge: 86_400,
+  const origins = new Set(allowedOrigins(opts.config));
+  // CORS, in one synchronous hook with nothing made per request. The reply depends on the
+  // Origin, so every reply says so; an allowed origin is echoed, any other gets no grant.
+  // Sign-in travels as a bearer header, never as a cookie: no credentials are allowed.
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin !== undefined && origins.has(origin)) reply.header('access-control-allow-origin', origin);
+    if (req.raw.method !== 'OPTIONS') return done();
+    // a preflight is answered here, before the sign-in check could refuse it
+    if (origin === undefined || req.headers['access-control-request-method'] === undefined) {
+      reply.status(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    reply.status(204).headers(PREFLIGHT_HEADERS).send();
   });
+  // so that OPTIONS reaches a route, and the hook above, rather than the not-found handler
+  app.options('*', { schema: { hide: true } }, (_req, reply) => reply.send());
 
   const appPolicy = appContentPolicy(opts.config);
+  app.decorateReply('safetyHeadersSet', false);
   // One synchronous hook for every reply: an async one costs a promise and a tick per request.
   app.addHook('onSend', (req, reply, payload, done) => {
+    if (reply.safetyHeadersSet) return done(null, payload);
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
@@ -89,5 +127,3 @@ export default fp(async function security(app: FastifyInstance, opts: { config: 
     done(null, payload);
   });
 });
-
-const API_POLICY = `default-src 'none'; frame-ancestors 'none'`;

@@ -1,7 +1,7 @@
 // The browsing lists behind the home feed, the discover screen and the two directories.
 // Follow states follow the personalising rule of viewerFor: the token's user when no id is
 // sent or the token backs it, a visitor otherwise; never refused.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ArchitectsReply, DesignersReply, DiscoverBlock } from '../../../contract/endpoints.ts';
 import type { ProjectCard } from '../../../contract/records.ts';
 import { ArchitectsQuery, UserIdBody } from '../../../contract/requests.ts';
@@ -29,9 +29,15 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   // These replies leave compressed already (kept ready, or compressed here off the main thread).
   const ready = { compress: false } as const;
 
-  app.get('/home/featuredProjects', ready, async (req, reply) =>
-    sendEntry(req, reply, await featured.get('all', () => featuredProjects(db))),
-  );
+  // A ready entry as new as the database's version is sent at once, without a tick.
+  app.get('/home/featuredProjects', ready, (req, reply) => {
+    const entry = featured.now('all');
+    if (entry) {
+      sendEntry(req, reply, entry);
+      return;
+    }
+    return featured.get('all', () => featuredProjects(db)).then((made) => sendEntry(req, reply, made));
+  });
 
   // Random blocks kept ready (see DiscoverPool); a viewer's follow states are laid over them.
   const pool = new DiscoverPool(db);
@@ -52,9 +58,17 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   });
 
   // The app asks for this directory without an id: the token alone says whose follow states.
-  app.get('/getDesigners', ready, async (req, reply) => {
-    const entry = await directories.get('designers', designerLists, designers);
+  app.get('/getDesigners', ready, (req, reply) => {
     const viewerId = viewerFor(req, undefined);
+    const entry = viewerId === null ? directories.now('designers') : undefined;
+    if (entry) {
+      sendEntry(req, reply, entry);
+      return;
+    }
+    return directoryFor(req, reply, viewerId);
+  });
+  const directoryFor = async (req: FastifyRequest, reply: FastifyReply, viewerId: number | null) => {
+    const entry = await directories.get('designers', designerLists, designers);
     if (viewerId === null) return sendEntry(req, reply, entry);
     const followed = await followedBy(viewerId);
     return sendCompressed(
@@ -62,7 +76,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       reply,
       designers({ featured: withFollows(entry.value.featured, followed), discover: withFollows(entry.value.discover, followed) }),
     );
-  });
+  };
 
   app.get<{ Querystring: ArchitectsQuery; Reply: ArchitectsReply }>(
     '/getArchitects',

@@ -1,6 +1,6 @@
 // Picker lists. A state that is unknown, missing or not an id has no cities: the app shows an
 // empty list, so that is the answer rather than an error.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { TagRecord } from '../../../contract/records.ts';
 import { CitiesQuery } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
@@ -14,8 +14,20 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   // kept compressed: the compression hook has nothing left to do for these
   const ready = { compress: false } as const;
 
-  app.get('/getStates', ready, async (req, reply) =>
-    sendBodies(req, reply, await lists.ready('states', async () => ({ states: await listStates(db) }))),
+  // Sent at once when the bytes are ready: no promise, no tick (the commonest request of all).
+  const sendList = (key: string, load: () => Promise<unknown>) => (req: FastifyRequest, reply: FastifyReply) => {
+    const bodies = lists.now(key);
+    if (bodies) {
+      sendBodies(req, reply, bodies);
+      return;
+    }
+    return lists.ready(key, load).then((made) => sendBodies(req, reply, made));
+  };
+
+  app.get(
+    '/getStates',
+    ready,
+    sendList('states', async () => ({ states: await listStates(db) })),
   );
 
   app.get<{ Querystring: CitiesQuery }>('/getCities', { ...ready, schema: { querystring: CitiesQuery } }, async (req, reply) => {
@@ -25,8 +37,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     return sendBodies(req, reply, await lists.ready(`cities:${stateId}`, async () => ({ cities: await listCities(db, stateId) })));
   });
 
-  app.get('/getCategoryAPI', ready, async (req, reply) =>
-    sendBodies(req, reply, await lists.ready('categories', () => listCategories(db))),
+  app.get(
+    '/getCategoryAPI',
+    ready,
+    sendList('categories', () => listCategories(db)),
   );
   app.get<{ Reply: TagRecord[] }>('/getTagsAPI', async () => listTags(db));
 };

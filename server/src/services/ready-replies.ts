@@ -10,7 +10,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ProfessionalCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { keptQuery } from '../db/kept-query.ts';
+import { commitWatch } from '../db/commit-watch.ts';
+import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
+import { API_SAFETY_HEADERS } from '../plugins/security.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -42,10 +44,32 @@ export async function readyBodies(body: unknown): Promise<ReadyBodies> {
 
 type VersionName = 'directory' | 'featured_projects';
 
+const VERSION_SQL = 'select version from cache_versions where name = ?';
+
 /** Reads one cache version (on every request for a ready reply, so a kept query). */
 function versionReader(db: Db, name: VersionName): () => Promise<number> {
-  const read = keptQuery<{ version: number }>(db, 'select version from cache_versions where name = ?');
+  const read = keptQuery<{ version: number }>(db, VERSION_SQL);
   return async () => Number((await read(name))[0]?.version ?? 0);
+}
+
+/**
+ * The same version at once where the engine allows it (SQLite, no transaction open), and
+ * without a query while nothing at all has been committed since it was last read.
+ */
+function versionReaderNow(db: Db, name: VersionName): () => number | undefined {
+  const read = keptQueryNow<{ version: number }>(db, VERSION_SQL);
+  const watch = commitWatch(db);
+  let known: { generation: number; version: number } | undefined;
+  return () => {
+    // the generation is taken before the read: a commit in between only makes the next request read again
+    const generation = watch?.generation();
+    if (generation !== undefined && known?.generation === generation) return known.version;
+    const rows = read(name);
+    if (rows === undefined) return undefined;
+    const version = Number(rows[0]?.version ?? 0);
+    if (generation !== undefined) known = { generation, version };
+    return version;
+  };
 }
 
 /** The cached replies under one version number (a row of cache_versions). */
@@ -53,16 +77,29 @@ export class ReadyReplies<T> {
   private entries = new Map<string, ReadyReply<T>>();
   private building = new Map<string, Promise<ReadyReply<T>>>();
   private readonly version: () => Promise<number>;
+  private readonly versionNow: () => number | undefined;
   /** how many times a reply was read from the tables */
   builds = 0;
 
   constructor(db: Db, versionName: VersionName) {
     this.version = versionReader(db, versionName);
+    this.versionNow = versionReaderNow(db, versionName);
+  }
+
+  /**
+   * The reply for `key` without waiting, when it is ready and as new as the version the
+   * database holds this moment; undefined sends the caller to `get`.
+   */
+  now(key: string): ReadyReply<T> | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    const version = this.versionNow();
+    return version !== undefined && entry.version >= version ? entry : undefined;
   }
 
   /** The reply for `key`; `read` fetches its value, `shape` makes the body from it. */
   async get(key: string, read: () => Promise<T>, shape: (value: T) => unknown = (v) => v): Promise<ReadyReply<T>> {
-    const version = await this.version();
+    const version = this.versionNow() ?? (await this.version());
     const entry = this.entries.get(key);
     if (entry && entry.version >= version) return entry;
     // One read of the tables however many requests wait for it.
@@ -81,9 +118,31 @@ export class ReadyReplies<T> {
     const value = await read();
     const entry: ReadyReply<T> = { version, value, bodies: await readyBodies(shape(value)) };
     this.entries.set(key, entry);
+    void this.compressHarder(key, entry);
     return entry;
   }
+
+  // A reply sent thousands of times between two changes is worth brotli's best once: about a
+  // fifth fewer bytes for every reader. It takes too long to keep readers waiting (half a
+  // second for a directory of 10,000 projects), so it is made in the background (off the main
+  // thread) and takes the place of the quick one if the entry is still current. Past a size it
+  // would hold a thread of the pool for seconds, and is left as it is.
+  private async compressHarder(key: string, entry: ReadyReply<T>): Promise<void> {
+    const json = entry.bodies.identity;
+    if (entry.bodies.br === undefined || json.length > BEST_BROTLI_UP_TO_BYTES) return;
+    try {
+      const best = await brotli(json, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+      });
+      if (this.entries.get(key) === entry && best.length < entry.bodies.br.length) entry.bodies = { ...entry.bodies, br: best };
+    } catch {
+      // the quick bytes stay
+    }
+  }
 }
+
+/** Replies up to this size are compressed again, at brotli's best, once they are ready. */
+const BEST_BROTLI_UP_TO_BYTES = 1024 * 1024;
 
 /** The best of brotli, gzip and none that the client accepts (a q of 0 refuses). */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding {
@@ -116,15 +175,38 @@ function encodingFor(acceptEncoding: string | undefined): Encoding {
 }
 
 /**
- * Sends ready bytes in the encoding the client takes best. The route must be registered with
- * `compress: false`: the bytes are final, and the compression hook would only look them over.
+ * Every header a ready reply carries, by encoding, made once: its own and the API's safety
+ * headers. CORS has already said Vary: Origin for the request; it is kept beside the encoding.
+ */
+const READY_HEADERS: Record<Encoding, Readonly<Record<string, string>>> = {
+  identity: Object.freeze({
+    'content-type': 'application/json; charset=utf-8',
+    vary: 'Origin, Accept-Encoding',
+    ...API_SAFETY_HEADERS,
+  }),
+  br: Object.freeze({
+    'content-type': 'application/json; charset=utf-8',
+    vary: 'Origin, Accept-Encoding',
+    'content-encoding': 'br',
+    ...API_SAFETY_HEADERS,
+  }),
+  gzip: Object.freeze({
+    'content-type': 'application/json; charset=utf-8',
+    vary: 'Origin, Accept-Encoding',
+    'content-encoding': 'gzip',
+    ...API_SAFETY_HEADERS,
+  }),
+};
+
+/**
+ * Sends ready bytes in the encoding the client takes best, with all their headers in one go.
+ * The route must be registered with `compress: false`: the bytes are final, and the
+ * compression hook would only look them over.
  */
 export function sendBodies(req: FastifyRequest, reply: FastifyReply, bodies: ReadyBodies): FastifyReply {
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (bodies.br === undefined) return reply.send(bodies.identity);
-  const encoding = encodingFor(req.headers['accept-encoding']);
-  if (encoding === 'identity') return reply.send(bodies.identity);
-  reply.header('content-encoding', encoding);
+  const encoding = bodies.br === undefined ? 'identity' : encodingFor(req.headers['accept-encoding']);
+  reply.headers(READY_HEADERS[encoding]);
+  reply.safetyHeadersSet = true;
   return reply.send(bodies[encoding]);
 }
 
@@ -134,14 +216,16 @@ export function sendBodies(req: FastifyRequest, reply: FastifyReply, bodies: Rea
  */
 export async function sendCompressed(req: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
   const json = Buffer.from(JSON.stringify(body));
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
   const encoding = json.length < COMPRESS_FROM_BYTES ? 'identity' : encodingFor(req.headers['accept-encoding']);
-  if (encoding === 'identity') return reply.send(json);
   const packed =
-    encoding === 'br'
-      ? await brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
-      : await gz(json, { level: 6 });
-  return reply.header('content-encoding', encoding).send(packed);
+    encoding === 'identity'
+      ? json
+      : encoding === 'br'
+        ? await brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
+        : await gz(json, { level: 6 });
+  reply.headers(READY_HEADERS[encoding]);
+  reply.safetyHeadersSet = true;
+  return reply.send(packed);
 }
 
 /** Sends the ready bytes of the entry in the encoding the client takes best. */

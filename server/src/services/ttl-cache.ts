@@ -5,7 +5,7 @@
 import { readyBodies, type ReadyBodies } from './ready-replies.ts';
 
 export class TtlCache {
-  private entries = new Map<string, { until: number; bodies: Promise<ReadyBodies> }>();
+  private entries = new Map<string, { until: number; bodies: Promise<ReadyBodies>; done?: ReadyBodies }>();
 
   constructor(
     private readonly ttlMs = 60_000,
@@ -17,10 +17,20 @@ export class TtlCache {
     const hit = this.entries.get(key);
     if (hit && hit.until > now) return hit.bodies;
     const bodies = load().then(readyBodies);
+    const entry: { until: number; bodies: Promise<ReadyBodies>; done?: ReadyBodies } = { until: now + this.ttlMs, bodies };
     // a failed read is not kept
-    bodies.catch(() => this.entries.delete(key));
+    bodies.then(
+      (made) => void (entry.done = made),
+      () => this.entries.delete(key),
+    );
     if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { until: now + this.ttlMs, bodies });
+    this.entries.set(key, entry);
     return bodies;
+  }
+
+  /** The bytes at once when they are made and still fresh; undefined sends the caller to `ready`. */
+  now(key: string): ReadyBodies | undefined {
+    const hit = this.entries.get(key);
+    return hit?.done !== undefined && hit.until > Date.now() ? hit.done : undefined;
   }
 }
