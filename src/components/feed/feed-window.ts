@@ -84,6 +84,8 @@ export function useFeedWindow(section: Ref<HTMLElement | null>, enabled: boolean
       if (measured > 0) height.value = measured;
     };
     const onState = (e: Event) => {
+      // the block's cards skip their own drawing too, and their changes reach the block
+      if (e.target !== el) return;
       laidOut = !(e as Event & { skipped: boolean }).skipped;
       measure();
     };
