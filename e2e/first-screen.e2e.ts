@@ -112,3 +112,30 @@ test("every card of the home's first block is drawn, and the block keeps no rese
   await expect(first).not.toHaveAttribute('data-drawing');
   expect(await first.evaluate((el) => (el as HTMLElement).style.minHeight)).toBe('');
 });
+
+test("the home's slider stands still while it is out of sight and moves on by itself again once back", async ({ page, request }) => {
+  const user = await apiLogin(request, CONSUMER);
+  await openSignedIn(page, user);
+  const home = topScreen(page);
+  const slider = home.locator('.featured-slider');
+  await home.getByRole('button', { name: 'Scroll down' }).click();
+  await expect(slider.locator('.swiper-initialized')).toHaveCount(1);
+  const active = () => slider.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
+  // the scroller's position, and where it was moved to: null only reads it
+  const scrollTo = (top: number | null) =>
+    home.locator('ion-content').evaluate(async (el, y) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      if (y !== null) scroller.scrollTop = y;
+      return scroller.scrollTop;
+    }, top);
+  const inSight = await scrollTo(null);
+  await scrollTo(inSight + 4000);
+  await expect(slider).not.toBeInViewport();
+  await page.waitForTimeout(600); // a slide change under way ends
+  const still = await active();
+  await page.waitForTimeout(3000); // longer than the 2 s between slides
+  expect(await active()).toBe(still);
+  await scrollTo(inSight);
+  await expect(slider).toBeInViewport();
+  await expect.poll(active, { timeout: 5000 }).not.toBe(still);
+});
