@@ -11,7 +11,6 @@ import { openDatabase, type Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { ReadyReplies } from '../src/services/ready-replies.ts';
 import { testEngine } from './support/test-database.ts';
-import { makeProfessional, makeProject, testServer, type TestServer } from './helpers.ts';
 
 describe.runIf(testEngine() === 'sqlite')('the commit watch on a database file', () => {
   let dir: string;
@@ -79,36 +78,5 @@ describe.runIf(testEngine() === 'sqlite')('the commit watch on a database file',
 
   it('has nothing to watch for a database in memory', () => {
     expect(commitWatch(openDatabase({ sqliteFile: ':memory:' }))).toBeNull();
-  });
-});
-
-describe.runIf(testEngine() === 'sqlite')('featured projects served by two processes of one database file', () => {
-  let dir: string;
-  let t: TestServer;
-  let db: Db;
-  let other: Db;
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-watch-'));
-    const file = path.join(dir, 'velmora.db');
-    db = openDatabase({ sqliteFile: file });
-    await migrateToLatest(db);
-    t = await testServer({ db });
-    other = openDatabase({ sqliteFile: file });
-  });
-  afterAll(async () => {
-    await t.close();
-    await other.destroy();
-    await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  it('shows a title changed through the other process at the very next read', async () => {
-    const pro = await makeProfessional(other, { profession_id: 1, is_featured: 1 });
-    const project = await makeProject(other, pro, { is_featured: 1, title: 'First title' }, ['a.jpg']);
-    const titles = async () => ((await t.get('home/featuredProjects')).json as { title: string }[]).map((p) => p.title);
-    expect(await titles()).toEqual(['First title']);
-    expect(await titles()).toEqual(['First title']);
-    await other.updateTable('projects').set({ title: 'Second title' }).where('id', '=', project).execute();
-    expect(await titles()).toEqual(['Second title']);
   });
 });

@@ -1,5 +1,5 @@
-// The replies each process keeps ready (project pages, discover blocks) skip their version
-// lookup while nothing changed; a change committed by another process must still be served
+// The replies each process keeps ready (project pages, discover blocks, featured projects)
+// skip their version lookup while nothing changed; a change committed by another process must still be served
 // from the very next request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DiscoverPool } from '../src/services/discover-pool.ts';
@@ -24,6 +24,16 @@ describe('kept replies when another process changes the data', () => {
     const block = (await a.post('home/discover', {})).json;
     return block.discover_projects.find((c: { project_id: number }) => c.project_id === project);
   };
+
+  it('shows a featured title changed through the other process at the very next read', async () => {
+    const pro = await makeProfessional(b.db, { profession_id: 1, is_featured: 1 });
+    const featured = await makeProject(b.db, pro, { is_featured: 1, title: 'First title' }, ['a.jpg']);
+    const titles = async () => ((await a.get('home/featuredProjects')).json as { title: string }[]).map((p) => p.title);
+    expect(await titles()).toEqual(['First title']);
+    expect(await titles()).toEqual(['First title']);
+    await b.db.updateTable('projects').set({ title: 'Second title' }).where('id', '=', featured).execute();
+    expect(await titles()).toEqual(['Second title']);
+  });
 
   it('shows a like made through the other process on the next page read', async () => {
     const fan = await makeUser(b.db);
