@@ -76,6 +76,11 @@ export function supervise(entry: string): Promise<never> {
     HASH_CONCURRENCY: String(settings.hashConcurrency),
     WORKERS: String(settings.workers),
   };
+  // With one worker there is nothing to share out, and the supervisor's hand-off of each
+  // connection (one at a time, each waiting for the worker's answer) only delays it: under
+  // 200 connections made at once on a server just started, the last ones waited over a
+  // second for their first reply. That worker takes its connections from the socket itself.
+  if (settings.workers === 1) cluster.schedulingPolicy = cluster.SCHED_NONE;
   cluster.setupPrimary({ exec: fileURLToPath(entry) });
   let stopping = false;
   const start = (index: number) => {
