@@ -1,11 +1,15 @@
 // Load from the bench's own process with autocannon (never inside the server): one target,
 // a number of connections, a duration; several rounds give the median.
+import http from 'node:http';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 export interface Target {
   name: string;
   /** requests cycled through, each as Chromium would send it */
   requests: autocannon.Request[];
+  /** build each request as it is sent rather than all when a connection is made (see builtAsSent) */
+  buildAsSent?: boolean;
 }
 
 export interface Figures {
@@ -45,18 +49,50 @@ export function post(name: string, path: string, bodies: unknown[], token?: stri
   };
 }
 
+/**
+ * The same requests, each built as it is sent. autocannon builds every request of a
+ * connection when it makes the connection, after it has already sent that connection's
+ * first request and started its clock: with 200 connections and hundreds of bodies that is
+ * seconds of building, which the first replies would count as the server's time.
+ */
+export function builtAsSent(target: Target): Target {
+  return { ...target, buildAsSent: true };
+}
+
+// The same do-nothing set-up, for the load's threads, which take a module's path in place of a function.
+const AS_SENT_MODULE = fileURLToPath(new URL('./as-sent.cjs', import.meta.url));
+const asSent = (request: autocannon.Request) => request;
+
+/** The bytes of the target's first reply body as they came over the wire, still compressed. */
+export function wireBytes(base: string, target: Target): Promise<number> {
+  const first = target.requests[0];
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(first?.path ?? '/', base), { method: first?.method ?? 'GET', headers: first?.headers }, (res) => {
+      let n = 0;
+      res.on('data', (chunk: Buffer) => (n += chunk.length));
+      res.on('end', () => resolve(n));
+    });
+    req.on('error', reject);
+    req.end(first?.body);
+  });
+}
+
 export async function hammer(base: string, target: Target, connections: number, seconds: number, workers = 0): Promise<Figures> {
   // replies are seen one by one only when the load runs in this thread
   let slow = workers > 1 ? NaN : 0;
+  const setupRequest = (workers > 1 ? AS_SENT_MODULE : asSent) as autocannon.Request['setupRequest'];
+  const requests = target.buildAsSent ? target.requests.map((r) => ({ ...r, setupRequest })) : target.requests;
   const r = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
-      { url: base, connections, duration: seconds, requests: target.requests, timeout: 10, ...(workers > 1 ? { workers } : {}) },
+      { url: base, connections, duration: seconds, requests, timeout: 10, ...(workers > 1 ? { workers } : {}) },
       (err, result) => (err ? reject(err) : resolve(result)),
     );
     run.on('response', (_client, _status, _bytes, took) => {
       if (took > 1000) slow += 1;
     });
   });
+  // With the load in threads only the slowest reply is known: none over a second is still a count.
+  if (workers > 1 && r.latency.max <= 1000) slow = 0;
   const done = r['2xx'] + r.non2xx;
   return {
     rps: r.requests.average,

@@ -12,7 +12,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { generateMarketplace, type Marketplace } from './generate-marketplace.ts';
-import { get, hammer, kb, median, ms, post, type Figures, type Target } from './hammer.ts';
+import { builtAsSent, get, hammer, kb, median, ms, post, wireBytes, type Figures, type Target } from './hammer.ts';
 import { BARE_SPREAD, BUSY_SHARE, load1, loadNote, MACHINE_CORES, spread, unjudged, type Row } from './judging.ts';
 import { startBare, startServer } from './processes.ts';
 import { signInStorm } from './sign-in-storm.ts';
@@ -66,12 +66,12 @@ function print(title: string, list: Row[]) {
       c: r.c,
       'req/s': Math.round(r.f.rps),
       'vs bare': r.bare ? `${(r.f.rps / r.bare.rps).toFixed(2)}x` : '',
-      'vs bare POST': r.barePost ? `${(r.f.rps / r.barePost.rps).toFixed(2)}x` : '',
+      'vs bare alike': r.alike ? `${(r.f.rps / r.alike.f.rps).toFixed(2)}x` : '',
       p50: ms(r.f.p50),
       p99: ms(r.f.p99),
       max: ms(r.f.max),
       failed: r.f.failed,
-      '> 1 s': r.f.slow,
+      '> 1 s': Number.isNaN(r.f.slow) ? '?' : r.f.slow,
       reply: kb(r.f.bytes),
       load: loadNote(r),
       judged: unjudged(r) ?? 'yes',
@@ -80,17 +80,29 @@ function print(title: string, list: Row[]) {
 }
 
 /** Every target and the bare route, round by round, at each concurrency. */
-async function sideBySide(section: string, m: Marketplace, workers: number, targets: Target[], concurrencies: number[], barePost = false) {
+async function sideBySide(section: string, m: Marketplace, workers: number, targets: Target[], concurrencies: number[], alike = false) {
   const server = await startServer(PORT, { dataDir: m.dataDir, workers, logLevel: LOG_LEVEL });
   const bare = await startBare(PORT + 1, workers);
   const loaders = LOADERS;
   const own = workers + loaders;
   const found: Row[] = [];
-  // the POST targets' bodies, sent to a bare route that parses them
-  const postBodies = targets.find((t) => t.requests[0]?.method === 'POST')?.requests.map((r) => JSON.parse(String(r.body)) as unknown);
-  const bareTargets = [get('bare', '/bare'), ...(barePost && postBodies ? [post('bare POST', '/bare-post', postBodies)] : [])];
+  // Bare routes like some targets: the POST targets' bodies parsed, the directory's bytes sent.
+  const alikes = new Map<string, Target>();
+  if (alike) {
+    const postBodies = targets.find((t) => t.requests[0]?.method === 'POST')?.requests.map((r) => JSON.parse(String(r.body)) as unknown);
+    const barePost = postBodies && post('bare POST', '/bare-post', postBodies);
+    for (const t of targets) if (barePost && t.requests[0]?.method === 'POST') alikes.set(t.name, barePost);
+    const directory = targets.find((t) => t.name === 'getDesigners');
+    if (directory) {
+      const n = await wireBytes(server.base, directory);
+      alikes.set(directory.name, get(`bare, ${kb(n)} reply`, `/bare-bytes?n=${n}`));
+    }
+  }
+  const bareTargets = [get('bare', '/bare'), ...new Set(alikes.values())];
   try {
-    for (const t of targets) await hammer(server.base, t, 10, 1, loaders); // warm caches and JIT
+    // warm caches and JIT, the bare routes' as well as the server's, so every round measures warm code
+    for (const b of bareTargets) await hammer(bare.base, b, 10, 1, loaders);
+    for (const t of targets) await hammer(server.base, t, 10, 1, loaders);
     for (const c of concurrencies) {
       const runs = new Map<string, Figures[]>();
       // the median reading: the first rounds still carry the average of what ran before
@@ -110,9 +122,17 @@ async function sideBySide(section: string, m: Marketplace, workers: number, targ
       const bareRuns = runs.get('bare') ?? [];
       const base = median(bareRuns);
       const bareSpread = spread(bareRuns);
-      const postBase = runs.has('bare POST') ? median(runs.get('bare POST') ?? []) : undefined;
       found.push({ section, target: 'bare route', workers, c, f: base, load: loadOf('bare'), own, bareSpread });
-      if (postBase) found.push({ section, target: 'bare POST route', workers, c, f: postBase, load: loadOf('bare POST'), own });
+      const alikeFigures = new Map<string, Figures>();
+      for (const b of bareTargets.slice(1)) {
+        const f = median(runs.get(b.name) ?? []);
+        alikeFigures.set(b.name, f);
+        found.push({ section, target: b.name, workers, c, f, load: loadOf(b.name), own });
+      }
+      const alikeOf = (t: Target) => {
+        const b = alikes.get(t.name);
+        return b && { name: b.name, f: alikeFigures.get(b.name) as Figures };
+      };
       for (const t of targets)
         found.push({
           section,
@@ -121,7 +141,7 @@ async function sideBySide(section: string, m: Marketplace, workers: number, targ
           c,
           f: median(runs.get(t.name) ?? []),
           bare: base,
-          barePost: t.requests[0]?.method === 'POST' ? postBase : undefined,
+          alike: alikeOf(t),
           load: Math.max(loadOf(t.name), loadOf('bare')),
           own,
           bareSpread,
@@ -140,8 +160,8 @@ async function longRun(m: Marketplace, workers: number) {
   const server = await startServer(PORT, { dataDir: m.dataDir, workers, logLevel: LOG_LEVEL });
   try {
     const target = hotReads(m)[0];
-    const f = await hammer(server.base, target, 200, LONG_SECONDS);
-    const row = { section: 'long', target: `${target.name} ${LONG_SECONDS} s`, workers, c: 200, f, load: load1(), own: workers + 1 };
+    const f = await hammer(server.base, builtAsSent(target), 200, LONG_SECONDS, LOADERS);
+    const row = { section: 'long', target: `${target.name} ${LONG_SECONDS} s`, workers, c: 200, f, load: load1(), own: workers + LOADERS };
     rows.push(row);
     print(`200 connections for ${LONG_SECONDS} s, ${workers} worker(s), ${m.projects} projects`, [row]);
   } finally {
@@ -156,7 +176,7 @@ function verdicts(storms: Awaited<ReturnType<typeof signInStorm>>[]) {
   const ratio = (r?: Row) => (r?.bare ? r.f.rps / r.bare.rps : NaN);
   const x = (r?: Row) =>
     `${ratio(r).toFixed(2)}x (${Math.round(r?.f.rps ?? 0)} req/s, p99 ${ms(r?.f.p99 ?? NaN)}, ${r?.f.failed ?? '?'} failed)` +
-    (r?.barePost ? `; against a bare POST route ${(r.f.rps / r.barePost.rps).toFixed(2)}x (information)` : '');
+    (r?.alike ? `; against the ${r.alike.name} route ${(r.f.rps / r.alike.f.rps).toFixed(2)}x (information)` : '');
   const big = SIZES[SIZES.length - 1];
   const scale = (t: string) => SIZES.map((s) => `${s}: p99 ${ms(find(`scale ${s}`, t, 10)?.f.p99 ?? NaN)}`).join(', ');
   const longs = rows.filter((r) => r.section === 'long');
@@ -207,7 +227,7 @@ function verdicts(storms: Awaited<ReturnType<typeof signInStorm>>[]) {
     },
     ...longs.map((long): Verdict => ({
       what: `200 connections for ${LONG_SECONDS} s, ${long.workers} worker(s)`,
-      reached: `${long.f.slow} over 1 s, max ${ms(long.f.max)}, p99 ${ms(long.f.p99)}, ${long.f.failed} failed`,
+      reached: `${Number.isNaN(long.f.slow) ? 'some' : long.f.slow} over 1 s, max ${ms(long.f.max)}, p99 ${ms(long.f.p99)}, ${long.f.failed} failed`,
       target: '0 over 1 s, 0 errors',
       met: long.f.slow === 0 && long.f.failed === 0,
       rows: [long],
