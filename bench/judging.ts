@@ -18,8 +18,11 @@ export interface Row {
   c: number;
   f: Figures;
   bare?: Figures;
-  /** the bare POST route in the same rounds: information for the POST targets, never the verdict */
-  barePost?: Figures;
+  /**
+   * A bare route like the target in what it must cost whatever the server does (its POST body
+   * read and parsed, a reply as large), in the same rounds: information, never the verdict.
+   */
+  alike?: { name: string; f: Figures };
   /** the 1-minute load average while the row was measured (the median of a reading after each round) */
   load: number;
   /** what the bench's own processes add to it: the server's workers and the load threads */
