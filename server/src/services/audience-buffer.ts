@@ -10,6 +10,7 @@ import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import { nowIso } from '../time.ts';
+import { boundedMemo } from './bounded-memo.ts';
 
 export type LookKind = 'project_view' | 'profile_view' | 'project_share';
 
@@ -35,17 +36,10 @@ const CRAWLER =
   /bot\b|bot\/|crawl|spider|slurp|preview|facebookexternalhit|facebookcatalog|whatsapp|telegram|skypeuri|embedly|vkshare|pinterest|bitlyurl|iframely|outbrain|quora link|nuzzel|flipboard|tumblr/i;
 
 /** User agents repeat (each browser sends the same one every time): the verdict is kept. */
-const crawlerVerdicts = new Map<string, boolean>();
+const crawlerVerdict = boundedMemo(500, (userAgent) => CRAWLER.test(userAgent));
 
 export function isCrawler(userAgent: string | undefined): boolean {
-  if (!userAgent) return false;
-  let verdict = crawlerVerdicts.get(userAgent);
-  if (verdict === undefined) {
-    verdict = CRAWLER.test(userAgent);
-    if (crawlerVerdicts.size >= 500) crawlerVerdicts.clear();
-    crawlerVerdicts.set(userAgent, verdict);
-  }
-  return verdict;
+  return userAgent ? crawlerVerdict(userAgent) : false;
 }
 
 const SEEN_LIMIT = 100_000;
@@ -164,7 +158,7 @@ export class AudienceBuffer {
   }
 
   private async write(batch: Look[]): Promise<void> {
-    const day = today();
+    const day = this.today();
     try {
       await this.db.transaction().execute((trx) => writeLooks(trx, batch, day));
     } catch {
@@ -180,7 +174,6 @@ export class AudienceBuffer {
   }
 }
 
-const today = (): string => nowIso().slice(0, 10);
 const objectOf = (look: Omit<Look, 'viewer'>): number => (look.kind === 'profile_view' ? look.ownerId : (look.projectId ?? 0));
 
 async function writeLooks(db: Db, looks: Look[], day: string): Promise<void> {

@@ -13,6 +13,7 @@ import type { Db } from '../db/connect.ts';
 import { commitWatch } from '../db/commit-watch.ts';
 import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
 import { API_SAFETY_HEADERS } from '../plugins/security.ts';
+import { boundedMemo } from './bounded-memo.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -161,17 +162,10 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
 }
 
 /** Client Accept-Encoding headers repeat (a browser sends the same one each time): the choice is kept. */
-const picked = new Map<string, Encoding>();
+const pickedEncoding = boundedMemo(200, pickEncoding);
 
 function encodingFor(acceptEncoding: string | undefined): Encoding {
-  if (!acceptEncoding) return 'identity';
-  let encoding = picked.get(acceptEncoding);
-  if (encoding === undefined) {
-    encoding = pickEncoding(acceptEncoding);
-    if (picked.size >= 200) picked.clear();
-    picked.set(acceptEncoding, encoding);
-  }
-  return encoding;
+  return acceptEncoding ? pickedEncoding(acceptEncoding) : 'identity';
 }
 
 /**
