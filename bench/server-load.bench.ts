@@ -86,23 +86,24 @@ async function sideBySide(section: string, m: Marketplace, workers: number, targ
   const loaders = LOADERS;
   const own = workers + loaders;
   const found: Row[] = [];
-  // Bare routes like some targets: the POST targets' bodies parsed, the directory's bytes sent.
-  const alikes = new Map<string, Target>();
-  if (alike) {
-    const postBodies = targets.find((t) => t.requests[0]?.method === 'POST')?.requests.map((r) => JSON.parse(String(r.body)) as unknown);
-    const barePost = postBodies && post('bare POST', '/bare-post', postBodies);
-    for (const t of targets) if (barePost && t.requests[0]?.method === 'POST') alikes.set(t.name, barePost);
-    const directory = targets.find((t) => t.name === 'getDesigners');
-    if (directory) {
-      const n = await wireBytes(server.base, directory);
-      alikes.set(directory.name, get(`bare, ${kb(n)} reply`, `/bare-bytes?n=${n}`));
-    }
-  }
-  const bareTargets = [get('bare', '/bare'), ...new Set(alikes.values())];
   try {
     // warm caches and JIT, the bare routes' as well as the server's, so every round measures warm code
-    for (const b of bareTargets) await hammer(bare.base, b, 10, 1, loaders);
     for (const t of targets) await hammer(server.base, t, 10, 1, loaders);
+    // Bare routes like some targets: the POST targets' bodies parsed, the directory's bytes
+    // sent (measured once warm: the first reply is compressed fast, the kept one at brotli's best).
+    const alikes = new Map<string, Target>();
+    if (alike) {
+      const postBodies = targets.find((t) => t.requests[0]?.method === 'POST')?.requests.map((r) => JSON.parse(String(r.body)) as unknown);
+      const barePost = postBodies && post('bare POST', '/bare-post', postBodies);
+      for (const t of targets) if (barePost && t.requests[0]?.method === 'POST') alikes.set(t.name, barePost);
+      const directory = targets.find((t) => t.name === 'getDesigners');
+      if (directory) {
+        const n = await wireBytes(server.base, directory);
+        alikes.set(directory.name, get(`bare, ${kb(n)} reply`, `/bare-bytes?n=${n}`));
+      }
+    }
+    const bareTargets = [get('bare', '/bare'), ...new Set(alikes.values())];
+    for (const b of bareTargets) await hammer(bare.base, b, 10, 1, loaders);
     for (const c of concurrencies) {
       const runs = new Map<string, Figures[]>();
       // the median reading: the first rounds still carry the average of what ran before
