@@ -3,6 +3,7 @@
 // beside it a trivial POST route that reads a small JSON body, and one that sends n bytes.
 // WORKERS runs it on several processes as the real server does.
 import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
 
 const workers = Number(process.env.WORKERS ?? 1);
@@ -23,7 +24,8 @@ if (cluster.isPrimary && workers > 1) {
   const sized = new Map<number, Buffer>();
   app.get<{ Querystring: { n?: string } }>('/bare-bytes', (req, reply) => {
     const n = Math.min(Math.max(Number(req.query.n) || 1, 1), 4 << 20);
-    const bytes = sized.get(n) ?? Buffer.alloc(n, 'velmora ');
+    // random, as compressed bytes are
+    const bytes = sized.get(n) ?? randomBytes(n);
     sized.set(n, bytes);
     reply.type('application/octet-stream').send(bytes);
   });

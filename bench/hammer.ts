@@ -59,9 +59,9 @@ export function builtAsSent(target: Target): Target {
   return { ...target, buildAsSent: true };
 }
 
-// The same do-nothing set-up, for the load's threads, which take a module's path in place of a function.
-const AS_SENT_MODULE = fileURLToPath(new URL('./as-sent.cjs', import.meta.url));
-const asSent = (request: autocannon.Request) => request;
+const setupModule = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+const REQUEST_BUILT_AS_SENT = setupModule('./request-built-as-sent.cjs') as unknown as autocannon.Request['setupRequest'];
+const CLIENT_SKIPS_BODIES = setupModule('./client-skips-bodies.cjs') as unknown as autocannon.Options['setupClient'];
 
 /** The bytes of the target's first reply body as they came over the wire, still compressed. */
 export function wireBytes(base: string, target: Target): Promise<number> {
@@ -80,11 +80,18 @@ export function wireBytes(base: string, target: Target): Promise<number> {
 export async function hammer(base: string, target: Target, connections: number, seconds: number, workers = 0): Promise<Figures> {
   // replies are seen one by one only when the load runs in this thread
   let slow = workers > 1 ? NaN : 0;
-  const setupRequest = (workers > 1 ? AS_SENT_MODULE : asSent) as autocannon.Request['setupRequest'];
-  const requests = target.buildAsSent ? target.requests.map((r) => ({ ...r, setupRequest })) : target.requests;
+  const requests = target.buildAsSent ? target.requests.map((r) => ({ ...r, setupRequest: REQUEST_BUILT_AS_SENT })) : target.requests;
   const r = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
-      { url: base, connections, duration: seconds, requests, timeout: 10, ...(workers > 1 ? { workers } : {}) },
+      {
+        url: base,
+        connections,
+        duration: seconds,
+        requests,
+        setupClient: CLIENT_SKIPS_BODIES,
+        timeout: 10,
+        ...(workers > 1 ? { workers } : {}),
+      },
       (err, result) => (err ? reject(err) : resolve(result)),
     );
     run.on('response', (_client, _status, _bytes, took) => {

@@ -25,11 +25,11 @@ const PORT = Number(process.env.BENCH_PORT ?? 8401);
 const DIR = process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'velmora-bench');
 const CORES = os.availableParallelism();
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'warn';
-// The load generator needs threads of its own, even against one server process: autocannon
-// decodes every reply body to text, and for a compressed directory (22 KB of brotli at 10,000
-// projects) one thread spends more on that than the server spends answering, so a single
-// thread measured itself (3,100 req/s with the server 60% idle; 12,000 with four threads,
-// the bare route unchanged). More server processes need more threads still.
+// The load generator needs threads of its own, even against one server process: with one
+// thread it measured itself (3,100 req/s on the directory with the server 60% idle; 12,000
+// with four threads, the bare route unchanged). Most of that was autocannon decoding each
+// reply body, which it no longer does (client-skips-bodies.cjs); more server processes
+// still need more threads.
 const LOADERS = Math.max(4, Math.min(8, Math.floor(CORES / 3)));
 
 const market = (projects: number) => generateMarketplace(projects, path.join(DIR, `m${projects}`));
