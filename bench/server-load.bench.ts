@@ -160,8 +160,10 @@ async function sideBySide(section: string, m: Marketplace, workers: number, targ
 async function longRun(m: Marketplace, workers: number) {
   const server = await startServer(PORT, { dataDir: m.dataDir, workers, logLevel: LOG_LEVEL });
   try {
-    const target = hotReads(m)[0];
-    const f = await hammer(server.base, builtAsSent(target), 200, LONG_SECONDS, LOADERS);
+    const target = builtAsSent(hotReads(m)[0]);
+    // warmed as the other rows are: the run is of a hot read, not of a server's first second
+    await hammer(server.base, target, 10, 1, LOADERS);
+    const f = await hammer(server.base, target, 200, LONG_SECONDS, LOADERS);
     const row = { section: 'long', target: `${target.name} ${LONG_SECONDS} s`, workers, c: 200, f, load: load1(), own: workers + LOADERS };
     rows.push(row);
     print(`200 connections for ${LONG_SECONDS} s, ${workers} worker(s), ${m.projects} projects`, [row]);
