@@ -139,3 +139,28 @@ test("the home's slider stands still while it is out of sight and moves on by it
   await expect(slider).toBeInViewport();
   await expect.poll(active, { timeout: 5000 }).not.toBe(still);
 });
+
+for (const [who, own, other] of [
+  ['a newcomer', '1.webp', 'img-text.webp'],
+  ['a signed-in user', 'img-text.webp', '1.webp'],
+] as const) {
+  test(`for ${who} the page fetches at once the largest picture of the first screen, ${own}, and not the other screen's, under the page's content policy`, async ({
+    page,
+    request,
+  }) => {
+    const user = who === 'a signed-in user' ? await apiLogin(request, CONSUMER) : null;
+    const fetched: string[] = [];
+    page.on('request', (r) => void fetched.push(r.url()));
+    const refused: string[] = [];
+    page.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && refused.push(m.text())));
+    await openSignedIn(page, user);
+    await expect(topScreen(page)).toHaveAttribute('data-screen', user ? 'HomePage' : 'GuidePage');
+    const preload = page.locator('head link[rel="preload"][as="image"]');
+    await expect(preload).toHaveAttribute('href', `/assets/imgs/${own}`);
+    await expect(preload).toHaveAttribute('fetchpriority', 'high');
+    await page.waitForLoadState('networkidle');
+    expect(fetched.some((u) => u.endsWith(`/assets/imgs/${own}`))).toBe(true);
+    expect(fetched.some((u) => u.endsWith(`/assets/imgs/${other}`))).toBe(false);
+    expect(refused).toEqual([]);
+  });
+}

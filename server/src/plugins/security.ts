@@ -34,14 +34,19 @@ export function allowedOrigins(config: Pick<Config, 'publicUrl' | 'corsOrigins'>
 }
 
 /**
- * The policy of the app's page: its own scripts and styles only (and the styles its
- * toolkit marks with the page's nonce), pictures and frames from where the app shows them.
+ * The policy of the app's page: its own scripts and styles only (its inline scripts by their
+ * hashes, and the styles its toolkit marks with the page's nonce), pictures and frames from
+ * where the app shows them.
  */
-export function appContentPolicy(config: Pick<Config, 'cspImageHosts' | 'cspFrameHosts' | 'cspConnectHosts'>, nonce?: string): string {
+export function appContentPolicy(
+  config: Pick<Config, 'cspImageHosts' | 'cspFrameHosts' | 'cspConnectHosts'>,
+  nonce?: string,
+  scriptHashes: string[] = [],
+): string {
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ');
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    `script-src ${list(`'self'`, ...scriptHashes)}`,
     `style-src ${list(`'self'`, ...(nonce ? [`'nonce-${nonce}'`] : []), ...INLINE_STYLE_HASHES)}`,
     `img-src ${list(`'self'`, 'data:', 'blob:', ...SOCIAL_PICTURE_HOSTS, ...config.cspImageHosts)}`,
     `font-src 'self' data:`,
