@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
 import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
 
-const LOAD_MORES = 12;
+const LOAD_MORES = 22;
 
 const content = (page: Page) => topScreen(page).locator('ion-content');
 const scrollTo = (page: Page, y: number | 'bottom') =>
@@ -91,14 +91,18 @@ test('a card on the screen stays put while blocks above it are windowed out', as
   await openSignedIn(page, await apiLogin(request, CONSUMER));
   const blocks = topScreen(page).locator('.feed-block');
   await expect(blocks).toHaveCount(1);
-  await loadMore(page, 9);
+  await loadMore(page, 20);
   await scrollTo(page, 0);
   await expect(blocks.first()).not.toHaveAttribute('data-windowed', '');
   const { height } = await scrollState(page);
-  // from the top, scroll down in steps; after each step, once the blocks' observers have run,
-  // a card on the screen and the scroll place are where the step alone put them
+  // from well down the feed (blocks go only when far above), scroll down in steps; after each
+  // step, once the blocks' observers have run, a card on the screen and the scroll place are
+  // where the step alone put them
+  const start = Math.round(height / 3);
+  await scrollTo(page, start);
+  await page.waitForTimeout(500);
   let swaps = 0;
-  for (let top = 700; top < height - 2000; top += 700) {
+  for (let top = start + 700; top < height - 2000; top += 700) {
     const step = await content(page).evaluate(async (el, to) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       const windowed = () => [...el.querySelectorAll('.feed-block')].map((b) => b.hasAttribute('data-windowed')).join();

@@ -4,14 +4,15 @@
 // exactly where it was, and the far blocks hold no layout, paint or pictures.
 //
 // Drawing a block of 14 cards takes a few frames' time on a slow phone, so a block is drawn
-// well before it can come into sight and dropped only much farther away: scrolling back and
-// forth over a few screens never redraws anything.
+// well before it can come into sight and dropped only much farther away. A drawn block off
+// the screen costs next to nothing (the browser skips its layout and paint), so the reach is
+// long: a fling back and forth over twenty screens never draws a block again.
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 /** A block is drawn once it comes within three screens of the visible part... */
 export const DRAW_MARGIN = '300% 0px';
-/** ...and dropped once it is more than ten screens away. */
-export const DROP_MARGIN = '1000% 0px';
+/** ...and dropped once it is more than twenty-five screens away. */
+export const DROP_MARGIN = '2500% 0px';
 
 type Watch = (inside: boolean) => void;
 // per margin: the observer of each scrolling element, and what each block does on a change
