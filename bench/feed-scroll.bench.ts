@@ -4,7 +4,9 @@
 // up and down for a few seconds; the frame times (rAF to rAF), the long animation frames and
 // the page's element count are reported. The baseline is a bare page with as many plain
 // boxes, laid out like the cards, scrolled the same way in the same browser. The feed's
-// server answers every load-more with a new random block, so the demo data serves any number.
+// server answers every load-more with a new random block, so the demo data serves any number;
+// since every page load gets other blocks, the feed is loaded and scrolled a few times, and
+// the verdict is on the median of those page loads.
 import type { Browser, Page } from '@playwright/test';
 import { APP_ORIGIN, signedInRecord, startDemoApp } from './demo-app.ts';
 
@@ -12,6 +14,8 @@ const LOAD_MORES = Number(process.env.BENCH_LOAD_MORES ?? 50);
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 6000);
 /** scroll speeds, px per second: a brisk scroll through the feed, and a fling */
 const SPEEDS = (process.env.BENCH_SCROLL_SPEEDS ?? '2400,6000').split(',').map(Number);
+/** page loads, each scrolled once at each speed */
+const PAGE_LOADS = Number(process.env.BENCH_PAGE_LOADS ?? 3);
 const FRAME_LIMIT_MS = 20;
 const HOME = '.nav-screen.nav-top[data-screen="HomePage"]';
 
@@ -20,6 +24,8 @@ interface Frames {
   p95: number;
   max: number;
   frames: number;
+  /** the share of frames longer than FRAME_LIMIT_MS */
+  over: number;
   longFrames: number;
   elements: number;
   /** the main thread's time by kind while scrolling */
@@ -34,7 +40,7 @@ async function scrollFrames(page: Page, find: string, speed: number): Promise<Fr
   // the bench runs through tsx, whose names for inner functions the page does not know
   await page.evaluate('window.__name = (f) => f');
   return page.evaluate(
-    async ([findScroller, ms, speed]) => {
+    async ([findScroller, ms, speed, limit]) => {
       const scroller = (await new Function(`return (${findScroller})()`)()) as HTMLElement;
       let long = 0;
       const observer =
@@ -66,11 +72,12 @@ async function scrollFrames(page: Page, find: string, speed: number): Promise<Fr
         p95: at(0.95),
         max: sorted[sorted.length - 1],
         frames: deltas.length,
+        over: deltas.filter((d) => d > limit).length / deltas.length,
         longFrames: long,
         elements: document.getElementsByTagName('*').length,
       };
     },
-    [find, SCROLL_MS, speed] as const,
+    [find, SCROLL_MS, speed, FRAME_LIMIT_MS] as const,
   );
 }
 
@@ -161,27 +168,36 @@ async function bare(browser: Browser, cards: number, height: number): Promise<Fr
 }
 
 const line = (name: string, f: Frames) =>
-  `${name.padEnd(34)} p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(0)} ms, ${f.frames} frames, ` +
-  `${f.longFrames} long animation frames, ${f.elements} DOM elements\n${''.padEnd(36)}main thread: ${f.work}`;
+  `${name.padEnd(34)} p50 ${f.p50.toFixed(1)} ms, p95 ${f.p95.toFixed(1)} ms, max ${f.max.toFixed(0)} ms, ${f.frames} frames ` +
+  `(${(f.over * 100).toFixed(1)}% over ${FRAME_LIMIT_MS} ms), ${f.longFrames} long animation frames, ${f.elements} DOM elements\n` +
+  `${''.padEnd(36)}main thread: ${f.work}`;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[(values.length - 1) >> 1];
 
 export default async function feedScroll(): Promise<void> {
   const app = await startDemoApp('feed');
   const { browser } = app;
   try {
-    const home = await feed(browser, await signedInRecord());
-    const baseline = await bare(browser, home.cards, home.height);
+    const record = await signedInRecord();
+    const loads: Feed[] = [];
+    for (let i = 0; i < PAGE_LOADS; i += 1) loads.push(await feed(browser, record));
+    const baseline = await bare(browser, loads[0].cards, loads[0].height);
+    const sizes = loads.map((home) => `${home.cards} cards of which ${home.drawn} drawn, ${home.height} px`).join('; ');
     console.log(
-      `\nHome feed after ${LOAD_MORES} load-mores: ${home.blocks} blocks, ${home.cards} cards of which ${home.drawn} drawn, ` +
-        `${home.height} px; CPU 4x slower, scrolled up then down for ${SCROLL_MS} ms at each speed`,
+      `\nHome feed after ${LOAD_MORES} load-mores (${loads[0].blocks} blocks), loaded ${PAGE_LOADS} times: ${sizes}; ` +
+        `CPU 4x slower, scrolled up then down for ${SCROLL_MS} ms at each speed`,
     );
     SPEEDS.forEach((speed, i) => {
-      const [f, b] = [home.passes[i], baseline[i]];
+      const b = baseline[i];
       console.log(` at ${speed} px/s:`);
       console.log(line('  bare page, as many plain boxes', b));
-      console.log(line('  home feed', f));
+      loads.forEach((home, n) => console.log(line(`  home feed, page load ${n + 1}`, home.passes[i])));
+      const p95 = median(loads.map((home) => home.passes[i].p95));
+      const over = median(loads.map((home) => home.passes[i].over));
       console.log(
-        `  frame p95 ${f.p95.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms) ${f.p95 <= FRAME_LIMIT_MS ? 'OK' : 'OVER'}; ` +
-          `ratio to the bare page ${(f.p95 / b.p95).toFixed(2)}`,
+        `  frame p95, median of ${PAGE_LOADS} page loads: ${p95.toFixed(1)} ms (limit ${FRAME_LIMIT_MS} ms) ` +
+          `${p95 <= FRAME_LIMIT_MS ? 'OK' : 'OVER'}; ${(over * 100).toFixed(1)}% of frames over ${FRAME_LIMIT_MS} ms; ` +
+          `ratio to the bare page ${(p95 / b.p95).toFixed(2)}`,
       );
     });
   } finally {
