@@ -35,7 +35,11 @@ const cardAt = async (page: Page, block: number) => {
   return { y: (await card.boundingBox())!.y, text: await card.innerText() };
 };
 
-test('far blocks of a long home feed are windowed out and come back with the same cards in the same place', async ({ page, request }) => {
+// one long feed for both checks: its load-mores take most of the time
+test('far blocks of a long home feed are windowed out, come back with the same cards in the same place, and never move a card on the screen', async ({
+  page,
+  request,
+}) => {
   await openSignedIn(page, await apiLogin(request, CONSUMER));
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
   const blocks = topScreen(page).locator('.feed-block');
@@ -85,15 +89,8 @@ test('far blocks of a long home feed are windowed out and come back with the sam
   await expect(blocks.last()).not.toHaveAttribute('data-windowed', '');
   // the element itself, whether or not the test browser's window has the focus
   expect(await follow.evaluate((el) => el === document.activeElement)).toBe(true);
-});
 
-test('a card on the screen stays put while blocks above it are windowed out', async ({ page, request }) => {
-  await openSignedIn(page, await apiLogin(request, CONSUMER));
-  const blocks = topScreen(page).locator('.feed-block');
-  await expect(blocks).toHaveCount(1);
-  await loadMore(page, 20);
-  await scrollTo(page, 0);
-  await expect(blocks.first()).not.toHaveAttribute('data-windowed', '');
+  // a card on the screen stays put while blocks above it are windowed out
   const { height } = await scrollState(page);
   // from well down the feed (blocks go only when far above), scroll down in steps; after each
   // step, once the blocks' observers have run, a card on the screen and the scroll place are
