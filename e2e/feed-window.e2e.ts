@@ -25,9 +25,8 @@ async function loadMore(page: Page, n: number) {
     await scrollTo(page, 'bottom');
     await expect(blocks).toHaveCount(i + 1);
   }
-  await topScreen(page)
-    .locator('ion-infinite-scroll')
-    .evaluate((el) => ((el as HTMLIonInfiniteScrollElement).disabled = true));
+  // a further load that fails appends nothing
+  await page.route('**/velmora_api/home/discover', (route) => route.abort());
 }
 /** Where a card is on the screen, and what it says. */
 const cardAt = async (page: Page, block: number) => {
@@ -123,4 +122,24 @@ test('far blocks of a long home feed are windowed out, come back with the same c
   }
   // some of those steps did window blocks out or in
   expect(swaps).toBeGreaterThan(0);
+});
+
+test('the load-more asks when a scroll brings it near, and while it stays near, again at the next scroll', async ({ page, request }) => {
+  await openSignedIn(page, await apiLogin(request, CONSUMER));
+  const blocks = topScreen(page).locator('.feed-block');
+  await expect(blocks).toHaveCount(1);
+  // empty blocks: the end of the feed stays near after each load
+  await page.route('**/velmora_api/home/discover', (route) =>
+    route.fulfill({ json: { discover_projects: [], discover_architects: [], discover_designers: [] } }),
+  );
+  await scrollTo(page, 'bottom');
+  await expect(blocks).toHaveCount(2);
+  // its load complete and no scroll since: nothing more, though it is still near
+  await page.waitForTimeout(1500);
+  await expect(blocks).toHaveCount(2);
+  // the next scroll, however small, asks again
+  const { top } = await scrollState(page);
+  await scrollTo(page, top - 1);
+  await expect(blocks).toHaveCount(3);
+  await expect(topScreen(page).locator('.load-more ion-spinner')).toHaveCount(0);
 });

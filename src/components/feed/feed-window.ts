@@ -43,8 +43,8 @@ function observe(el: HTMLElement, root: HTMLElement | null, margin: string, onCh
   };
 }
 
-/** The scrolling element of the ion-content the block is in (its inner, shadow element). */
-async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
+/** The scrolling element of the ion-content `el` is in (its inner, shadow element). */
+export async function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
   const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
   return content?.getScrollElement ? content.getScrollElement() : null;
 }
