@@ -128,6 +128,8 @@ test('the load-more asks when a scroll brings it near, and while it stays near, 
   await openSignedIn(page, await apiLogin(request, CONSUMER));
   const blocks = topScreen(page).locator('.feed-block');
   await expect(blocks).toHaveCount(1);
+  // the first block is whole: a block still growing would push the end away after the load
+  await expect(topScreen(page).locator('.feed-block[data-drawing]')).toHaveCount(0);
   // empty blocks: the end of the feed stays near after each load
   await page.route('**/velmora_api/home/discover', (route) =>
     route.fulfill({ json: { discover_projects: [], discover_architects: [], discover_designers: [] } }),
