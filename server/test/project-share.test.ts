@@ -39,7 +39,7 @@ describe('GET /project/details/:project_url', () => {
     expect(html).toMatch(/<meta property="og:image" content="http[^"]*\/storage\/media\/cover-1\.jpg">/);
     expect(html).toMatch(/<meta property="og:url" content="http[^"]*\/project\/details\/sunny-loft_2">/);
     expect(html).toContain('<meta name="twitter:card" content="summary_large_image">');
-    expect(html).toContain(`href="/?project=${project}&amp;owner=${owner}"`);
+    expect(html).toContain(`href="/project/${project}"`);
     expect(html).toContain('Open in Velmora');
     // its own policy lets its one inline style apply, and nothing else run
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
