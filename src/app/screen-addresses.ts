@@ -72,67 +72,29 @@ const ROUTES: Record<AppRoute, Entry> = {
 };
 
 const record = (params: NavParams, key: string) => (params[key] ?? {}) as Record<string, Id | undefined>;
+const text = (value: unknown) => String(value ?? '');
+
+/** Screens whose address holds a value, or that several routes show: their route and values. */
+const ROUTE_OF: Partial<Record<ScreenName, (params: NavParams) => [AppRoute, Record<string, string>]>> = {
+  BlogdetailsPage: (p) => ['blogPost', { id: text(p.blog_id) }],
+  ProjectdetailsPage: (p) => ['project', { id: text(record(p, 'projectObj').project_id) }],
+  ProfessionalprofilePage: (p) => ['profile', { username: text(record(p, 'profileObj').username) }],
+  MessagedetailsPage: (p) => ['conversation', { partner: text(record(p, 'messageObj').user_id) }],
+  MultiuploadPage: (p) => ['portfolioProject', { project: text(p.project_id) }],
+  LoginPage: (p) => [p.form2 === true ? 'professionalLogin' : 'login', {}],
+  SignupPage: (p) => [p.form1 === true ? 'consumerSignup' : p.form2 === true ? 'professionalSignup' : 'signup', {}],
+};
+
+/** Every other screen has one route without values. */
+const PLAIN_ROUTE = new Map<string, AppRoute>(
+  (Object.entries(ROUTES) as [AppRoute, Entry][]).filter(([, e]) => !(e.screen in ROUTE_OF)).map(([route, e]) => [e.screen, route]),
+);
 
 /** The address of a screen opened with these parameters; undefined for a screen without one. */
 export function addressOf(name: string, params: NavParams): string | undefined {
-  switch (name as ScreenName) {
-    case 'GuidePage':
-      return formatAppPath('guide');
-    case 'HomePage':
-      return formatAppPath('home');
-    case 'DiscoverPage':
-      return formatAppPath('discover');
-    case 'InteriorPage':
-      return formatAppPath('designers');
-    case 'ArchitectPage':
-      return formatAppPath('architects');
-    case 'BlogPage':
-      return formatAppPath('blog');
-    case 'BlogdetailsPage':
-      return formatAppPath('blogPost', { id: String(params.blog_id ?? '') });
-    case 'SearchPage':
-      return formatAppPath('search');
-    case 'ProjectdetailsPage':
-      return formatAppPath('project', { id: String(record(params, 'projectObj').project_id ?? '') });
-    case 'ProfessionalprofilePage':
-      return formatAppPath('profile', { username: String(record(params, 'profileObj').username ?? '') });
-    case 'MessagesPage':
-      return formatAppPath('messages');
-    case 'MessagedetailsPage':
-      return formatAppPath('conversation', { partner: String(record(params, 'messageObj').user_id ?? '') });
-    case 'BookmarksPage':
-      return formatAppPath('bookmarks');
-    case 'MyprojectsPage':
-      return formatAppPath('portfolio');
-    case 'AddnewprojectPage':
-      return formatAppPath('newProject');
-    case 'MultiuploadPage':
-      return formatAppPath('portfolioProject', { project: String(params.project_id ?? '') });
-    case 'InsightsPage':
-      return formatAppPath('insights');
-    case 'ClientrequestsPage':
-      return formatAppPath('requests');
-    case 'UserprofilePage':
-      return formatAppPath('me');
-    case 'EditprofilePage':
-      return formatAppPath('editProfile');
-    case 'AboutPage':
-      return formatAppPath('about');
-    case 'TermsPage':
-      return formatAppPath('terms');
-    case 'PrivacyPage':
-      return formatAppPath('privacy');
-    case 'ContactPage':
-      return formatAppPath('contact');
-    case 'CareerPage':
-      return formatAppPath('careers');
-    case 'LoginPage':
-      return formatAppPath(params.form2 === true ? 'professionalLogin' : 'login');
-    case 'SignupPage':
-      return formatAppPath(params.form1 === true ? 'consumerSignup' : params.form2 === true ? 'professionalSignup' : 'signup');
-    default:
-      return undefined;
-  }
+  const special = ROUTE_OF[name as ScreenName];
+  const [route, args] = special ? special(params) : [PLAIN_ROUTE.get(name), {}];
+  return route && (formatAppPath as (route: AppRoute, args: Record<string, string>) => string)(route, args);
 }
 
 /** What an address asks for, before anything is fetched. */

@@ -6,7 +6,8 @@
 const BUILD = __BUILD__;
 const SHELL = __SHELL__;
 /** the screens' addresses: each is the app page */
-const APP_PAGES = __APP_PAGES__.map((source) => new RegExp(source));
+const APP_PAGE_PATTERNS = __APP_PAGES__;
+const APP_PAGES = APP_PAGE_PATTERNS.map((source) => new RegExp(source));
 const CACHE = `velmora-shell-${BUILD}`;
 const PAGE = '/';
 
