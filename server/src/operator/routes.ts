@@ -80,8 +80,8 @@ function loginPage(req: FastifyRequest, reply: FastifyReply, message?: string, s
 
 const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
   // the options carry the prefix too; the sections get the dependencies alone
-  const { config, db, storageDir, mailer, social } = opts;
-  const deps: AppDeps = { config, db, storageDir, mailer, social };
+  const { config, db, storage, mailer, social } = opts;
+  const deps: AppDeps = { config, db, storage, mailer, social };
   void dummy();
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 256 * 1024 });
@@ -118,7 +118,7 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
       const email = typeof req.body?.email === 'string' ? req.body.email.slice(0, 320) : '';
       const password = typeof req.body?.password === 'string' ? req.body.password.slice(0, 1024) : '';
       const key = `operator:${accountKey(email)}`;
-      const wait = app.signInThrottle.wait(key);
+      const wait = await app.signInThrottle.wait(key);
       if (wait > 0) {
         const { retryAfter, message } = tooManyFailures(wait);
         reply.header('Retry-After', String(retryAfter));
@@ -127,10 +127,10 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
       const operator = email ? await findOperatorByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, operator?.password_hash ?? (await dummy()));
       if (!operator || !matches) {
-        app.signInThrottle.fail(key);
+        await app.signInThrottle.fail(key);
         return loginPage(req, reply, WRONG_SIGN_IN, 200);
       }
-      app.signInThrottle.succeed(key);
+      await app.signInThrottle.succeed(key);
       const token = await createOperatorSession(db, operator.id);
       reply.clearCookie(LOGIN_COOKIE, { path: CONSOLE_ROOT });
       setCookie(req, reply, SESSION_COOKIE, token, SESSION_SECONDS);
