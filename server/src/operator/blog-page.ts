@@ -1,13 +1,15 @@
 // Content: blog posts (title, cover picture, formatted text, preview) and the team.
-// Both forms are multipart for their picture, so they check their form token once read.
+// Both forms are multipart for their picture, so they check their form token once read
+// (`multipartForm`, see forgery-guard.ts).
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { readForm } from '../services/multipart-form.ts';
 import { addTeamMember, deletePost, findPost, listPosts, listTeamRows, removeTeamMember, savePost, type BlogFields } from './content.ts';
 import { MARKUP_HINT, preview } from './content-page.ts';
-import { actionButton, csrfField, h, sendPage, type Html } from './html.ts';
-import { FORM_EXPIRED, redirectWith, sendConsolePage } from './routes.ts';
+import { FORM_EXPIRED, refusalPage } from './forgery-guard.ts';
+import { actionButton, csrfField, h, type Html } from './html.ts';
+import { redirectWith, sendConsolePage } from './routes.ts';
 import { sameToken } from './sessions.ts';
 
 const BLOG_FIELDS = ['_csrf', 'intent', 'title', 'short_description', 'author_name', 'published_at', 'content'] as const;
@@ -32,7 +34,7 @@ ${cover ? h`<p><img src="/storage/blog_cover/${cover}" alt="Present cover" width
 async function readConsoleForm(req: FastifyRequest, reply: FastifyReply, fields: readonly string[], file: string) {
   const form = await readForm(req, { fields, file });
   if (!sameToken(form.fields._csrf, req.operator!.csrf)) {
-    sendPage(reply, { title: 'Form expired', section: 'content', csrf: req.operator!.csrf, body: h`<p>${FORM_EXPIRED}</p>` }, 403);
+    refusalPage(reply, FORM_EXPIRED, req.operator!.csrf);
     return null;
   }
   return form;
@@ -67,7 +69,7 @@ ${posts.map(
     });
   });
 
-  app.post<{ Params: { id: string } }>('/content/blog/:id', async (req, reply) => {
+  app.post<{ Params: { id: string } }>('/content/blog/:id', { config: { multipartForm: true } }, async (req, reply) => {
     const id = req.params.id === 'new' ? null : Number(req.params.id) || 0;
     const form = await readConsoleForm(req, reply, BLOG_FIELDS, 'cover');
     if (!form) return reply;
@@ -132,7 +134,7 @@ ${team.map(
     });
   });
 
-  app.post('/content/team', async (req, reply) => {
+  app.post('/content/team', { config: { multipartForm: true } }, async (req, reply) => {
     const form = await readConsoleForm(req, reply, TEAM_FIELDS, 'photo');
     if (!form) return reply;
     const f = form.fields;
