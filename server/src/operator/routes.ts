@@ -9,6 +9,7 @@ import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { newToken } from '../services/sessions.ts';
 import { findOperatorByEmail } from './accounts.ts';
+import { recordSignIn, type SignInFailure } from './audit.ts';
 import { FORM_EXPIRED, guardAgainstForgery, refusalPage } from './forgery-guard.ts';
 import { h, sendPage, type PageFrame } from './html.ts';
 import {
@@ -115,18 +116,22 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
       const password = typeof req.body?.password === 'string' ? req.body.password.slice(0, 1024) : '';
       const key = `operator:${accountKey(email)}`;
       const wait = app.signInThrottle.wait(key);
+      const operator = email ? await findOperatorByEmail(db, email) : undefined;
+      const failed = (failure: SignInFailure) => recordSignIn(db, { operatorId: operator?.id ?? null, email, failure }, req.ip);
       if (wait > 0) {
+        await failed('too many failures');
         const { retryAfter, message } = tooManyFailures(wait);
         reply.header('Retry-After', String(retryAfter));
         return loginPage(req, reply, message, 429);
       }
-      const operator = email ? await findOperatorByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, operator?.password_hash ?? (await dummy()));
       if (!operator || !matches) {
         app.signInThrottle.fail(key);
+        await failed(operator ? 'wrong password' : 'unknown address');
         return loginPage(req, reply, WRONG_SIGN_IN, 200);
       }
       app.signInThrottle.succeed(key);
+      await recordSignIn(db, { operatorId: operator.id, action: 'operator.sign-in' }, req.ip);
       const token = await createOperatorSession(db, operator.id);
       reply.clearCookie(LOGIN_COOKIE, { path: CONSOLE_ROOT });
       setCookie(req, reply, SESSION_COOKIE, token, SESSION_SECONDS);
@@ -135,7 +140,10 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
   );
 
   app.post('/logout', async (req, reply) => {
-    if (req.operator) await endOperatorSession(db, req.operator.token);
+    if (req.operator) {
+      await endOperatorSession(db, req.operator.token);
+      await recordSignIn(db, { operatorId: req.operator.operatorId, action: 'operator.sign-out' }, req.ip);
+    }
     reply.clearCookie(SESSION_COOKIE, { path: CONSOLE_ROOT });
     return redirectWith(reply, req, `${CONSOLE_ROOT}/login`, 'Signed out.');
   });
