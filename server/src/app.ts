@@ -22,6 +22,7 @@ import { apiRoutes, consolePages, sitePages } from './routes/index.ts';
 import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts';
 import { FailureThrottle } from './services/failure-throttle.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
+import { BROKEN_MULTIPART_TYPE, isBrokenMultipartType } from './services/multipart-form.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -75,6 +76,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       return reply.status(err.statusCode).send({ error: true, message: err.message });
     }
     if (err.validation) return reply.status(400).send({ error: true, message: `Invalid request: ${err.message}` });
+    if (isBrokenMultipartType(req, err)) return reply.status(400).send({ error: true, message: BROKEN_MULTIPART_TYPE });
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
     const message = status === 500 ? 'Something went wrong.' : status === 413 ? 'The request is too large.' : err.message;
