@@ -23,7 +23,7 @@ function blogForm(csrf: string, action: string, v: Partial<BlogFields>, cover: s
 <label for="short_description">Short description</label><input id="short_description" name="short_description" type="text" maxlength="500" value="${v.short_description ?? ''}">
 <label for="author_name">Author</label><input id="author_name" name="author_name" type="text" maxlength="120" value="${v.author_name ?? ''}">
 <label for="published_at">Published on</label><input id="published_at" name="published_at" type="date" value="${(v.published_at ?? today()).slice(0, 10)}">
-<label for="cover">Cover picture${cover ? ' (leave empty to keep the present one)' : ''}</label><input id="cover" name="cover" type="file" accept="image/*">
+<label for="cover">Cover picture${cover ? ' (leave empty to keep the present one)' : ''}</label><input id="cover" name="cover" type="file" accept="image/jpeg,image/png,image/webp,image/avif">
 ${cover ? h`<p><img src="/storage/blog_cover/${cover}" alt="Present cover" width="240"></p>` : ''}
 <label for="content">Content</label><textarea id="content" name="content" aria-describedby="markup-hint">${v.content ?? ''}</textarea>
 <p id="markup-hint" class="meta">${MARKUP_HINT}</p>
@@ -129,7 +129,7 @@ ${team.map(
 <label for="last_name">Last name</label><input id="last_name" name="last_name" type="text" maxlength="80">
 <label for="position">Position</label><input id="position" name="position" type="text" maxlength="120">
 <label for="about">About</label><textarea id="about" name="about" maxlength="2000"></textarea>
-<label for="photo">Photo</label><input id="photo" name="photo" type="file" accept="image/*">
+<label for="photo">Photo</label><input id="photo" name="photo" type="file" accept="image/jpeg,image/png,image/webp,image/avif">
 <div class="row"><button type="submit">Add member</button></div></form>`,
     });
   });
