@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/errors.ts';
 import { storePicture, variantNames } from '../src/services/media.ts';
+import { LocalStorage } from '../src/storage/local-storage.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -66,7 +67,7 @@ describe('storePicture', () => {
     ['a WebP', () => solid(120, 80).webp().toBuffer()],
     ['an AVIF', () => solid(120, 80).avif().toBuffer()],
   ])('stores %s as a re-encoded JPEG under a new random name', async (_case, make) => {
-    const name = await storePicture(dir, 'media', await make());
+    const name = await storePicture(new LocalStorage(dir), 'media', await make());
     expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(filesIn('media').sort()).toEqual([name, ...variantNames(name)].sort());
     const stored = readFileSync(path.join(dir, 'media', name));
@@ -83,7 +84,7 @@ describe('storePicture', () => {
     expect(inMeta.exif).toBeDefined();
     expect(inMeta.orientation).toBe(6);
 
-    const name = await storePicture(dir, 'profile_pictures', input);
+    const name = await storePicture(new LocalStorage(dir), 'profile_pictures', input);
     const stored = readFileSync(path.join(dir, 'profile_pictures', name));
     const meta = await sharp(stored).metadata();
     expect(meta.exif).toBeUndefined();
@@ -96,7 +97,7 @@ describe('storePicture', () => {
     ['media', 3000, 1000, [2048, 683]],
     ['profile_pictures', 1000, 2000, [400, 800]],
   ] as const)('shrinks a large picture to fit the %s folder', async (folder, w, h, expected) => {
-    const name = await storePicture(dir, folder, await solid(w, h).png().toBuffer());
+    const name = await storePicture(new LocalStorage(dir), folder, await solid(w, h).png().toBuffer());
     const meta = await sharp(readFileSync(path.join(dir, folder, name))).metadata();
     expect([meta.width, meta.height]).toEqual(expected);
   });
@@ -107,7 +108,7 @@ describe('storePicture', () => {
     ['a JPEG cut short', async () => (await solid(400, 300).jpeg().toBuffer()).subarray(0, 300)],
   ])('refuses %s with 400 and writes nothing', async (_case, make) => {
     const bytes = await make();
-    const attempt = storePicture(dir, 'media', bytes);
+    const attempt = storePicture(new LocalStorage(dir), 'media', bytes);
     await expect(attempt).rejects.toBeInstanceOf(HttpError);
     await expect(attempt).rejects.toMatchObject({ statusCode: 400, message: 'The file is not a picture that can be used.' });
     expect(filesIn('media')).toEqual([]);
@@ -130,7 +131,7 @@ describe('storePicture', () => {
   ])('refuses %s as no photo format, with 400, at once, writing nothing', async (_case, make) => {
     const bytes = await make();
     const started = performance.now();
-    const attempt = storePicture(dir, 'profile_pictures', bytes);
+    const attempt = storePicture(new LocalStorage(dir), 'profile_pictures', bytes);
     await expect(attempt).rejects.toMatchObject({ statusCode: expect.any(Number) });
     expect(performance.now() - started).toBeLessThan(2000);
     await expect(attempt).rejects.toMatchObject({ statusCode: 400, message: 'The file must be a photo: JPEG, PNG, WebP or AVIF.' });
@@ -144,7 +145,7 @@ describe('storePicture', () => {
   ])('refuses %s from its header, at once', async (_case, make) => {
     const bytes = await make();
     const started = performance.now();
-    await expect(storePicture(dir, 'media', bytes)).rejects.toMatchObject({ statusCode: 400 });
+    await expect(storePicture(new LocalStorage(dir), 'media', bytes)).rejects.toMatchObject({ statusCode: 400 });
     expect(performance.now() - started).toBeLessThan(2000);
   });
 });
