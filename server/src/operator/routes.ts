@@ -115,7 +115,7 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
       const email = typeof req.body?.email === 'string' ? req.body.email.slice(0, 320) : '';
       const password = typeof req.body?.password === 'string' ? req.body.password.slice(0, 1024) : '';
       const key = `operator:${accountKey(email)}`;
-      const wait = app.signInThrottle.wait(key);
+      const wait = await app.signInThrottle.wait(key);
       const operator = email ? await findOperatorByEmail(db, email) : undefined;
       const failed = (failure: SignInFailure) => recordSignIn(db, { operatorId: operator?.id ?? null, email, failure }, req.ip);
       if (wait > 0) {
@@ -126,11 +126,11 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
       }
       const matches = await verifyPassword(password, operator?.password_hash ?? (await dummy()));
       if (!operator || !matches) {
-        app.signInThrottle.fail(key);
+        await app.signInThrottle.fail(key);
         await failed(operator ? 'wrong password' : 'unknown address');
         return loginPage(req, reply, WRONG_SIGN_IN, 200);
       }
-      app.signInThrottle.succeed(key);
+      await app.signInThrottle.succeed(key);
       await recordSignIn(db, { operatorId: operator.id, action: 'operator.sign-in' }, req.ip);
       const token = await createOperatorSession(db, operator.id);
       reply.clearCookie(LOGIN_COOKIE, { path: CONSOLE_ROOT });
