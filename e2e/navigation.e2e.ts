@@ -3,21 +3,10 @@
 // leaves the app usable.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, openFromMenu, openSignedIn, settled, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 const screens = (page: Page) => page.locator('.nav-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
-
-async function openMenu(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu .menu')).toBeVisible();
-}
-
-async function openFromMenu(page: Page, entry: string) {
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
-}
 
 /** A featured project's share address, title and id, as the server gives them. */
 async function sharedProject(page: Page) {
@@ -69,9 +58,7 @@ test("the browser's back closes the top screen, never leaves the app while scree
   const projectUrl = page.url();
   expect(projectUrl).toMatch(/\/project\/\d+$/);
   // a second screen on top, from the menu's "More"
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'More' }).click();
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'Contact Us' }).click();
+  await openFromMenu(page, 'Contact Us');
   await expect.poll(() => screens(page)).toEqual(['HomePage', 'ProjectdetailsPage', 'ContactPage']);
   await expect(page).toHaveURL(/\/contact$/);
   await page.goBack();
@@ -94,6 +81,7 @@ test("the browser's back closes the top screen, never leaves the app while scree
   await topScreen(page).locator('.back-arrow').click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
   await expect(page).toHaveURL(/\/home$/);
+  await settled(page);
   expect(await screens(page)).toEqual(['HomePage']);
 });
 
@@ -104,9 +92,7 @@ test('a screen whose code cannot be downloaded says so and leaves the app as it 
   await openFromMenu(page, 'Home');
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
   await page.route(/\/assets\/about-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'More' }).click();
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'About Us' }).click();
+  await openFromMenu(page, 'About Us');
   const alert = page.locator('ion-alert').last();
   await expect(alert.locator('.alert-title')).toHaveText('Connection');
   await expect(alert.locator('.alert-message')).toHaveText('Please check your internet connection.');
