@@ -10,7 +10,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { API_ROOT, MEDIA_FOLDERS, STORAGE_ROOT } from '../../contract/endpoints.ts';
 import type { AppDeps } from './deps.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from './shared/errors.ts';
 import { appPage } from './pages/app-page.ts';
 import auth from './plugins/auth.ts';
 import openapi from './plugins/openapi.ts';

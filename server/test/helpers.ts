@@ -12,7 +12,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import type { NewProject, NewUser } from '../src/db/schema.ts';
 import type { AppDeps, MailMessage, SocialVerifier } from '../src/deps.ts';
 import { createSession } from '../src/services/sessions.ts';
-import { nowIso } from '../src/time.ts';
+import { nowIso } from '../src/shared/time.ts';
 import { openTestDatabase, testEngine, type TestDatabase } from './support/test-database.ts';
 
 export interface TestServer {

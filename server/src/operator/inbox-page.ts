@@ -2,7 +2,7 @@
 // (or open again) by the operator.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 import { recordAudit } from './audit.ts';
 import { actionButton, h, type Html } from './html.ts';
 import { redirectWith, sendConsolePage } from './routes.ts';

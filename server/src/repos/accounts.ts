@@ -4,7 +4,7 @@
 import type { Db } from '../db/connect.ts';
 import type { NewUser } from '../db/schema.ts';
 import { lastLinkIssuedAt, writeVerificationToken } from '../services/email-verification.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 /** A fresh link for the same address at most this often. */
 export const RESEND_SECONDS = 60;

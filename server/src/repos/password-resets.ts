@@ -2,7 +2,7 @@
 // makes the user's older unused ones void.
 import type { Db } from '../db/connect.ts';
 import { hashToken, newToken } from '../services/sessions.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export const RESET_TOKEN_MINUTES = 60;
 

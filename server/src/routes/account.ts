@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { ChangePasswordBody, SendMailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { forbidden, unauthorized } from '../errors.ts';
+import { forbidden, unauthorized } from '../shared/errors.ts';
 import { actingUser } from '../plugins/auth.ts';
 import { normaliseEmail } from '../repos/users.ts';
 import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
@@ -13,7 +13,7 @@ import { removePicture, storePicture } from '../services/media.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords.ts';
 import { checkEditForm, readEditForm } from '../services/profile-edit-form.ts';
 import { hashToken } from '../services/sessions.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export const PASSWORD_CHANGED = 'Password changed successfully.';
 export const WRONG_OLD_PASSWORD = 'Your old password is not correct.';

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import type { SocialProvider } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { badRequest, unauthorized } from '../errors.ts';
+import { badRequest, unauthorized } from '../shared/errors.ts';
 import {
   AddressTaken,
   EMPTY_PROFESSIONAL,

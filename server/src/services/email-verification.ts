@@ -7,7 +7,7 @@ import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import type { AppDeps, MailMessage } from '../deps.ts';
 import { normaliseEmail } from '../repos/users.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 import { hashToken, newToken } from './sessions.ts';
 
 export const VERIFY_LINK_HOURS = 24;

@@ -6,7 +6,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS, type MediaFolder } from '../../../contract/endpoints.ts';
-import { badRequest } from '../errors.ts';
+import { badRequest } from '../shared/errors.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** far below sharp's default; a 50-megapixel picture is already more than a phone takes */

@@ -2,7 +2,7 @@
 // Each field may come once and only the fields a form names are taken; anything else is
 // a malformed request (400). Limits (bytes, parts) are those registered in app.ts.
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from '../errors.ts';
+import { badRequest } from '../shared/errors.ts';
 
 export interface ReadForm {
   fields: Record<string, string>;

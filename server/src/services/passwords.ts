@@ -1,7 +1,7 @@
 // Password hashing with scrypt (N=2^17, r=8, p=1). The stored form carries its parameters,
 // so they can be raised later without locking anybody out.
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { tooBusy } from '../errors.ts';
+import { tooBusy } from '../shared/errors.ts';
 
 const N = 2 ** 17;
 const r = 8;

@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { avatarSvg, exteriorSvg, roomSvg, type RoomKind } from './art.ts';
-import { writePicture } from '../../services/media.ts';
+import { writePicture } from '../services/media.ts';
 import { mulberry32 } from './rng.ts';
 
 export const MEDIA_FOLDERS = ['profile_pictures', 'media', 'blog_cover', 'about_image', 'about_team'] as const;
