@@ -35,23 +35,6 @@ export interface BuildOptions {
   audience?: { flushMs?: number; maxBatch?: number };
 }
 
-/** Log settings: never a password, a token or the authorization header. */
-export const redactedLogger = {
-  level: process.env.LOG_LEVEL ?? 'info',
-  redact: {
-    paths: [
-      'req.headers.authorization',
-      'req.headers.cookie',
-      '*.password',
-      '*.token',
-      '*.new_password',
-      '*.old_password',
-      '*.access_token',
-    ],
-    censor: '[redacted]',
-  },
-};
-
 /** Without request lines the listen line goes too: the start banner gives the address. */
 class QuietLogController extends LogController {
   override serverListening(...args: Parameters<LogController['serverListening']>): void {

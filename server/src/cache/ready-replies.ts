@@ -12,7 +12,7 @@ import type { ProfessionalCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { commitWatch } from './commit-watch.ts';
 import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
-import { API_SAFETY_HEADERS } from '../plugins/security.ts';
+import { API_SAFETY_HEADERS } from '../shared/api-headers.ts';
 import { boundedMemo } from './bounded-memo.ts';
 
 const brotli = promisify(brotliCompress);

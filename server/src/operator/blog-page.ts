@@ -7,7 +7,7 @@ import { readForm } from '../services/multipart-form.ts';
 import { addTeamMember, deletePost, findPost, listPosts, listTeamRows, removeTeamMember, savePost, type BlogFields } from './content.ts';
 import { MARKUP_HINT, preview } from './content-page.ts';
 import { actionButton, csrfField, h, sendPage, type Html } from './html.ts';
-import { FORM_EXPIRED, redirectWith, sendConsolePage } from './routes.ts';
+import { FORM_EXPIRED, redirectWith, sendConsolePage } from './console-page.ts';
 import { sameToken } from './sessions.ts';
 
 const BLOG_FIELDS = ['_csrf', 'intent', 'title', 'short_description', 'author_name', 'published_at', 'content'] as const;

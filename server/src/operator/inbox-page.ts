@@ -5,7 +5,7 @@ import type { AppDeps } from '../deps.ts';
 import { nowIso } from '../shared/time.ts';
 import { recordAudit } from './audit.ts';
 import { actionButton, h, type Html } from './html.ts';
-import { redirectWith, sendConsolePage } from './routes.ts';
+import { redirectWith, sendConsolePage } from './console-page.ts';
 
 const KINDS = { message: 'contact_messages', application: 'career_applications' } as const;
 type Kind = keyof typeof KINDS;

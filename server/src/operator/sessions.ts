@@ -5,7 +5,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.ts';
-import { hashToken, newToken } from '../services/sessions.ts';
+import { hashToken, newToken } from '../shared/tokens.ts';
 import { nowIso } from '../shared/time.ts';
 
 export const SESSION_COOKIE = 'velmora_operator';

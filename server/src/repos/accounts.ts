@@ -3,7 +3,7 @@
 // the address is theirs yet), including any social account linked to it.
 import type { Db } from '../db/connect.ts';
 import type { NewUser } from '../db/schema.ts';
-import { lastLinkIssuedAt, writeVerificationToken } from '../services/email-verification.ts';
+import { lastLinkIssuedAt, writeVerificationToken } from './email-verifications.ts';
 import { nowIso } from '../shared/time.ts';
 
 /** A fresh link for the same address at most this often. */

@@ -12,7 +12,7 @@ import { sendVerificationLink } from '../services/email-verification.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords.ts';
 import { checkEditForm, readEditForm } from '../services/profile-edit-form.ts';
-import { hashToken } from '../services/sessions.ts';
+import { hashToken } from '../shared/tokens.ts';
 import { nowIso } from '../shared/time.ts';
 
 export const PASSWORD_CHANGED = 'Password changed successfully.';

@@ -18,7 +18,8 @@ import {
   type SignupColumns,
 } from '../repos/accounts.ts';
 import { findUserByEmail } from '../repos/users.ts';
-import { lastLinkIssuedAt, mailVerificationLink } from '../services/email-verification.ts';
+import { mailVerificationLink } from '../services/email-verification.ts';
+import { lastLinkIssuedAt } from '../repos/email-verifications.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { readForm } from '../services/multipart-form.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
