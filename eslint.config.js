@@ -15,7 +15,12 @@ const SERVER_LAYERS = [
   { name: 'db', files: ['server/src/db/**'], targets: ['db/'] },
   { name: 'repos', files: ['server/src/repos/**'], targets: ['repos/'] },
   { name: 'cache', files: ['server/src/cache/**'], targets: ['cache/'] },
-  { name: 'settings', files: ['server/src/config.ts', 'server/src/deps.ts'], targets: ['config.ts', 'deps.ts'] },
+  {
+    // the settings, the media storage they choose, and the bag of both that every route is given
+    name: 'settings',
+    files: ['server/src/config.ts', 'server/src/deps.ts', 'server/src/storage/**'],
+    targets: ['config.ts', 'deps.ts', 'storage/'],
+  },
   { name: 'services', files: ['server/src/services/**'], targets: ['services/'] },
   { name: 'plugins', files: ['server/src/plugins/**'], targets: ['plugins/'] },
   {

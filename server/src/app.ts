@@ -8,7 +8,7 @@ import compress from '@fastify/compress';
 import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { API_ROOT, MEDIA_FOLDERS, STORAGE_ROOT } from '../../contract/endpoints.ts';
+import { API_ROOT, STORAGE_ROOT } from '../../contract/endpoints.ts';
 import type { AppDeps } from './deps.ts';
 import { HttpError } from './shared/errors.ts';
 import { appPage } from './pages/app-page.ts';
@@ -87,18 +87,6 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   );
   for (const page of sitePages) await app.register(page, deps);
   for (const page of consolePages) await app.register(page, { ...deps, prefix: '/operator' });
-
-  // Media: random file names never change, so they may be cached for long.
-  await app.register(fastifyStatic, {
-    root: deps.storageDir,
-    prefix: `/${STORAGE_ROOT}`,
-    allowedPath: (pathName) => MEDIA_FOLDERS.some((f) => pathName.startsWith(`/${f}/`)),
-    maxAge: '30d',
-    immutable: true,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  });
 
   // The built app at "/": files by name, and index.html for every other page path, so
   // deep links and reloads open the app. API and storage paths, and missing files, stay 404s.

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/shared/errors.ts';
 import { storePicture, variantNames } from '../src/services/media.ts';
+import { LocalStorage } from '../src/storage/local-storage.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -64,7 +65,7 @@ describe('storePicture', () => {
     ['a JPEG', () => solid(120, 80).jpeg().toBuffer()],
     ['a WebP', () => solid(120, 80).webp().toBuffer()],
   ])('stores %s as a re-encoded JPEG under a new random name', async (_case, make) => {
-    const name = await storePicture(dir, 'media', await make());
+    const name = await storePicture(new LocalStorage(dir), 'media', await make());
     expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(filesIn('media').sort()).toEqual([name, ...variantNames(name)].sort());
     const stored = readFileSync(path.join(dir, 'media', name));
@@ -81,7 +82,7 @@ describe('storePicture', () => {
     expect(inMeta.exif).toBeDefined();
     expect(inMeta.orientation).toBe(6);
 
-    const name = await storePicture(dir, 'profile_pictures', input);
+    const name = await storePicture(new LocalStorage(dir), 'profile_pictures', input);
     const stored = readFileSync(path.join(dir, 'profile_pictures', name));
     const meta = await sharp(stored).metadata();
     expect(meta.exif).toBeUndefined();
@@ -94,7 +95,7 @@ describe('storePicture', () => {
     ['media', 3000, 1000, [2048, 683]],
     ['profile_pictures', 1000, 2000, [400, 800]],
   ] as const)('shrinks a large picture to fit the %s folder', async (folder, w, h, expected) => {
-    const name = await storePicture(dir, folder, await solid(w, h).png().toBuffer());
+    const name = await storePicture(new LocalStorage(dir), folder, await solid(w, h).png().toBuffer());
     const meta = await sharp(readFileSync(path.join(dir, folder, name))).metadata();
     expect([meta.width, meta.height]).toEqual(expected);
   });
@@ -107,7 +108,7 @@ describe('storePicture', () => {
     ['a JPEG cut short', async () => (await solid(400, 300).jpeg().toBuffer()).subarray(0, 300)],
   ])('refuses %s with 400 and writes nothing', async (_case, make) => {
     const bytes = await make();
-    const attempt = storePicture(dir, 'media', bytes);
+    const attempt = storePicture(new LocalStorage(dir), 'media', bytes);
     await expect(attempt).rejects.toBeInstanceOf(HttpError);
     await expect(attempt).rejects.toMatchObject({ statusCode: 400, message: 'The file is not a picture that can be used.' });
     expect(filesIn('media')).toEqual([]);

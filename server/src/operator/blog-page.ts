@@ -39,7 +39,7 @@ async function readConsoleForm(req: FastifyRequest, reply: FastifyReply, fields:
 }
 
 const page: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  const { db, storageDir } = deps;
+  const { db, storage } = deps;
 
   app.get('/content/blog', async (req, reply) => {
     const csrf = req.operator!.csrf;
@@ -87,20 +87,20 @@ ${posts.map(
         body: h`${preview(fields.title || 'Untitled', fields.content)}${blogForm(req.operator!.csrf, `/operator/content/blog/${req.params.id}`, fields, existing?.blog_cover ?? '')}`,
       });
     }
-    const cover = form.file?.length ? await storePicture(storageDir, 'blog_cover', form.file) : null;
+    const cover = form.file?.length ? await storePicture(storage, 'blog_cover', form.file) : null;
     const saved = await savePost(db, req.operator!.operatorId, id, fields, cover);
     if (!saved) {
-      await removePicture(storageDir, 'blog_cover', cover);
+      await removePicture(storage, 'blog_cover', cover);
       return redirectWith(reply, req, '/operator/content/blog', 'No such post.', true);
     }
-    await removePicture(storageDir, 'blog_cover', saved.replacedCover);
+    await removePicture(storage, 'blog_cover', saved.replacedCover);
     return redirectWith(reply, req, `/operator/content/blog/${saved.id}`, 'Post saved.');
   });
 
   app.post<{ Params: { id: string } }>('/content/blog/:id/delete', async (req, reply) => {
     const cover = await deletePost(db, req.operator!.operatorId, Number(req.params.id) || 0);
     if (cover === null) return redirectWith(reply, req, '/operator/content/blog', 'No such post.', true);
-    await removePicture(storageDir, 'blog_cover', cover);
+    await removePicture(storage, 'blog_cover', cover);
     return redirectWith(reply, req, '/operator/content/blog', 'Post deleted.');
   });
 
@@ -138,7 +138,7 @@ ${team.map(
     const f = form.fields;
     const first = (f.first_name ?? '').trim().slice(0, 80);
     if (!first) return redirectWith(reply, req, '/operator/content/team', 'A team member needs a name.', true);
-    const photo = form.file?.length ? await storePicture(storageDir, 'about_team', form.file) : '';
+    const photo = form.file?.length ? await storePicture(storage, 'about_team', form.file) : '';
     const fields = {
       first_name: first,
       last_name: (f.last_name ?? '').trim().slice(0, 80),
@@ -152,7 +152,7 @@ ${team.map(
   app.post<{ Params: { id: string } }>('/content/team/:id/delete', async (req, reply) => {
     const photo = await removeTeamMember(db, req.operator!.operatorId, Number(req.params.id) || 0);
     if (photo === null) return redirectWith(reply, req, '/operator/content/team', 'No such member.', true);
-    await removePicture(storageDir, 'about_team', photo);
+    await removePicture(storage, 'about_team', photo);
     return redirectWith(reply, req, '/operator/content/team', 'Member removed.');
   });
 };

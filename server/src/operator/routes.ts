@@ -48,8 +48,8 @@ function loginPage(req: FastifyRequest, reply: FastifyReply, message?: string, s
 
 const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
   // the options carry the prefix too; the sections get the dependencies alone
-  const { config, db, storageDir, mailer, social } = opts;
-  const deps: AppDeps = { config, db, storageDir, mailer, social };
+  const { config, db, storage, mailer, social } = opts;
+  const deps: AppDeps = { config, db, storage, mailer, social };
   void dummy();
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 256 * 1024 });
