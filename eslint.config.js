@@ -13,6 +13,7 @@ import tseslint from 'typescript-eslint';
 const SERVER_LAYERS = [
   { name: 'shared', files: ['server/src/shared/**'], targets: ['shared/'] },
   { name: 'db', files: ['server/src/db/**'], targets: ['db/'] },
+  { name: 'limits', files: ['server/src/limits/**'], targets: ['limits/'] },
   { name: 'repos', files: ['server/src/repos/**'], targets: ['repos/'] },
   { name: 'cache', files: ['server/src/cache/**'], targets: ['cache/'] },
   {
@@ -88,6 +89,17 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // a new folder or top-level file must take its place in the layers first
+    files: ['server/src/**/*.ts'],
+    ignores: SERVER_LAYERS.flatMap((l) => l.files),
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Program', message: 'This module is in none of the server layers: place it in SERVER_LAYERS (eslint.config.js).' },
+      ],
+    },
+  },
   {
     // the wire is shared by both halves and depends on neither
     files: ['contract/**'],

@@ -107,11 +107,13 @@ export async function testServer(
  * Two servers on one database, each on a connection of its own, as two server processes (or
  * machines) are: what one changes, the other must serve from its next request.
  */
-export async function twoProcesses(): Promise<{ a: TestServer; b: TestServer; close(): Promise<void> }> {
+export async function twoProcesses(
+  opts: { signInLimit?: number; writeLimitScale?: number } = {},
+): Promise<{ a: TestServer; b: TestServer; close(): Promise<void> }> {
   const shared = await openTestDatabase({ shared: true });
-  const a = await testServer({}, { database: shared });
+  const a = await testServer({}, { ...opts, database: shared });
   const other = shared.connect();
-  const b = await testServer({}, { database: { db: other, url: shared.url, drop: () => other.destroy() } });
+  const b = await testServer({}, { ...opts, database: { db: other, url: shared.url, drop: () => other.destroy() } });
   return {
     a,
     b,

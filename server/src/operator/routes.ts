@@ -86,7 +86,7 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
       const email = typeof req.body?.email === 'string' ? req.body.email.slice(0, 320) : '';
       const password = typeof req.body?.password === 'string' ? req.body.password.slice(0, 1024) : '';
       const key = `operator:${accountKey(email)}`;
-      const wait = app.signInThrottle.wait(key);
+      const wait = await app.signInThrottle.wait(key);
       if (wait > 0) {
         const { retryAfter, message } = tooManyFailures(wait);
         reply.header('Retry-After', String(retryAfter));
@@ -95,10 +95,10 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
       const operator = email ? await findOperatorByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, operator?.password_hash ?? (await dummy()));
       if (!operator || !matches) {
-        app.signInThrottle.fail(key);
+        await app.signInThrottle.fail(key);
         return loginPage(req, reply, WRONG_SIGN_IN, 200);
       }
-      app.signInThrottle.succeed(key);
+      await app.signInThrottle.succeed(key);
       const token = await createOperatorSession(db, operator.id);
       reply.clearCookie(LOGIN_COOKIE, { path: CONSOLE_ROOT });
       setCookie(req, reply, SESSION_COOKIE, token, SESSION_SECONDS);

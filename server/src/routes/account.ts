@@ -47,17 +47,17 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const user = await signedInUser(req);
       if (normaliseEmail(req.body.email) !== user.email) throw forbidden();
       const who = keys(req, user.email);
-      const wait = Math.max(...who.map((k) => app.signInThrottle.wait(k)));
+      const wait = Math.max(...(await Promise.all(who.map((k) => app.signInThrottle.wait(k)))));
       if (wait > 0) {
         const { retryAfter, ...refusal } = tooManyFailures(wait);
         reply.header('Retry-After', String(retryAfter));
         return refusal;
       }
       if (!(await verifyPassword(req.body.old_password, user.password_hash))) {
-        for (const k of who) app.signInThrottle.fail(k);
+        await Promise.all(who.map((k) => app.signInThrottle.fail(k)));
         return { error: true, message: WRONG_OLD_PASSWORD };
       }
-      for (const k of who) app.signInThrottle.succeed(k);
+      await Promise.all(who.map((k) => app.signInThrottle.succeed(k)));
       const problem = passwordProblem(req.body.new_password);
       if (problem) return { error: true, message: problem };
       const hash = await hashPassword(req.body.new_password);

@@ -6,7 +6,6 @@ import { writePicture } from '../services/media.ts';
 import type { MediaStorage } from '../storage/media-storage.ts';
 import { mulberry32 } from './rng.ts';
 
-
 export const ROOM_KINDS: RoomKind[] = ['Living Room', 'Kitchen', 'Bedroom', 'Bathroom', 'Office', 'Outdoor', 'Dining', 'Kids Room'];
 
 export interface ImagePool {

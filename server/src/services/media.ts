@@ -47,7 +47,12 @@ export async function writePicture(storage: MediaStorage, folder: MediaFolder, p
   const failed = written.find((w): w is PromiseRejectedResult => w.status === 'rejected');
   if (failed) {
     // a crash here leaves files that no row names: the orphan sweep removes those
-    await storage.remove(folder, files.map(([file]) => file)).catch(() => {});
+    await storage
+      .remove(
+        folder,
+        files.map(([file]) => file),
+      )
+      .catch(() => {});
     throw failed.reason;
   }
   return name;

@@ -3,7 +3,15 @@
 import { mkdir, open, opendir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { MEDIA_FOLDERS, type MediaFolder } from '../../../contract/endpoints.ts';
-import { assertStoredName, isStoredName, type ByteRange, type ListedFile, type MediaStorage, type StoredFile, type StoredFileInfo } from './media-storage.ts';
+import {
+  assertStoredName,
+  isStoredName,
+  type ByteRange,
+  type ListedFile,
+  type MediaStorage,
+  type StoredFile,
+  type StoredFileInfo,
+} from './media-storage.ts';
 
 const missing = (err: unknown) => (err as NodeJS.ErrnoException).code === 'ENOENT';
 

@@ -58,7 +58,8 @@ export const isMediaFolder = (folder: string): folder is MediaFolder => (MEDIA_F
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 /** The content type of a stored file, from its extension (the server wrote the file, so it is true). */
-export const contentTypeOf = (name: string): string => TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+export const contentTypeOf = (name: string): string =>
+  TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 
 /** Random names never change their bytes: a month, and never revalidated. */
 export const STORED_FILE_CACHING = 'public, max-age=2592000, immutable';
