@@ -13,7 +13,6 @@ declare module 'fastify' {
 
 export const CONSOLE_ROOT = '/operator';
 const FLASH_COOKIE = 'velmora_operator_flash';
-export const FORM_EXPIRED = 'This form has expired. Please reload the page and try again.';
 
 /** Answers a POST by sending the browser back to a page, with a message shown once. */
 export function redirectWith(reply: FastifyReply, req: FastifyRequest, to: string, text: string, error = false): FastifyReply {
