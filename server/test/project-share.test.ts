@@ -80,6 +80,8 @@ describe('GET /project/details/:project_url', () => {
     ['a quote', "/project/details/sunny'--"],
     ['an overlong address', `/project/details/${'a'.repeat(121)}`],
   ])('answers %s with a 404 page and counts nothing', async (_case, url) => {
+    // a visit of an earlier test may still be in the buffer; its flush would land in between
+    await t.app.audience.flush();
     const before = await shares();
     const res = await open(url);
     expect(res.statusCode).toBe(404);
