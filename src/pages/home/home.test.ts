@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LOGIN_REQUIRED } from '../../app/login-guard.ts';
 import { createTestContext, TEST_FALLBACK, TEST_STORAGE, testUser, type TestContext } from '../../app/testing/test-context.ts';
 import { discoverBlock, proCard, projectCard } from '../../app/testing/feed-fixtures.ts';
+import { LoginPage } from '../login/login.ts';
+import { SignupPage } from '../signup/signup.ts';
 import { HomePage } from './home.ts';
 
 const DRIVEN = { user: undefined, appLaunched: true } as const;
@@ -38,6 +40,21 @@ describe('HomePage: first creation', () => {
     await open({}, t);
     expect(t.nav.calls.filter((c) => c.name === 'SignupPage')).toHaveLength(1);
     expect(t.storage.data.get('applaunched')).toBe('true');
+  });
+
+  it.each([
+    ['the sign-up chooser (the guide skipped to it)', (t: TestContext) => new SignupPage(t.ctx, {})],
+    ['a sign-up form', (t: TestContext) => new SignupPage(t.ctx, { form1: true, form2: false, title: 'CONSUMER SIGN UP' })],
+    [
+      'the login screen (from the guide)',
+      (t: TestContext) => new LoginPage(t.ctx, { form1: true, form2: false, title: 'CONSUMER SIGN UP' }),
+    ],
+  ])('opens no chooser when sign-up was offered before the first creation: %s', async (_case, offer) => {
+    const t = scripted(createTestContext({}));
+    await offer(t).created();
+    expect(t.storage.data.get('applaunched')).toBe('true');
+    await open({}, t);
+    expect(t.nav.calls.filter((c) => c.name === 'SignupPage')).toEqual([]);
   });
 
   it.each([
