@@ -76,3 +76,13 @@ export async function watchShifts(page: Page): Promise<() => Promise<number>> {
   });
   return () => page.evaluate(() => (window as unknown as { shifts: number }).shifts);
 }
+
+/** Answers the question an action asks first (its alert, by title) with one of its buttons. */
+export async function answerQuestion(page: Page, title: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: title }) });
+  await expect(alert).toHaveCount(1);
+  await alert.locator('.alert-button', { hasText: button }).click();
+  // gone: what the answer leads to (another alert, say) may follow at once
+  await expect(alert).toHaveCount(0);
+}
+
