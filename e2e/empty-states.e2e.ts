@@ -1,7 +1,7 @@
 // A new professional's own screens before anything has happened: each empty list says what
 // it is and offers the next step, in the same look.
 import { expect, test, type Page } from '@playwright/test';
-import { newProfessional, openAccountScreen, openSignedIn, topScreen } from './fixtures.ts';
+import { newProfessional, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png`, animations: 'disabled' });
 
@@ -14,7 +14,7 @@ test('a new professional: every empty list says what it is, and its button leads
     ['Messages', 'MessagesPage', 'No conversations yet', 'FIND A PROFESSIONAL', 'DiscoverPage'],
   ] as const;
   for (const [entry, screen, heading, button, next] of cases) {
-    await openAccountScreen(page, entry, screen);
+    await openFromMenu(page, entry, screen);
     const empty = topScreen(page).getByRole('region', { name: heading });
     await expect(empty).toBeVisible();
     await expect(empty.getByRole('heading', { level: 2, name: heading })).toBeVisible();
@@ -23,7 +23,7 @@ test('a new professional: every empty list says what it is, and its button leads
     await expect(topScreen(page)).toHaveAttribute('data-screen', next);
   }
 
-  await openAccountScreen(page, 'Requests', 'ClientrequestsPage');
+  await openFromMenu(page, 'Requests', 'ClientrequestsPage');
   const requests = topScreen(page);
   await expect(requests.getByRole('region', { name: 'No requests waiting' })).toBeVisible();
   await expect(requests.getByRole('region', { name: 'None accepted yet' })).toBeVisible();
@@ -36,7 +36,7 @@ test('a new professional: every empty list says what it is, and its button leads
   ]);
   await shot(page, 'empty-clientrequests');
 
-  await openAccountScreen(page, 'Insights', 'InsightsPage');
+  await openFromMenu(page, 'Insights', 'InsightsPage');
   const insights = topScreen(page);
   await expect(insights.getByRole('region', { name: 'See who looks at your work' })).toBeVisible();
   await insights.locator('select[name="insight-type"]').selectOption({ label: 'Profile' });

@@ -2,16 +2,14 @@
 // as a visitor; the endless list, a result and the way back as a signed-in user.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { afterObservers, apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 const content = (page: Page) => topScreen(page).locator('ion-content');
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toHaveCount(0);
 
 async function openSearchFromDiscover(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'Discover', exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'DiscoverPage');
+  await openFromMenu(page, 'Discover', 'DiscoverPage');
   await topScreen(page).getByRole('button', { name: 'Search' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'SearchPage');
   await expect(topScreen(page).locator('ion-title')).toHaveText('Search');
@@ -182,7 +180,11 @@ test('a search that finds nothing says so, with the way on, and asks for no empt
   const nothing = search.getByRole('region', { name: 'Nothing found' });
   await expect(nothing).toBeVisible();
   await expect(nothing).toContainText('Try other words or fewer filters.');
+  // a scroll to the end: once the list has seen it and any ask has run its course (the
+  // indicator spins from the ask until the screen ends it), no further page was asked for
   await content(page).evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await afterObservers(page);
+  await expect(search.locator('.load-more ion-spinner')).toHaveCount(0);
   await expect(nothing).toBeVisible();
   await shot(page, 'search-nothing-found');
   await nothing.getByRole('button', { name: 'CHANGE FILTERS' }).click();

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER, DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
-import { openMenu, openSignedIn, topScreen } from './fixtures.ts';
+import { openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png`, animations: 'disabled' });
 const alertBox = (page: Page) => page.locator('ion-alert');
@@ -184,10 +184,6 @@ test('the sign-up chooser opens once per installation: not again after SKIP, a s
     await expectTop(page, 'HomePage');
     await expect(page.locator('.nav-screen[data-screen="SignupPage"]')).toHaveCount(0);
   }
-  async function fromMenu(entry: string) {
-    await openMenu(page);
-    await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
-  }
 
   // the guide's skip strip shows the chooser, the one time it is offered; its SKIP goes home
   await topScreen(page).getByRole('button', { name: 'Skip' }).click();
@@ -196,7 +192,7 @@ test('the sign-up chooser opens once per installation: not again after SKIP, a s
   await homeWithoutChooser(() => topScreen(page).getByRole('button', { name: 'SKIP' }).click());
 
   // a sign-up from the menu: the home feed it ends on asks nothing more
-  await fromMenu('Sign Up');
+  await openFromMenu(page, 'Sign Up', 'SignupPage');
   await topScreen(page).getByRole('button', { name: 'Consumer' }).click();
   await expectTop(page, 'LoginPage');
   await topScreen(page).getByRole('button', { name: 'SIGN UP' }).click();
@@ -204,7 +200,7 @@ test('the sign-up chooser opens once per installation: not again after SKIP, a s
   await homeWithoutChooser(() => submitAndExpectSuccess(page));
 
   // and a login
-  await fromMenu('Log in');
+  await openFromMenu(page, 'Log in', 'LoginPage');
   await expectTop(page, 'LoginPage');
   await topScreen(page).locator('input[name=email]').fill(CONSUMER);
   await topScreen(page).locator('input[name=password]').fill(DEMO_PASSWORD);
