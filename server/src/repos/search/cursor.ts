@@ -3,7 +3,7 @@
 // after it however deep the walk and whatever rows were added meanwhile. Version 2: with
 // words, a chosen order leads and the tier only breaks its ties ("b" is the only order the
 // tier leads), so a version 1 cursor would continue in the wrong order.
-import { badRequest } from '../../errors.ts';
+import { badRequest } from '../../shared/errors.ts';
 
 /** "r" newest, "l" most liked, "v" most viewed; "b" best match: the tier first, then newest. */
 export type SortCode = 'r' | 'l' | 'v' | 'b';
