@@ -68,6 +68,21 @@ describe('HomePage: first creation', () => {
 });
 
 describe('HomePage: loading the feed', () => {
+  it('after a lost connection, loads again only a feed that never came; a scrolled feed keeps its place', async () => {
+    const t = scripted();
+    t.api.failOnce('home/discover');
+    const { page } = await open(DRIVEN, t);
+    expect(page.discover).toEqual([]);
+    await page.refresh();
+    expect(page.discover).toHaveLength(1);
+    page.doInfinite();
+    t.timers.advance(500);
+    await t.flush();
+    await page.refresh();
+    expect(page.discover).toHaveLength(2);
+    expect(t.api.calls('home/discover')).toHaveLength(3);
+  });
+
   it('turns featured covers into addresses and leaves a missing cover unset, so the slide falls back', async () => {
     const t = createTestContext(DRIVEN);
     t.api.reply('home/featuredProjects', [

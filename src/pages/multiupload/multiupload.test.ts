@@ -155,6 +155,17 @@ describe('MultiuploadPage edit mode', () => {
     return o;
   }
 
+  it('after a lost connection the edit form keeps what was typed; the view mode loads the project again', async () => {
+    const { t, page } = await editing();
+    page.title = 'Typed, not saved';
+    await page.refresh();
+    expect([page.is_project_edit, page.title]).toEqual([true, 'Typed, not saved']);
+    expect(t.api.calls('singleProjectAPI')).toHaveLength(1);
+    page.is_project_edit = false;
+    await page.refresh();
+    expect(t.api.calls('singleProjectAPI')).toHaveLength(2);
+  });
+
   it('loads the choices and leaves category and tags unchosen, so UPDATE asks for the category', async () => {
     const { t, page } = await editing();
     expect(page.is_project_edit).toBe(true);

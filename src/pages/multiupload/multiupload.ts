@@ -91,6 +91,12 @@ export class MultiuploadPage {
     void this.ctx.nav.popToRoot();
   }
 
+  /** Loading again after the connection was lost: the edit form keeps what was typed, and only lacking choices load. */
+  refresh(): Promise<void> {
+    if (!this.is_project_edit) return this.getDetails();
+    return this.categories.length && this.tags.length ? Promise.resolve() : loadProjectChoices(this.ctx, this);
+  }
+
   async edit(): Promise<void> {
     this.is_project_edit = true;
     await loadProjectChoices(this.ctx, this);
