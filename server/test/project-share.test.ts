@@ -80,11 +80,13 @@ describe('GET /project/details/:project_url', () => {
     ['a quote', "/project/details/sunny'--"],
     ['an overlong address', `/project/details/${'a'.repeat(121)}`],
   ])('answers %s with a 404 page and counts nothing', async (_case, url) => {
+    await t.app.audience.flush(); // what earlier tests left in the buffer
     const before = await shares();
     const res = await open(url);
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('Project not found');
+    await t.app.audience.flush(); // a share counted now would be written
     expect(await shares()).toEqual(before);
   });
 });
