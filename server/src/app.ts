@@ -22,6 +22,12 @@ import { apiRoutes, consolePages, sitePages } from './routes/index.ts';
 import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts';
 import { FailureThrottle } from './services/failure-throttle.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
+import { busFor } from './services/live/bus.ts';
+import { Live } from './services/live/live.ts';
+import { PgBus } from './services/live/pg-bus.ts';
+import { PushNotifier } from './services/push/notifier.ts';
+import { pushSenders } from './services/push/senders.ts';
+import { vapidKeys } from './services/push/web.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -95,6 +101,19 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.decorate('audience', audience);
   // the looks still held are written before the database closes
   app.addHook('onClose', () => audience.close());
+
+  const warn = (line: string) => app.log.warn(line);
+  const vapid = vapidKeys(deps.config.push, deps.config.dataDir);
+  const bus = deps.bus ?? busFor(deps.config.databaseUrl, (url) => new PgBus(url, warn));
+  const live = new Live(deps.db, bus, new PushNotifier(deps.db, deps.pushSenders ?? pushSenders(deps.config.push, vapid), warn), warn);
+  app.decorate('live', live);
+  app.decorate('vapidPublicKey', vapid.publicKey);
+  // open event connections would keep the server from closing; the apps reconnect
+  app.addHook('preClose', (done) => {
+    live.connections.endAll();
+    done();
+  });
+  app.addHook('onClose', () => live.close());
 
   await app.register(
     async (api) => {
@@ -190,5 +209,9 @@ declare module 'fastify' {
     /** failed sign-ins per account, shared by login, password change and reset mail */
     signInThrottle: FailureThrottle;
     audience: AudienceBuffer;
+    /** the event channel: connections, the bus between processes, and push */
+    live: Live;
+    /** the Web Push key browsers subscribe with */
+    vapidPublicKey: string;
   }
 }

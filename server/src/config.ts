@@ -1,5 +1,6 @@
 // Settings come from the environment; every one has a default that works on one machine.
 import path from 'node:path';
+import { loadAppLinks, loadPushConfig, type AppLinksConfig, type PushConfig } from './push-config.ts';
 
 export interface Config {
   port: number;
@@ -37,6 +38,10 @@ export interface Config {
   cspConnectHosts: string[];
   /** where contact messages and job applications are mailed (COMPANY_EMAIL) */
   companyEmail: string;
+  /** Web Push, FCM and APNs */
+  push: PushConfig;
+  /** what the well-known files tell Android and iOS about the phone apps */
+  appLinks: AppLinksConfig;
 }
 
 /** Addresses that only this machine can reach. */
@@ -69,6 +74,7 @@ function originList(...urls: (string | undefined)[]): string[] {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8100);
   const host = env.HOST ?? '127.0.0.1';
+  const companyEmail = env.COMPANY_EMAIL || 'hello@velmora.test';
   const publicUrl = env.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;
   return {
     port,
@@ -95,6 +101,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cspFrameHosts: originList(env.VITE_MAP_PAGE_URL),
     cspConnectHosts: originList(env.VITE_SERVER_SITE),
     // the demo site texts show the same address on the contact page
-    companyEmail: env.COMPANY_EMAIL || 'hello@velmora.test',
+    companyEmail,
+    push: loadPushConfig(env, companyEmail),
+    appLinks: loadAppLinks(env),
   };
 }

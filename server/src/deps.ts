@@ -1,6 +1,8 @@
 // What the routes get to work with. Tests build these with local stand-ins.
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
+import type { LiveBus } from './services/live/bus.ts';
+import type { PushSenders } from './services/push/notifier.ts';
 
 export interface MailMessage {
   to: string;
@@ -32,4 +34,8 @@ export interface AppDeps {
   storageDir: string;
   mailer: Mailer;
   social: SocialVerifier;
+  /** how events reach the other server processes (default: by the database and WORKERS settings) */
+  bus?: LiveBus;
+  /** the push services (default: by the push settings) */
+  pushSenders?: PushSenders;
 }

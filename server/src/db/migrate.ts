@@ -10,6 +10,7 @@ import * as m006 from './migrations/006_insights.ts';
 import * as m008 from './migrations/008_operator.ts';
 import * as m009 from './migrations/009_perf.ts';
 import * as m010 from './migrations/010_project_pages.ts';
+import * as m011 from './migrations/011_live.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '008_operator': m008,
   '009_perf': m009,
   '010_project_pages': m010,
+  '011_live': m011,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
