@@ -114,7 +114,7 @@ export type PushPlatform = Static<typeof PushPlatform>;
 
 /** A browser's Web Push subscription, as PushSubscription.toJSON() gives it. */
 export const WebPushSubscription = Type.Object({
-  endpoint: Type.String({ minLength: 1, maxLength: 2048, pattern: '^https://' }),
+  endpoint: Type.String({ minLength: 1, maxLength: 2048, pattern: '^https?://' }),
   expirationTime: opt(Type.Union([Type.Number(), Type.Null()])),
   keys: Type.Object({
     p256dh: Type.String({ minLength: 1, maxLength: 256 }),

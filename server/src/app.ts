@@ -1,6 +1,8 @@
 // Builds the server from its parts: outside plugins, then our own, then the routes.
 // main.ts only listens; tests call buildApp on an in-memory database.
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -108,9 +110,18 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   const live = new Live(deps.db, bus, new PushNotifier(deps.db, deps.pushSenders ?? pushSenders(deps.config.push, vapid), warn), warn);
   app.decorate('live', live);
   app.decorate('vapidPublicKey', vapid.publicKey);
-  // open event connections would keep the server from closing; the apps reconnect
+  // Open event connections would keep the server from closing (the apps reconnect), and so
+  // would a connection a client opened ahead and never sent a request on, until its headers
+  // time out: a client that keeps a stream open opens one such spare connection.
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (req: IncomingMessage) => unused.delete(req.socket));
   app.addHook('preClose', (done) => {
     live.connections.endAll();
+    for (const socket of unused) socket.destroy();
     done();
   });
   app.addHook('onClose', () => live.close());

@@ -97,11 +97,7 @@ const ACTIONS: [string, Who, () => Promise<Call> | Call][] = [
   ],
   ['changeFeaturedProjectAPI', 'victimPro', () => ({ json: { user_id: f.victimPro, project_id: f.project } })],
   ['chatPresenceAPI', 'victim', () => ({ json: { user_id: f.victim, connection_id: 'a.b', secret_id: f.secret } })],
-  [
-    'pushRegisterAPI',
-    'victim',
-    () => ({ json: { user_id: f.victim, platform: 'android', token: `${MARK}-device-token` } }),
-  ],
+  ['pushRegisterAPI', 'victim', () => ({ json: { user_id: f.victim, platform: 'android', token: `${MARK}-device-token` } })],
   ['pushUnregisterAPI', 'victim', () => ({ json: { user_id: f.victim, address: `${MARK}-kept-device` } })],
   ['changeNotificationSettingAPI', 'victim', () => ({ json: { user_id: f.victim, kind: 'messages', enabled: 0 } })],
   ['changeRequestStatusAPI', 'victimPro', () => ({ json: { from_user_id: f.victim, to_user_id: f.victimPro, contact_request_status: 2 } })],

@@ -130,8 +130,15 @@ describe('the event connection', () => {
     const p = await pair(s);
     const [pro, consumer] = [track(await openEvents(s.app, p.pro.token)), track(await openEvents(s.app, p.consumer.token))];
     await Promise.all([pro.next('ready'), consumer.next('ready')]);
-    await s.post('requestContactInfoAPI', { from_user_id: p.consumer.id, to_user_id: p.pro.id, contact_request_status: 1 }, p.consumer.token);
-    expect(JSON.parse((await pro.next('request')).data) as RequestEvent).toMatchObject({ pending_requests: 1, from: { first_name: 'Cora' } });
+    await s.post(
+      'requestContactInfoAPI',
+      { from_user_id: p.consumer.id, to_user_id: p.pro.id, contact_request_status: 1 },
+      p.consumer.token,
+    );
+    expect(JSON.parse((await pro.next('request')).data) as RequestEvent).toMatchObject({
+      pending_requests: 1,
+      from: { first_name: 'Cora' },
+    });
     await s.post('changeRequestStatusAPI', { from_user_id: p.consumer.id, to_user_id: p.pro.id, contact_request_status: 2 }, p.pro.token);
     expect(JSON.parse((await consumer.next('accepted')).data)).toMatchObject({ from: { user_id: p.pro.id, last_name: 'Pro' } });
     for (const status of [1, 0, 1]) {

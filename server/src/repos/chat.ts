@@ -93,7 +93,9 @@ export async function chatProfiles(db: Db, userId: number, otherId?: number): Pr
       ),
     )
     .select(['c.id as conversation_id', 'c.secret_id', 'o.id as user_id', 'o.first_name', 'o.last_name', 'o.profile_picture'])
-    .select((eb) => eb.case().when('c.user_a_id', '=', userId).then(eb.ref('c.user_a_unread')).else(eb.ref('c.user_b_unread')).end().as('unread'))
+    .select((eb) =>
+      eb.case().when('c.user_a_id', '=', userId).then(eb.ref('c.user_a_unread')).else(eb.ref('c.user_b_unread')).end().as('unread'),
+    )
     .where('o.id', '<>', userId);
   if (otherId !== undefined) q = q.where('o.id', '=', otherId);
   const rows = await q
@@ -148,7 +150,13 @@ const unreadColumn = (c: ConversationRow, userId: number) => (c.user_a_id === us
  * Stores one message, moves the conversation's activity time and the recipient's unread
  * counts, and keeps the recipient's event, all together. Returns that event.
  */
-export async function insertMessage(db: Db, conversation: ConversationRow, fromUserId: number, toUserId: number, text: string): Promise<StoredLiveEvent> {
+export async function insertMessage(
+  db: Db,
+  conversation: ConversationRow,
+  fromUserId: number,
+  toUserId: number,
+  text: string,
+): Promise<StoredLiveEvent> {
   const now = nowIso();
   return db.transaction().execute(async (trx) => {
     const unreadTotal = await touchInbox(trx, toUserId, 1);
@@ -188,7 +196,11 @@ export async function markRead(db: Db, conversation: ConversationRow, userId: nu
     const row = await trx.selectFrom('conversations').select(column).where('id', '=', conversation.id).executeTakeFirst();
     const unread = Number((row as Record<string, unknown> | undefined)?.[column] ?? 0);
     if (unread === 0) return null;
-    await trx.updateTable('conversations').set({ [column]: 0 }).where('id', '=', conversation.id).execute();
+    await trx
+      .updateTable('conversations')
+      .set({ [column]: 0 })
+      .where('id', '=', conversation.id)
+      .execute();
     const total = await touchInbox(trx, userId, -unread);
     return insertEvent(trx, userId, { kind: 'read', secret_id: conversation.secret_id, unread_total: total });
   });

@@ -64,7 +64,11 @@ export async function eventsAfter(db: Db, userId: number, afterId: number, limit
 /** Where the user's events stand: the newest id (0 for none) and the counts shown as badges. */
 export async function inboxState(db: Db, userId: number): Promise<{ lastId: number; unread: number; pending: number }> {
   const [last, inbox, pending] = await Promise.all([
-    db.selectFrom('user_events').select((eb) => eb.fn.max('id').as('id')).where('user_id', '=', userId).executeTakeFirst(),
+    db
+      .selectFrom('user_events')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
     db.selectFrom('user_inboxes').select('unread_messages').where('user_id', '=', userId).executeTakeFirst(),
     pendingRequests(db, userId),
   ]);

@@ -5,7 +5,8 @@ import type { Db } from '../db/connect.ts';
 export async function notificationSettings(db: Db, userId: number): Promise<NotificationSettings> {
   const rows = await db.selectFrom('notification_settings').select(['kind', 'enabled']).where('user_id', '=', userId).execute();
   const settings = Object.fromEntries(NOTIFICATION_KINDS.map((k) => [k, 1])) as NotificationSettings;
-  for (const r of rows) if ((NOTIFICATION_KINDS as readonly string[]).includes(r.kind)) settings[r.kind as NotificationKind] = r.enabled ? 1 : 0;
+  for (const r of rows)
+    if ((NOTIFICATION_KINDS as readonly string[]).includes(r.kind)) settings[r.kind as NotificationKind] = r.enabled ? 1 : 0;
   return settings;
 }
 

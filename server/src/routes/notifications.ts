@@ -47,11 +47,15 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, config }) => {
     return { error: false, message: 'Notifications are on for this device.' };
   });
 
-  app.post<{ Body: PushUnregisterBody; Reply: ActionReply }>('/pushUnregisterAPI', { schema: { body: PushUnregisterBody } }, async (req) => {
-    const userId = actingUser(req, req.body.user_id);
-    await removeSubscription(db, userId, req.body.address);
-    return { error: false, message: 'Notifications are off for this device.' };
-  });
+  app.post<{ Body: PushUnregisterBody; Reply: ActionReply }>(
+    '/pushUnregisterAPI',
+    { schema: { body: PushUnregisterBody } },
+    async (req) => {
+      const userId = actingUser(req, req.body.user_id);
+      await removeSubscription(db, userId, req.body.address);
+      return { error: false, message: 'Notifications are off for this device.' };
+    },
+  );
 
   app.post<{ Body: UserIdBody; Reply: NotificationSettings }>('/notificationSettingsAPI', { schema: { body: UserIdBody } }, async (req) => {
     const userId = actingUser(req, req.body.user_id);

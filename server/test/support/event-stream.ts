@@ -41,8 +41,13 @@ export async function openEvents(app: FastifyInstance, token: string | null, las
   const ended = (async () => {
     if (!res.body || !res.ok) return;
     const decoder = new TextDecoder();
+    const reader = res.body.getReader();
     try {
-      for await (const chunk of res.body) parser.feed(decoder.decode(chunk as Uint8Array, { stream: true }));
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        parser.feed(decoder.decode(value, { stream: true }));
+      }
     } catch {
       // closed by the test
     }

@@ -45,7 +45,7 @@ export class Live {
 
   async close(): Promise<void> {
     for (const t of this.timers) clearInterval(t);
-    await this.push.settled();
+    await this.push.close();
     await this.bus.close();
   }
 }

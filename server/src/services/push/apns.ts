@@ -29,7 +29,11 @@ export class ApnsSender implements PushSender {
   private async providerToken(): Promise<string> {
     if (this.token && Date.now() - this.token.made < TOKEN_LIFE_MS) return this.token.value;
     const key = await importPKCS8(this.key, 'ES256');
-    const value = await new SignJWT({}).setProtectedHeader({ alg: 'ES256', kid: this.keyId }).setIssuer(this.teamId).setIssuedAt().sign(key);
+    const value = await new SignJWT({})
+      .setProtectedHeader({ alg: 'ES256', kid: this.keyId })
+      .setIssuer(this.teamId)
+      .setIssuedAt()
+      .sign(key);
     this.token = { value, made: Date.now() };
     return value;
   }

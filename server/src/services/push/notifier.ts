@@ -35,6 +35,12 @@ export class PushNotifier {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
   }
 
+  /** Waits for the notifications under way, then closes the services' connections. */
+  async close(): Promise<void> {
+    await this.settled();
+    for (const sender of Object.values(this.senders)) sender?.close?.();
+  }
+
   private async notify({ user_id: userId, event }: StoredLiveEvent): Promise<SendOutcome[]> {
     const kind = notificationKind(event);
     const message = notificationFor(event);

@@ -21,4 +21,6 @@ export type SendOutcome = 'sent' | 'gone' | 'failed';
 
 export interface PushSender {
   send(target: PushTarget, message: PushMessage): Promise<SendOutcome>;
+  /** closes a connection the sender keeps open */
+  close?(): void;
 }
