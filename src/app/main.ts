@@ -1,5 +1,5 @@
 // Builds the app: the services, the shell, the screen stack; then starts.
-import { createApp, markRaw, nextTick, reactive } from 'vue';
+import { createApp, markRaw, nextTick, reactive, watch } from 'vue';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -16,7 +16,11 @@ import { Handlers } from './handlers.ts';
 import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
 import { browserHistory, Nav, type StackEntry } from './nav.ts';
-import { browserTimers, capacitorPlatform, createPushService, preferencesStore, whenIdle } from './platform/capacitor.ts';
+import { LiveFeed, type LiveScreen } from './live/live-feed.ts';
+import { browserTimers, capacitorPlatform, preferencesStore, whenIdle } from './platform/capacitor.ts';
+import { createPushService } from './platform/push-notifications.ts';
+import { windowStreamHost } from './platform/stream-host.ts';
+import { browserWebPush } from './platform/web-push.ts';
 import { lazyInAppBrowser, lazyPhotoViewer, lazyShareSheet, lazySocialSignIn } from './platform/on-demand.ts';
 import { photoLibrary } from './platform/photo-library.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
@@ -39,8 +43,11 @@ async function boot(): Promise<void> {
   const stack = reactive<StackEntry[]>([]);
 
   // The context and its services are plain objects: screens hold it, Vue must not wrap it.
+  const api = new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() });
+  // reactive: the side menu shows its counts
+  const live = reactive(new LiveFeed(api, (path, headers, signal) => api.openStream(path, headers, signal), windowStreamHost(window)));
   const ctx: AppContext = markRaw({
-    api: new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() }),
+    api,
     userStore,
     events: new AppEvents(),
     nav: undefined as unknown as Nav,
@@ -53,6 +60,8 @@ async function boot(): Promise<void> {
     photoViewer: lazyPhotoViewer,
     social: lazySocialSignIn(settings),
     push: createPushService(),
+    webPush: browserWebPush(window),
+    live: live as LiveFeed,
     photos: photoLibrary,
     timers: browserTimers,
   });
@@ -71,6 +80,12 @@ async function boot(): Promise<void> {
     opened: (name) => void afterPicturesPainted(document.querySelector('.nav-screen.nav-top')).then(() => prefetchAfter(name, whenIdle)),
   });
   ctx.nav = nav;
+  // the screen on top gets the live events, and says which conversation it shows
+  watch(
+    () => stack[stack.length - 1]?.instance,
+    (top) => live.setTop((top as LiveScreen | undefined) ?? null),
+  );
+  document.addEventListener('visibilitychange', () => live.setVisible(document.visibilityState === 'visible'));
 
   const menuEl = () => document.querySelector('ion-menu');
   const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }));

@@ -6,7 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { takeLaunchLink } from './launch-link.ts';
-import type { KeyValueStore, PlatformInfo, PushService, Timers } from './types.ts';
+import type { KeyValueStore, PlatformInfo, Timers } from './types.ts';
 
 const nativePreferences: KeyValueStore = {
   async get(key) {
@@ -63,33 +63,6 @@ export const capacitorPlatform: PlatformInfo = {
 export function whenIdle(task: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 4000 });
   else window.setTimeout(task, 1500);
-}
-
-/**
- * Push set-up. The installed app hands the registration to the push service's native
- * layer; the app does not act on notifications, so only the set-up calls are kept here.
- */
-export function createPushService(): PushService & { readonly config: Record<string, unknown> } {
-  const config: Record<string, unknown> = {};
-  return {
-    config,
-    startInit(appId, senderId) {
-      config.appId = appId;
-      config.senderId = senderId;
-    },
-    inFocusDisplayingNotification() {
-      config.inFocus = 'notification';
-    },
-    handleNotificationReceived(handler) {
-      config.onReceived = handler;
-    },
-    handleNotificationOpened(handler) {
-      config.onOpened = handler;
-    },
-    endInit() {
-      config.ready = true;
-    },
-  };
 }
 
 export const browserTimers: Timers = {

@@ -5,6 +5,7 @@ import type { Api, ApiFailure, ApiResult } from '../api-client.ts';
 import { AppEvents } from '../app-events.ts';
 import type { AppContext } from '../context.ts';
 import { Handlers } from '../handlers.ts';
+import { LiveFeed } from '../live/live-feed.ts';
 import type { NavLike, NavParams } from '../nav.ts';
 import type { KeyValueStore, LaunchLink, PickedFile, ShareContent } from '../platform/types.ts';
 import { readSettings, type AppSettings } from '../settings.ts';
@@ -363,7 +364,21 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
       handleNotificationReceived: () => void t.pushSetUp.push('received'),
       handleNotificationOpened: () => void t.pushSetUp.push('opened'),
       endInit: () => void t.pushSetUp.push('endInit'),
+      onDeviceToken: () => undefined,
     },
+    webPush: {
+      supported: () => false,
+      permission: () => 'default',
+      subscribe: async () => null,
+      current: async () => null,
+      onOpened: () => undefined,
+    },
+    // no event connection in screen tests: screens are handed their events directly
+    live: new LiveFeed(api, async () => ({ ok: false, failure: { kind: 'offline' } }), {
+      setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+      clearTimeout: () => undefined,
+      onWake: () => () => undefined,
+    }),
     photos: {
       getPicture: async () => {
         if (!t.library.address) throw new Error('cancelled');
