@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
 import type { LiveBus } from './services/live/bus.ts';
 import type { PushSenders } from './services/push/notifier.ts';
+import type { MediaStorage } from './storage/media-storage.ts';
 
 export interface MailMessage {
   to: string;
@@ -30,8 +31,8 @@ export interface SocialVerifier {
 export interface AppDeps {
   config: Config;
   db: Db;
-  /** where media folders live: <storageDir>/<folder>/<file> */
-  storageDir: string;
+  /** where pictures are kept: a local folder or a bucket */
+  storage: MediaStorage;
   mailer: Mailer;
   social: SocialVerifier;
   /** how events reach the other server processes (default: by the database and WORKERS settings) */

@@ -13,6 +13,7 @@ import { cleanRichText } from '../src/services/rich-text.ts';
 import { openTestDatabase, type TestDatabase } from './support/test-database.ts';
 import { audienceSplit } from '../src/repos/insights.ts';
 import type { AudienceKind } from '../src/db/schema.ts';
+import { LocalStorage } from '../src/storage/local-storage.ts';
 
 const PASSWORD = 'demo-password-123';
 let db: Db;
@@ -26,8 +27,8 @@ beforeAll(async () => {
   db = database.db;
   await migrateToLatest(db);
   storage = await mkdtemp(path.join(tmpdir(), 'velmora-seed-'));
-  first = await seedIfEmpty(db, { storageDir: storage, demoPassword: PASSWORD, now: new Date('2026-12-01T12:00:00Z') });
-  second = await seedIfEmpty(db, { storageDir: storage, demoPassword: PASSWORD });
+  first = await seedIfEmpty(db, { storage: new LocalStorage(storage), demoPassword: PASSWORD, now: new Date('2026-12-01T12:00:00Z') });
+  second = await seedIfEmpty(db, { storage: new LocalStorage(storage), demoPassword: PASSWORD });
 }, 60_000);
 
 afterAll(async () => {

@@ -74,7 +74,7 @@ self.addEventListener('fetch', (event) => {
 // Web Push: the server sends { title, body, path, tag }; one notification per tag (a
 // conversation's newest message replaces its last one).
 self.addEventListener('push', (event) => {
-  let note = {};
+  let note;
   try {
     note = event.data ? event.data.json() : {};
   } catch {

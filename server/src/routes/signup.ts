@@ -63,7 +63,7 @@ function socialPicture(address: string | undefined): string {
 type Kind = 'email' | SocialProvider;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  const { db, social, storageDir } = deps;
+  const { db, social, storage } = deps;
   // a sign-up mails someone: half the sign-in limit per address and minute
   const limit = { rateLimit: { max: Math.max(1, Math.floor(app.signInLimit / 2)), timeWindow: '1 minute' } };
 
@@ -109,7 +109,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
     const passwordHash = kind === 'email' ? await hashPassword(f.password!) : null;
     // a picture that is not one refuses the request (400) before anything is stored
-    const stored = form.file ? await storePicture(storageDir, 'profile_pictures', form.file) : null;
+    const stored = form.file ? await storePicture(storage, 'profile_pictures', form.file) : null;
     const columns: SignupColumns = {
       ...EMPTY_PROFESSIONAL,
       ...(values as Omit<SignupColumns, 'role_id' | 'password_hash' | 'profile_picture'>),
@@ -122,13 +122,13 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     try {
       saved = await saveSignup(db, columns, link);
     } catch (err) {
-      await removePicture(storageDir, 'profile_pictures', stored);
+      await removePicture(storage, 'profile_pictures', stored);
       if (err instanceof LinkJustSent) return { error: true, message: LINK_JUST_SENT };
       if (err instanceof AddressTaken || uniqueViolation(err) === 'users.email') return { error: true, message: EMAIL_TAKEN };
       if (err instanceof SocialTaken || uniqueViolation(err)?.startsWith('social_accounts.')) return { error: true, message: SOCIAL_TAKEN };
       throw err;
     }
-    await removePicture(storageDir, 'profile_pictures', saved.replacedPicture);
+    await removePicture(storage, 'profile_pictures', saved.replacedPicture);
 
     try {
       await mailVerificationLink(deps, columns, columns.email, saved.token);

@@ -7,7 +7,11 @@ import { EVENT_STREAM } from '../../../contract/live.ts';
 import type { ApiResult } from '../api-client.ts';
 
 /** Opens the stream (ApiClient.openStream in the app). */
-export type StreamOpener = (path: string, headers: Record<string, string>, signal: AbortSignal) => Promise<ApiResult<ReadableStream<Uint8Array>>>;
+export type StreamOpener = (
+  path: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+) => Promise<ApiResult<ReadableStream<Uint8Array>>>;
 
 /** What the connection needs of its surroundings; the app passes the window's. */
 export interface StreamHost {

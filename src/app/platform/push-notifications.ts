@@ -34,7 +34,9 @@ export function createPushService(): PushService & { readonly config: Record<str
       void plugin().then((p) => p.addListener('pushNotificationReceived', () => handler()));
     },
     handleNotificationOpened(handler: (notification: OpenedNotification) => void) {
-      void plugin().then((p) => p.addListener('pushNotificationActionPerformed', (action) => handler({ path: pathOf(action.notification.data) })));
+      void plugin().then((p) =>
+        p.addListener('pushNotificationActionPerformed', (action) => handler({ path: pathOf(action.notification.data) })),
+      );
     },
     endInit() {
       config.ready = true;

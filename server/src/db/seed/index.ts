@@ -5,6 +5,7 @@ import type { InsertObject, Insertable, Kysely } from 'kysely';
 import type { Db } from '../connect.ts';
 import type { AudienceKind, Database } from '../schema.ts';
 import { hashPassword } from '../../services/passwords.ts';
+import type { MediaStorage } from '../../storage/media-storage.ts';
 import { SITE_KEYS, type SiteKey } from '../site-keys.ts';
 import { insertBlogPost, putSiteTexts } from '../../repos/content.ts';
 import { avatarSvg, type RoomKind } from './art.ts';
@@ -27,8 +28,8 @@ export { STATE_WITHOUT_CITIES } from './places.ts';
 export const DEMO_OPERATOR_EMAIL = 'operator@velmora.test';
 
 export interface SeedOptions {
-  /** root of the media folders ("profile_pictures", "media", ...) */
-  storageDir: string;
+  /** where the demo pictures go */
+  storage: MediaStorage;
   /** password of every seeded account */
   demoPassword: string;
   /** the seed's notion of "now"; every date is placed relative to it */
@@ -51,8 +52,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<{ seeded: 
     hashPassword(randomBytes(24).toString('base64url')),
     renderPool(),
   ]);
-  const media = new MediaWriter(opts.storageDir);
-  await media.init();
+  const media = new MediaWriter(opts.storage);
   let seeded = false;
   await db.transaction().execute(async (trx) => {
     if (await hasUsers(trx)) return; // somebody else seeded meanwhile
