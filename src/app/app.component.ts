@@ -1,8 +1,9 @@
 // MyApp: start-up, the root screen, the side menu and logout.
 import type { Id, ProjectCard, UserDetails } from '../../contract/records.ts';
 import type { AppContext } from './context.ts';
+import { openNotificationPath } from './live/notification-screens.ts';
 import { openProject } from './open-screens.ts';
-import type { LaunchLink } from './platform/types.ts';
+import type { LaunchLink, OpenedNotification } from './platform/types.ts';
 
 /** Opens and closes the side menu drawer. */
 export interface MenuControl {
@@ -10,6 +11,9 @@ export interface MenuControl {
 }
 
 const CONSUMER_LOGIN = { form1: true, form2: false, title: 'CONSUMER SIGN UP' } as const;
+
+/** "1 unread message", "3 unread messages": how a count is read out. */
+export const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
 /** The card the project screen is opened with; it reads only the project's and owner's ids. */
 function linkedProject(link: LaunchLink): ProjectCard {
@@ -55,6 +59,7 @@ export class MyApp {
       if (user) {
         this.user_id = user.user_id;
         this.role_id = Number(user.role_id);
+        this.goLive(user.user_id);
         await this.ctx.nav.setRoot('HomePage');
       } else {
         await this.ctx.nav.setRoot('GuidePage');
@@ -64,6 +69,8 @@ export class MyApp {
       if (link) await openProject(this.ctx.nav, user?.user_id, linkedProject(link));
     });
 
+    // a tapped browser notification, while the app is open
+    this.ctx.webPush.onOpened((path) => this.openNotification({ path }));
     const menu = this.checkProfile();
     this.ctx.events.subscribe('loginsuccess', () => void this.onLoginSuccess());
     this.ctx.events.subscribe('logout', () => this.onLogout());
@@ -75,8 +82,49 @@ export class MyApp {
     push.startInit(this.ctx.settings.PUSH_APP_ID, this.ctx.settings.PUSH_SENDER_ID);
     push.inFocusDisplayingNotification();
     push.handleNotificationReceived(() => {});
-    push.handleNotificationOpened(() => {});
+    push.handleNotificationOpened((n) => this.openNotification(n));
     push.endInit();
+    push.onDeviceToken((token, platform) => {
+      this.deviceToken = { token, platform };
+      void this.registerDevice();
+    });
+  }
+
+  /** the phone's push token, once the platform gave it */
+  private deviceToken: { token: string; platform: 'android' | 'ios' } | null = null;
+
+  /** Opens the event connection, and has this device notified, for the signed-in user. */
+  private goLive(userId: Id): void {
+    this.ctx.live.start(userId);
+    void this.registerDevice();
+  }
+
+  /** Tells the server where to notify the signed-in user: this phone, or this browser if it already allowed it. */
+  private async registerDevice(): Promise<void> {
+    const user = await this.ctx.userStore.getUser();
+    if (!user?.token) return;
+    if (this.deviceToken) {
+      void this.ctx.api.post('pushRegisterAPI', {
+        user_id: user.user_id,
+        platform: this.deviceToken.platform,
+        token: this.deviceToken.token,
+      });
+      return;
+    }
+    const subscription = await this.ctx.webPush.current();
+    if (subscription?.endpoint && subscription.keys?.p256dh && subscription.keys.auth) {
+      const keys = { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth };
+      void this.ctx.api.post('pushRegisterAPI', {
+        user_id: user.user_id,
+        platform: 'web',
+        subscription: { endpoint: subscription.endpoint, keys },
+      });
+    }
+  }
+
+  /** A tapped notification opens the screen it is about. */
+  openNotification(n: OpenedNotification): void {
+    if (n.path) void openNotificationPath(this.ctx, this.user_id, n.path);
   }
 
   /** Reads the stored record and fills the menu header. */
@@ -95,17 +143,30 @@ export class MyApp {
       this.userdata = user;
       this.user_id = user.user_id;
       this.role_id = Number(user.role_id);
+      this.goLive(user.user_id);
     }
   }
 
   private onLogout(): void {
     // End the server session too; the reply is not awaited. The request takes the token
     // from the stored record before the record is removed below.
+    // The server also forgets the devices registered in this session.
     if (this.userdata?.token) void this.ctx.api.post('logoutAPI', {});
+    this.ctx.live.stop();
     this.profile_picture = '';
     this.userdata = undefined;
     void this.ctx.userStore.removeUser();
     this.isLogin = false;
+  }
+
+  /** unread messages, shown on the "Messages" entry (and on "Account" while it is folded) */
+  get unreadMessages(): number {
+    return this.isLogin ? this.ctx.live.unreadMessages : 0;
+  }
+
+  /** requests waiting for an answer, shown on the "Requests" entry */
+  get pendingRequests(): number {
+    return this.isLogin && this.isProfessional ? this.ctx.live.pendingRequests : 0;
   }
 
   get isProfessional(): boolean {
@@ -113,12 +174,26 @@ export class MyApp {
   }
 
   /** Rows of the "Account" fold-out, in order, for the signed-in role. */
-  get accountEntries(): { caption: string; icon: string; open: () => void }[] {
+  get accountEntries(): { caption: string; icon: string; open: () => void; count?: number; countLabel?: string }[] {
     const all = [
       { caption: 'My Profile', icon: 'icon-profile.png', open: () => this.userProfile(), pro: false },
       { caption: 'My Projects', icon: 'icon-projects.png', open: () => this.myProjects(), pro: true },
-      { caption: 'Requests', icon: 'icon-requests.png', open: () => this.clientRequests(), pro: true },
-      { caption: 'Messages', icon: 'icon-messages.png', open: () => this.messages(), pro: false },
+      {
+        caption: 'Requests',
+        icon: 'icon-requests.png',
+        open: () => this.clientRequests(),
+        pro: true,
+        count: this.pendingRequests,
+        countLabel: plural(this.pendingRequests, 'request waiting', 'requests waiting'),
+      },
+      {
+        caption: 'Messages',
+        icon: 'icon-messages.png',
+        open: () => this.messages(),
+        pro: false,
+        count: this.unreadMessages,
+        countLabel: plural(this.unreadMessages, 'unread message', 'unread messages'),
+      },
       { caption: 'Insights', icon: 'icon-insights.png', open: () => this.insights(), pro: true },
       { caption: 'Bookmarks', icon: 'icon-favorites.png', open: () => this.bookmarks(), pro: false },
     ];

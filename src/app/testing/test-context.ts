@@ -216,8 +216,13 @@ export class FakeTimers {
   private order = 0;
 
   setTimeout(fn: () => void, ms: number): unknown {
-    this.pending.push({ at: this.now + ms, fn, order: this.order++ });
-    return this.order;
+    const order = this.order++;
+    this.pending.push({ at: this.now + ms, fn, order });
+    return order;
+  }
+  /** cancels a timer by the handle setTimeout gave */
+  clear(handle: unknown): void {
+    this.pending = this.pending.filter((p) => p.order !== handle);
   }
   /** moves the clock on, running every timer that falls due, in order */
   advance(ms: number): void {
@@ -262,6 +267,8 @@ export interface TestContext {
   opened: { url: string; target: string; options: Record<string, string> }[];
   viewed: string[];
   pushSetUp: string[];
+  /** gives the phone's push token, as the platform does once it has one */
+  giveDeviceToken(token: string, platform: 'android' | 'ios'): void;
   /**
    * The fake photo library: the address it hands back (null: the user cancels), the file
    * it reads (a small PNG named after the address when unset), whether reading fails,
@@ -311,7 +318,9 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
     FALLBACK_PHOTO_URL: TEST_FALLBACK,
     ...opts.settings,
   };
+  const tokenHandlers: ((token: string, platform: 'android' | 'ios') => void)[] = [];
   const t: Omit<TestContext, 'ctx' | 'flush'> = {
+    giveDeviceToken: (token, platform) => tokenHandlers.forEach((h) => h(token, platform)),
     api,
     ui,
     nav,
@@ -364,7 +373,7 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
       handleNotificationReceived: () => void t.pushSetUp.push('received'),
       handleNotificationOpened: () => void t.pushSetUp.push('opened'),
       endInit: () => void t.pushSetUp.push('endInit'),
-      onDeviceToken: () => undefined,
+      onDeviceToken: (handler) => void tokenHandlers.push(handler),
     },
     webPush: {
       supported: () => false,
@@ -376,7 +385,7 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
     // no event connection in screen tests: screens are handed their events directly
     live: new LiveFeed(api, async () => ({ ok: false, failure: { kind: 'offline' } }), {
       setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
-      clearTimeout: () => undefined,
+      clearTimeout: (handle) => timers.clear(handle),
       onWake: () => () => undefined,
     }),
     photos: {
