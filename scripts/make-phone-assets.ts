@@ -40,7 +40,15 @@ async function android(): Promise<void> {
     }
     if (dir.startsWith('drawable')) {
       const file = path.join(folder, 'splash.png');
-      if (await sharp(file).metadata().then(() => true, () => false)) await splash(file);
+      if (
+        await sharp(file)
+          .metadata()
+          .then(
+            () => true,
+            () => false,
+          )
+      )
+        await splash(file);
     }
   }
   await writeFile(

@@ -226,3 +226,22 @@ describe('live counts and notifications', () => {
     expect(t.nav.calls[1].params).toMatchObject({ userId: 7 });
   });
 });
+
+describe('links opened in the installed app', () => {
+  it.each([
+    ['a shared project', 'https://velmora.test/project/details/oak-kitchen?project=42&owner=9', 'ProjectdetailsPage'],
+    ['the requests', 'https://velmora.test/requests', 'ClientrequestsPage'],
+  ])('open %s on top of the screen showing', async (_what, url, screen) => {
+    const { t } = await startShell({ user: professional, nativeApp: true });
+    t.openLink(url);
+    await t.flush();
+    expect(t.nav.calls.slice(1).map((c) => c.name)).toEqual([screen]);
+  });
+
+  it('ignore what is no address', async () => {
+    const { t } = await startShell({ user: professional, nativeApp: true });
+    t.openLink('not a url');
+    await t.flush();
+    expect(t.nav.calls).toHaveLength(1);
+  });
+});

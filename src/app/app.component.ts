@@ -3,6 +3,7 @@ import type { Id, ProjectCard, UserDetails } from '../../contract/records.ts';
 import type { AppContext } from './context.ts';
 import { openNotificationPath } from './live/notification-screens.ts';
 import { openProject } from './open-screens.ts';
+import { parseLaunchLink } from './platform/launch-link.ts';
 import type { LaunchLink, OpenedNotification } from './platform/types.ts';
 
 /** Opens and closes the side menu drawer. */
@@ -69,8 +70,9 @@ export class MyApp {
       if (link) await openProject(this.ctx.nav, user?.user_id, linkedProject(link));
     });
 
-    // a tapped browser notification, while the app is open
+    // a tapped browser notification, while the app is open; a site link opened in the phone app
     this.ctx.webPush.onOpened((path) => this.openNotification({ path }));
+    this.ctx.platform.onLinkOpened((url) => this.openLink(url));
     const menu = this.checkProfile();
     this.ctx.events.subscribe('loginsuccess', () => void this.onLoginSuccess());
     this.ctx.events.subscribe('logout', () => this.onLogout());
@@ -120,6 +122,19 @@ export class MyApp {
         subscription: { endpoint: subscription.endpoint, keys },
       });
     }
+  }
+
+  /** A link of the site opened in the installed app: a shared project, or a screen's address. */
+  openLink(url: string): void {
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      return;
+    }
+    const project = parseLaunchLink(address.search);
+    if (project) void openProject(this.ctx.nav, this.user_id, linkedProject(project));
+    else this.openNotification({ path: address.pathname });
   }
 
   /** A tapped notification opens the screen it is about. */

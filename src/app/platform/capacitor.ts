@@ -57,6 +57,9 @@ export const capacitorPlatform: PlatformInfo = {
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => handler());
   },
   takeLaunchLink: () => takeLaunchLink(window),
+  onLinkOpened(handler) {
+    if (Capacitor.isNativePlatform()) void App.addListener('appUrlOpen', ({ url }) => handler(url));
+  },
 };
 
 /** Runs the task when the browser has nothing else to do (or soon, where it cannot tell). */

@@ -269,6 +269,8 @@ export interface TestContext {
   pushSetUp: string[];
   /** gives the phone's push token, as the platform does once it has one */
   giveDeviceToken(token: string, platform: 'android' | 'ios'): void;
+  /** a link of the site opened in the installed app, as App Links and Universal Links bring it */
+  openLink(url: string): void;
   /**
    * The fake photo library: the address it hands back (null: the user cancels), the file
    * it reads (a small PNG named after the address when unset), whether reading fails,
@@ -319,8 +321,10 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
     ...opts.settings,
   };
   const tokenHandlers: ((token: string, platform: 'android' | 'ios') => void)[] = [];
+  const linkHandlers: ((url: string) => void)[] = [];
   const t: Omit<TestContext, 'ctx' | 'flush'> = {
     giveDeviceToken: (token, platform) => tokenHandlers.forEach((h) => h(token, platform)),
+    openLink: (url) => linkHandlers.forEach((h) => h(url)),
     api,
     ui,
     nav,
@@ -350,6 +354,7 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
       styleStatusBarDefault: async () => void t.pushSetUp.push('statusBar'),
       onBackButton: () => {},
       takeLaunchLink: () => opts.launchLink ?? null,
+      onLinkOpened: (handler) => void linkHandlers.push(handler),
     },
     share: { share: async (c) => void t.shared.push(c) },
     browser: { open: async (url, target, options) => void t.opened.push({ url, target, options }) },
