@@ -3,8 +3,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../server/src/db/connect.ts';
 import { ensureConversation } from '../server/src/repos/chat.ts';
-import { hashToken } from '../server/src/services/sessions.ts';
-import { nowIso } from '../server/src/time.ts';
+import { hashToken } from '../server/src/shared/tokens.ts';
+import { nowIso } from '../server/src/shared/time.ts';
 
 export interface BenchUser {
   id: number;

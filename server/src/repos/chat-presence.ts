@@ -2,7 +2,7 @@
 // the connection keeps renewing it; a process that stops without removing its rows leaves
 // them to expire.
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 /** How long a row counts without being renewed; the holding process renews it far more often. */
 export const PRESENCE_LEASE_MS = 90_000;

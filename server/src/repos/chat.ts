@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { StoredLiveEvent } from '../../../contract/live.ts';
 import type { ChatMessage, ChatMessagePreview, ChatProfile } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 import { insertEvent, livePerson, preview, touchInbox } from './live-events.ts';
 
 export interface ConversationRow {

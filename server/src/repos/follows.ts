@@ -4,8 +4,8 @@
 import { sql } from 'kysely';
 import type { StoredLiveEvent } from '../../../contract/live.ts';
 import type { Db } from '../db/connect.ts';
-import { recordAudience } from '../services/audience.ts';
-import { nowIso } from '../time.ts';
+import { recordAudience } from './audience.ts';
+import { nowIso } from '../shared/time.ts';
 import { addEvent, livePerson, recentlyFollowedBy } from './live-events.ts';
 
 export interface FollowResult {

@@ -5,7 +5,7 @@ import { sql, type Transaction } from 'kysely';
 import type { LiveEvent, LivePerson, StoredLiveEvent } from '../../../contract/live.ts';
 import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 type Trx = Transaction<Database>;
 

@@ -2,7 +2,7 @@
 // session it was registered in: it is notified only while that session lasts, and goes with it
 // at logout.
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export interface SubscriptionRow {
   id: number;

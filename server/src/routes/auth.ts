@@ -8,7 +8,8 @@ import { findUserByEmail, toUserDetails } from '../repos/users.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { removeSessionSubscriptions } from '../repos/push-subscriptions.ts';
-import { createSession, endSession, hashToken, newToken } from '../services/sessions.ts';
+import { createSession, endSession } from '../services/sessions.ts';
+import { hashToken, newToken } from '../shared/tokens.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
 export const SUSPENDED = 'This account has been suspended. Please contact us if you think this is a mistake.';

@@ -12,12 +12,12 @@ import {
 import type { ActionReply } from '../../../contract/records.ts';
 import { UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { badRequest, unauthorized } from '../errors.ts';
+import { badRequest, unauthorized } from '../shared/errors.ts';
 import { actingUser } from '../plugins/auth.ts';
 import { notificationSettings, setNotificationSetting } from '../repos/notification-settings.ts';
 import { removeSubscription, saveSubscription } from '../repos/push-subscriptions.ts';
 import { isPushEndpoint } from '../services/push/web.ts';
-import { hashToken } from '../services/sessions.ts';
+import { hashToken } from '../shared/tokens.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db, config }) => {
   app.get<{ Reply: PushKeyReply }>('/pushKeyAPI', async (_req, reply) => {

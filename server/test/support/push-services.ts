@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
-import type { PushMessage } from '../../src/services/push/types.ts';
+import type { PushMessage } from '../../src/deps.ts';
 
 const require = createRequire(import.meta.url);
 

@@ -6,16 +6,9 @@
 // connection read what it may have missed.
 import cluster from 'node:cluster';
 import type { StoredLiveEvent } from '../../../../contract/live.ts';
+import type { LiveBus } from '../../deps.ts';
 
-export interface LiveBus {
-  /** tells every process, this one included, of an event that has been committed */
-  announce(event: StoredLiveEvent): void;
-  /** called for every event announced by any process */
-  onEvent(listener: (event: StoredLiveEvent) => void): void;
-  /** called when announcements may have been missed */
-  onGap(listener: () => void): void;
-  close(): Promise<void>;
-}
+export type { LiveBus };
 
 /** The listeners a bus calls; each bus delivers through one of these. */
 export class Listeners {

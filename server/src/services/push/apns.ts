@@ -4,7 +4,7 @@ import http2 from 'node:http2';
 import { importPKCS8, SignJWT } from 'jose';
 import type { PushConfig } from '../../push-config.ts';
 import { keyText } from './key-text.ts';
-import type { PushMessage, PushSender, PushTarget, SendOutcome } from './types.ts';
+import type { PushMessage, PushSender, PushTarget, SendOutcome } from '../../deps.ts';
 
 const TOKEN_LIFE_MS = 50 * 60_000;
 

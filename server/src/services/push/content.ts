@@ -1,6 +1,6 @@
 // What a notification says, and which screen its tap opens, for each kind of event.
 import type { LiveEvent, LivePerson } from '../../../../contract/live.ts';
-import type { PushMessage } from './types.ts';
+import type { PushMessage } from '../../deps.ts';
 
 const nameOf = (p: LivePerson) => `${p.first_name} ${p.last_name}`.trim() || p.username;
 

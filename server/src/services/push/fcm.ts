@@ -2,7 +2,7 @@
 // account (a signed JWT exchanged for an access token at the account's token address, kept
 // until shortly before it expires) and posts each notification to the device's token.
 import { importPKCS8, SignJWT } from 'jose';
-import type { PushMessage, PushSender, PushTarget, SendOutcome } from './types.ts';
+import type { PushMessage, PushSender, PushTarget, SendOutcome } from '../../deps.ts';
 import { keyText } from './key-text.ts';
 
 interface ServiceAccount {

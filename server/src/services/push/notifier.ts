@@ -8,10 +8,7 @@ import { isViewing } from '../../repos/chat-presence.ts';
 import { allows } from '../../repos/notification-settings.ts';
 import { dropSubscription, liveSubscriptions } from '../../repos/push-subscriptions.ts';
 import { notificationFor } from './content.ts';
-import type { PushSender, SendOutcome } from './types.ts';
-
-/** The sender of each platform; a platform without one (its settings not given) is skipped. */
-export type PushSenders = Partial<Record<'web' | 'android' | 'ios', PushSender>>;
+import type { PushSenders, SendOutcome } from '../../deps.ts';
 
 export class PushNotifier {
   /** notifications being sent now (tests and shutdown wait for them) */

@@ -3,7 +3,7 @@
 import type { PushConfig } from '../../push-config.ts';
 import { apnsSender } from './apns.ts';
 import { fcmSender } from './fcm.ts';
-import type { PushSenders } from './notifier.ts';
+import type { PushSenders } from '../../deps.ts';
 import { WebPushSender, type VapidKeys } from './web.ts';
 
 export function pushSenders(config: PushConfig, vapid: VapidKeys): PushSenders {

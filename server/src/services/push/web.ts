@@ -4,7 +4,7 @@
 import webpush from 'web-push';
 import type { PushConfig } from '../../push-config.ts';
 import { storedSecret } from '../secrets.ts';
-import type { PushMessage, PushSender, PushTarget, SendOutcome } from './types.ts';
+import type { PushMessage, PushSender, PushTarget, SendOutcome } from '../../deps.ts';
 
 /** The hosts of the browsers' push services (Chrome, Firefox, Safari, Edge), by name or suffix. */
 const PUSH_SERVICE_HOSTS = ['fcm.googleapis.com', 'android.googleapis.com', 'updates.push.services.mozilla.com', 'web.push.apple.com'];
