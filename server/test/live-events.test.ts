@@ -161,6 +161,19 @@ describe('the event connection', () => {
     expect(await s.db.selectFrom('chat_presence').selectAll().execute()).toEqual([]);
   });
 
+  it('ends a connection once its session has ended, and keeps the others', async () => {
+    const s = track(await testServer());
+    const p = await pair(s);
+    const other = await signIn(s.db, p.pro.id);
+    const [ending, staying] = [track(await openEvents(s.app, p.pro.token)), track(await openEvents(s.app, other))];
+    await Promise.all([ending.next('ready'), staying.next('ready')]);
+    await s.post('logoutAPI', {}, p.pro.token);
+    await s.app.live.connections.endLapsed();
+    await ending.ended;
+    await send(p, 'still here');
+    expect((JSON.parse((await staying.next('message')).data) as MessageEvent).message.message).toBe('still here');
+  });
+
   it('ends open connections when the server stops, so it can stop', async () => {
     const s = await testServer();
     const p = await pair(s);

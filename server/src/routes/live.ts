@@ -8,6 +8,7 @@ import type { ActionReply } from '../../../contract/records.ts';
 import type { AppDeps } from '../deps.ts';
 import { forbidden, tooBusy, unauthorized } from '../shared/errors.ts';
 import { API_SAFETY_HEADERS } from '../shared/api-headers.ts';
+import { hashToken } from '../shared/tokens.ts';
 import { actingUser } from '../plugins/auth.ts';
 import { conversationBySecret } from '../repos/chat.ts';
 import { dropPresence, setPresence } from '../repos/chat-presence.ts';
@@ -61,7 +62,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       stop();
     });
     try {
-      const conn = await live.connections.open(userId, after, sink);
+      const conn = await live.connections.open(userId, hashToken(req.bearer ?? ''), after, sink);
       stop = () => {
         conn.close();
         dropPresence(db, conn.id).catch(() => {});

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { ReadyEvent, StoredLiveEvent } from '../../../../contract/live.ts';
 import type { Db } from '../../db/connect.ts';
 import { eventsAfter, inboxState, REPLAY_LIMIT } from '../../repos/live-events.ts';
+import { lastingSessions } from '../sessions.ts';
 import type { LiveBus } from './bus.ts';
 
 /** Where a connection's bytes go (the response stream). */
@@ -18,6 +19,8 @@ export interface EventSink {
 interface Connection {
   id: string;
   userId: number;
+  /** the session it was opened in: it ends when the session does */
+  tokenHash: string;
   sink: EventSink;
   /** the newest event id written to it */
   lastId: number;
@@ -57,8 +60,9 @@ export class LiveConnections {
    * Opens a connection: replays the events after `lastEventId` (when given), then sends the
    * ready event with the counts. Returns the connection's id and its closing function.
    */
-  async open(userId: number, lastEventId: number | null, sink: EventSink): Promise<{ id: string; close: () => void }> {
-    const conn: Connection = { id: `${this.instanceId}.${randomBytes(12).toString('base64url')}`, userId, sink, lastId: 0, held: [] };
+  async open(userId: number, tokenHash: string, lastEventId: number | null, sink: EventSink): Promise<{ id: string; close: () => void }> {
+    const id = `${this.instanceId}.${randomBytes(12).toString('base64url')}`;
+    const conn: Connection = { id, userId, tokenHash, sink, lastId: 0, held: [] };
     let set = this.byUser.get(userId);
     if (!set) this.byUser.set(userId, (set = new Set()));
     set.add(conn);
@@ -124,6 +128,14 @@ export class LiveConnections {
   /** Writes the same bytes to every connection (the keep-alive comment). */
   broadcast(text: string): void {
     for (const set of this.byUser.values()) for (const conn of set) conn.sink.write(text);
+  }
+
+  /** Ends the connections whose session has ended (signed out elsewhere, a password changed, expired). */
+  async endLapsed(): Promise<void> {
+    const all = [...this.byUser.values()].flatMap((set) => [...set]);
+    if (all.length === 0) return;
+    const lasting = await lastingSessions(this.db, [...new Set(all.map((c) => c.tokenHash))]);
+    for (const conn of all) if (!lasting.has(conn.tokenHash)) conn.sink.end?.();
   }
 
   /** Ends every connection: the server is stopping, and the apps will reconnect elsewhere. */

@@ -14,6 +14,8 @@ export const KEEP_ALIVE_MS = 25_000;
 /** Presence rows of this process's connections are renewed this often (their lease is 90 s). */
 const PRESENCE_RENEW_MS = 30_000;
 const SWEEP_MS = 6 * 3_600_000;
+/** How soon a connection ends after its session did. */
+const SESSION_CHECK_MS = 60_000;
 
 export class Live {
   readonly connections: LiveConnections;
@@ -34,6 +36,7 @@ export class Live {
     every(KEEP_ALIVE_MS, () => this.connections.broadcast(':\n\n'));
     every(PRESENCE_RENEW_MS, () => renewPresence(db, this.connections.instanceId).catch((e: Error) => this.warn(e.message)));
     every(SWEEP_MS, () => sweepEvents(db).catch((e: Error) => this.warn(e.message)));
+    every(SESSION_CHECK_MS, () => this.connections.endLapsed().catch((e: Error) => this.warn(e.message)));
   }
 
   /** After the event's transaction has committed: to its recipient's connections and devices. */
