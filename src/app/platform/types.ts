@@ -86,6 +86,12 @@ export interface WebPushClient {
 }
 
 /** One-shot timers. */
+/** Whether the device has a network connection, and word when that changes. */
+export interface NetworkStatus {
+  online(): boolean;
+  onChange(listener: (online: boolean) => void): void;
+}
+
 export interface Timers {
   setTimeout(handler: () => void, ms: number): unknown;
 }

@@ -68,6 +68,11 @@ export class MessagesPage {
     return n === 1 ? '1 unread message' : `${n} unread messages`;
   }
 
+  /** Conversations start on project and profile pages, found from the Discover screen. */
+  discover(): void {
+    void this.ctx.nav.setRoot('DiscoverPage');
+  }
+
   messageDetails(profile: ChatProfile): void {
     void this.ctx.nav.push('MessagedetailsPage', { userId: this.userId, messageObj: profile });
   }
