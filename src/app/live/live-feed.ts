@@ -12,6 +12,11 @@ export interface LiveScreen {
   liveEvent?(event: LiveEvent): void;
   /** the conversation (`secret_id`) this screen shows, if it shows one */
   readonly liveConversation?: string;
+  /**
+   * The connection has just come up for the first time: what changed between the screen's
+   * load and then was sent to no one (a reconnect is sent what it missed, a first one is not).
+   */
+  liveResync?(): void;
 }
 
 const LIVE_KINDS = new Set(['message', 'request', 'accepted', 'follower', 'read']);
@@ -25,6 +30,8 @@ export class LiveFeed {
   private userId: Id | null = null;
   private stream: EventStream | null = null;
   private connectionId = '';
+  /** the stream has had its first ready event */
+  private synced = false;
   private top: LiveScreen | null = null;
   private visible = true;
   /** the conversation last told to the server for this connection */
@@ -42,6 +49,7 @@ export class LiveFeed {
     if (this.stream && this.userId === userId) return;
     this.stop();
     this.userId = userId;
+    this.synced = false;
     this.stream = new EventStream(
       this.open,
       this.host,
@@ -110,6 +118,8 @@ export class LiveFeed {
       this.unreadMessages = ready.unread_messages;
       this.pendingRequests = ready.pending_requests;
       void this.tellViewing();
+      if (!this.synced) this.top?.liveResync?.();
+      this.synced = true;
       return;
     }
     if (!LIVE_KINDS.has(name)) return;

@@ -168,6 +168,25 @@ describe('the live feed', () => {
     expect(server.opened[0].aborted).toBe(true);
   });
 
+  it('has the screen on top load again when the connection first comes up, not when it comes back', async () => {
+    const { live, server, timers } = feed();
+    let resyncs = 0;
+    live.setTop({ liveResync: () => (resyncs += 1) });
+    live.start(3);
+    await settle();
+    server.opened[0].write(ready(1));
+    await settle();
+    expect(resyncs).toBe(1);
+    server.opened[0].end();
+    await settle();
+    timers.advance(1500);
+    await settle();
+    server.opened[1].write(ready(1));
+    await settle();
+    // a reconnect is sent what it missed
+    expect(resyncs).toBe(1);
+  });
+
   it('tells the server which conversation is on screen, once per change, and none while the app is out of view', async () => {
     const { live, server, api } = feed();
     live.setTop({ liveConversation: 'secret-a' });

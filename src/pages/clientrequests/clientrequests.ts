@@ -45,6 +45,11 @@ export class ClientrequestsPage {
     if (Array.isArray(reply.requests)) this.ctx.live.requestsLoaded(reply.requests.length);
   }
 
+  /** The connection came up after the lists loaded: they load again, without the overlay. */
+  liveResync(): void {
+    if (this.profiledetails) void this.getDetails(false);
+  }
+
   /** A new request while the screen is on top: the lists come again, without the overlay. */
   liveEvent(event: LiveEvent): void {
     if (event.kind === 'request') void this.getDetails(false);

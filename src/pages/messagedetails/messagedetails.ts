@@ -60,6 +60,11 @@ export class MessagedetailsPage {
     void this.reloadLive();
   }
 
+  /** Messages may have come while the connection was coming up: the conversation loads again. */
+  liveResync(): void {
+    void this.reloadLive();
+  }
+
   private async reloadLive(): Promise<void> {
     if (this.reloading) {
       this.reloadAgain = true;

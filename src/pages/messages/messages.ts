@@ -62,6 +62,11 @@ export class MessagesPage {
     this.profiles.unshift(profile);
   }
 
+  /** The connection came up after the list loaded: the list loads again, without the overlay. */
+  liveResync(): void {
+    if (this.profiles) void this.getDetails(false);
+  }
+
   /** "2 unread messages": what a row's count means, for a screen reader. */
   unreadLabel(p: ChatProfile): string {
     const n = p.unread_count ?? 0;
