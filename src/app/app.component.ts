@@ -1,26 +1,18 @@
 // MyApp: start-up, the root screen, the side menu and logout.
-import type { Id, ProjectCard, UserDetails } from '../../contract/records.ts';
+import type { Id, UserDetails } from '../../contract/records.ts';
 import type { AppContext } from './context.ts';
-import { openNotificationPath } from './live/notification-screens.ts';
-import { openProject } from './open-screens.ts';
-import { parseLaunchLink } from './platform/launch-link.ts';
-import type { LaunchLink, OpenedNotification } from './platform/types.ts';
+import type { StartingNav } from './nav.ts';
+import { openAddress, startFromAddress } from './open-address.ts';
+import type { OpenedNotification } from './platform/types.ts';
+import { CONSUMER_FORM } from './screen-addresses.ts';
 
 /** Opens and closes the side menu drawer. */
 export interface MenuControl {
   close(): void;
 }
 
-const CONSUMER_LOGIN = { form1: true, form2: false, title: 'CONSUMER SIGN UP' } as const;
-
 /** "1 unread message", "3 unread messages": how a count is read out. */
 export const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
-
-/** The card the project screen is opened with; it reads only the project's and owner's ids. */
-function linkedProject(link: LaunchLink): ProjectCard {
-  const names = { title: '', category_name: '', first_name: '', last_name: '' };
-  return { project_id: link.project_id, user_id: link.user_id ?? '', likes_count: 0, ...names };
-}
 
 export class MyApp {
   isLogin = false;
@@ -36,6 +28,8 @@ export class MyApp {
   constructor(
     private readonly ctx: AppContext,
     private readonly menu: MenuControl,
+    /** the stack the shell starts (the one screens see as `ctx.nav`) */
+    private readonly stack: StartingNav,
   ) {}
 
   /** Start-up, in order: platform chrome and push, root screen, menu, events. */
@@ -54,20 +48,15 @@ export class MyApp {
       if (this.ctx.platform.isNativeApp()) this.setUpPush();
     });
 
-    // Taken before anything waits, so the address is clean whatever happens next.
-    const link = this.ctx.platform.takeLaunchLink();
-    const root = this.ctx.userStore.getUser().then(async (user) => {
+    // The root for the stored user, and on top of it whatever the address names.
+    const root = this.ctx.userStore.getUser().then(async (user: UserDetails | null) => {
       if (user) {
         this.user_id = user.user_id;
         this.role_id = Number(user.role_id);
         this.goLive(user.user_id);
-        await this.ctx.nav.setRoot('HomePage');
-      } else {
-        await this.ctx.nav.setRoot('GuidePage');
       }
+      await startFromAddress(this.ctx, this.stack, user);
       this.rootChosen = true;
-      // A shared project link opens the project on top of the root, for visitors too.
-      if (link) await openProject(this.ctx.nav, user?.user_id, linkedProject(link));
     });
 
     // a tapped browser notification, while the app is open; a site link opened in the phone app
@@ -124,22 +113,14 @@ export class MyApp {
     }
   }
 
-  /** A link of the site opened in the installed app: a shared project, or a screen's address. */
+  /** A link of the site opened in the installed app (App Links, Universal Links) opens its screen. */
   openLink(url: string): void {
-    let address: URL;
-    try {
-      address = new URL(url);
-    } catch {
-      return;
-    }
-    const project = parseLaunchLink(address.search);
-    if (project) void openProject(this.ctx.nav, this.user_id, linkedProject(project));
-    else this.openNotification({ path: address.pathname });
+    void openAddress(this.ctx, url);
   }
 
-  /** A tapped notification opens the screen it is about. */
+  /** A tapped notification opens the screen it is about, by its address. */
   openNotification(n: OpenedNotification): void {
-    if (n.path) void openNotificationPath(this.ctx, this.user_id, n.path);
+    if (n.path) void openAddress(this.ctx, n.path);
   }
 
   /** Reads the stored record and fills the menu header. */
@@ -310,7 +291,7 @@ export class MyApp {
   }
   login(): void {
     this.menu.close();
-    void this.ctx.nav.push('LoginPage', { ...CONSUMER_LOGIN });
+    void this.ctx.nav.push('LoginPage', { ...CONSUMER_FORM });
   }
 
   logout(): void {
@@ -324,7 +305,7 @@ export class MyApp {
           text: 'YES',
           handler: () => {
             this.ctx.events.publish('logout');
-            void this.ctx.nav.push('LoginPage', { ...CONSUMER_LOGIN });
+            void this.ctx.nav.push('LoginPage', { ...CONSUMER_FORM });
           },
         },
       ],

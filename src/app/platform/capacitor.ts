@@ -5,7 +5,6 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { takeLaunchLink } from './launch-link.ts';
 import type { KeyValueStore, PlatformInfo, Timers } from './types.ts';
 
 const nativePreferences: KeyValueStore = {
@@ -56,7 +55,6 @@ export const capacitorPlatform: PlatformInfo = {
   onBackButton(handler) {
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => handler());
   },
-  takeLaunchLink: () => takeLaunchLink(window),
   onLinkOpened(handler) {
     if (Capacitor.isNativePlatform()) void App.addListener('appUrlOpen', ({ url }) => handler(url));
   },

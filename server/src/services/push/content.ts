@@ -1,4 +1,5 @@
 // What a notification says, and which screen its tap opens, for each kind of event.
+import { formatAppPath } from '../../../../contract/app-paths.ts';
 import type { LiveEvent, LivePerson } from '../../../../contract/live.ts';
 import type { PushMessage } from '../../deps.ts';
 
@@ -11,28 +12,28 @@ export function notificationFor(event: LiveEvent): PushMessage | null {
       return {
         title: nameOf(event.from),
         body: event.message.message,
-        path: `/messages/${event.from.user_id}`,
+        path: formatAppPath('conversation', { partner: event.from.user_id }),
         tag: `message-${event.secret_id}`,
       };
     case 'request':
       return {
         title: 'New contact request',
         body: `${nameOf(event.from)} asked for your contact details.`,
-        path: '/requests',
+        path: formatAppPath('requests'),
         tag: 'requests',
       };
     case 'accepted':
       return {
         title: 'Contact request accepted',
         body: `${nameOf(event.from)} shared their contact details with you.`,
-        path: `/profile/${encodeURIComponent(event.from.username)}`,
+        path: formatAppPath('profile', { username: event.from.username }),
         tag: `accepted-${event.from.user_id}`,
       };
     case 'follower':
       return {
         title: 'New follower',
         body: `${nameOf(event.from)} started following you.`,
-        path: `/profile/${encodeURIComponent(event.from.username)}`,
+        path: formatAppPath('profile', { username: event.from.username }),
         tag: `follower-${event.from.user_id}`,
       };
     default:
