@@ -13,7 +13,7 @@ import { MyApp } from './app.component.ts';
 import AppShell from './app.component.vue';
 import { loadScreen, prefetchAfter } from './app.module.ts';
 import type { AppContext } from './context.ts';
-import { afterPicturesPainted, nextTask } from './first-paint.ts';
+import { afterNextPaint, afterPicturesPainted, nextTask } from './first-paint.ts';
 import { Handlers } from './handlers.ts';
 import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
@@ -98,6 +98,8 @@ async function boot(): Promise<void> {
     reopen: (address, asRoot) => reopenAddress(ctx, address, asRoot),
     // after the screen has been painted: the next screens' code must not delay it
     opened: (name) => void afterPicturesPainted(document.querySelector('.nav-screen.nav-top')).then(() => prefetchAfter(name, whenIdle)),
+    // (a frame first: the screen opened from a link is drawn once the stack's first change has rendered)
+    painted: () => afterNextPaint().then(() => afterPicturesPainted(document.querySelector('.nav-screen.nav-top'))),
     shown: (entry, move) => focus.shown(document.querySelector<HTMLElement>(`.nav-screen[data-key="${entry.key}"]`), move),
   });
   const focus = new ScreenFocus(document);
