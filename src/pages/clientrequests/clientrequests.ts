@@ -1,33 +1,13 @@
 import type { ContactRequestsReply, RequestingUser } from '../../../contract/insights.ts';
-import type { Id } from '../../../contract/records.ts';
-import type { AppContext } from '../../app/context.ts';
-import type { NavParams } from '../../app/nav.ts';
+import { OwnListScreen } from '../../app/own-list-screen.ts';
 
 /** The contact requests users sent to the professional: pending ones to answer, and the accepted ones. */
-export class ClientrequestsPage {
-  userId: Id | undefined = undefined;
+export class ClientrequestsPage extends OwnListScreen {
   profiledetails: ContactRequestsReply | undefined = undefined;
 
-  constructor(
-    protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
-
-  created(): void {
-    this.userId = this.params.userId as Id | undefined;
-  }
-
-  willEnter(): void {
-    void this.getDetails();
-  }
-
   async getDetails(): Promise<void> {
-    const overlay = this.ctx.ui.loadingOverlay();
-    overlay.show();
-    const res = await this.ctx.api.post('contactRequestPage', this.userId === undefined ? {} : { user_id: this.userId });
-    overlay.close();
-    if (!res.ok || res.data === null || res.data === undefined) return;
-    const reply = res.data;
+    const reply = await this.loadList('contactRequestPage');
+    if (!reply) return;
     const lists = [reply.approved, reply.requests].filter(Array.isArray);
     // An empty name becomes an address that does not load, and the placeholder shows.
     for (const list of lists)
