@@ -51,12 +51,15 @@ export class IonicUi implements Ui {
         if (button.handler?.({}) === false) return;
         void a.dismiss(undefined, button.role ?? 'escape');
       };
-      document.addEventListener('keydown', onKey);
+      let closed = false;
       void a.onDidDismiss().then(() => {
+        closed = true;
         document.removeEventListener('keydown', onKey);
         focusAfter(opener, options.field);
       });
       await a.present();
+      // from now on: a dismissal asked before the alert is shown would be lost
+      if (!closed) document.addEventListener('keydown', onKey);
     });
   }
 
