@@ -6,12 +6,13 @@ import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
+import { openMediaStorage } from '../server/src/storage/open-storage.ts';
 
 const config = { ...loadConfig(), appDir: path.resolve('.tmp/no-app') };
 const db = openDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'velmora.db') });
 await migrateToLatest(db);
 const app = await buildApp(
-  { config, db, storageDir: path.join(config.dataDir, 'storage'), mailer: { send: async () => {} }, social: { verify: async () => null } },
+  { config, db, storage: await openMediaStorage(config), mailer: { send: async () => {} }, social: { verify: async () => null } },
   { logger: false },
 );
 app.get('/bare', async () => ({ ok: true }));

@@ -3,14 +3,15 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fp from 'fastify-plugin';
+import { sql } from 'kysely';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { API_ROOT, MEDIA_FOLDERS, STORAGE_ROOT } from '../../contract/endpoints.ts';
+import { API_ROOT, STORAGE_ROOT } from '../../contract/endpoints.ts';
 import type { AppDeps } from './deps.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from './shared/errors.ts';
 import { appPage } from './pages/app-page.ts';
 import auth from './plugins/auth.ts';
 import openapi from './plugins/openapi.ts';
@@ -21,7 +22,11 @@ import { lazyChildLogger } from './logging.ts';
 import { apiRoutes, consolePages, sitePages } from './routes/index.ts';
 import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts';
 import { FailureThrottle } from './services/failure-throttle.ts';
+import { sharedRateLimitStore } from './limits/rate-limit-store.ts';
+import { openSharedCounts, type SharedCounts } from './limits/shared-counts.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
+import { BROKEN_MULTIPART_TYPE, isBrokenMultipartType } from './services/multipart-form.ts';
+import { isDatabaseUnreachable, OUTAGE_MESSAGE, OUTAGE_RETRY_SECONDS, OutageWatch } from './services/outage.ts';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -34,23 +39,6 @@ export interface BuildOptions {
   /** how often and in what size the view and share counts are written */
   audience?: { flushMs?: number; maxBatch?: number };
 }
-
-/** Log settings: never a password, a token or the authorization header. */
-export const redactedLogger = {
-  level: process.env.LOG_LEVEL ?? 'info',
-  redact: {
-    paths: [
-      'req.headers.authorization',
-      'req.headers.cookie',
-      '*.password',
-      '*.token',
-      '*.new_password',
-      '*.old_password',
-      '*.access_token',
-    ],
-    censor: '[redacted]',
-  },
-};
 
 /** Without request lines the listen line goes too: the start banner gives the address. */
 class QuietLogController extends LogController {
@@ -69,12 +57,23 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // one warning when the database goes out of reach and one when it is back, not an error per request
+  const outage = new OutageWatch(
+    () => sql`select 1`.execute(deps.db),
+    () => app.log,
+  );
+  app.addHook('onClose', async () => outage.stop());
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown; code?: string }, req, reply) => {
     if (err instanceof HttpError) {
       if (err.retryAfterSeconds) reply.header('retry-after', String(err.retryAfterSeconds));
       return reply.status(err.statusCode).send({ error: true, message: err.message });
     }
     if (err.validation) return reply.status(400).send({ error: true, message: `Invalid request: ${err.message}` });
+    if (isBrokenMultipartType(req, err)) return reply.status(400).send({ error: true, message: BROKEN_MULTIPART_TYPE });
+    if (isDatabaseUnreachable(err)) {
+      outage.noteFailure(err);
+      return reply.status(503).header('retry-after', String(OUTAGE_RETRY_SECONDS)).send({ error: true, message: OUTAGE_MESSAGE });
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
     const message = status === 500 ? 'Something went wrong.' : status === 413 ? 'The request is too large.' : err.message;
@@ -83,14 +82,18 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   await app.register(security, { config: deps.config });
   // JSON replies (a directory runs to megabytes) by the client's Accept-Encoding.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
-  await app.register(rateLimit, { global: false });
+  // every limit and throttle counts in the database's shared counts, so it holds across processes
+  const sharedCounts = openSharedCounts(deps.db);
+  app.decorate('sharedCounts', sharedCounts);
+  app.addHook('onClose', () => sharedCounts.close());
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(sharedCounts) });
   await app.register(streamedMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 60, fieldSize: 64 * 1024 } });
   await app.register(auth, { db: deps.db });
-  await app.register(writeLimits, { scale: opts.writeLimitScale ?? 1 });
+  await app.register(writeLimits, { counts: sharedCounts, scale: opts.writeLimitScale ?? 1 });
   await app.register(textGuard);
   await app.register(openapi);
   app.decorate('signInLimit', opts.signInLimit ?? 20);
-  app.decorate('signInThrottle', new FailureThrottle());
+  app.decorate('signInThrottle', new FailureThrottle(sharedCounts, 'sign-in'));
   const audience = new AudienceBuffer(deps.db, await loadAudienceSalt(deps.db), opts.audience);
   app.decorate('audience', audience);
   // the looks still held are written before the database closes
@@ -104,18 +107,6 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   );
   for (const page of sitePages) await app.register(page, deps);
   for (const page of consolePages) await app.register(page, { ...deps, prefix: '/operator' });
-
-  // Media: random file names never change, so they may be cached for long.
-  await app.register(fastifyStatic, {
-    root: deps.storageDir,
-    prefix: `/${STORAGE_ROOT}`,
-    allowedPath: (pathName) => MEDIA_FOLDERS.some((f) => pathName.startsWith(`/${f}/`)),
-    maxAge: '30d',
-    immutable: true,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-  });
 
   // The built app at "/": files by name, and index.html for every other page path, so
   // deep links and reloads open the app. API and storage paths, and missing files, stay 404s.
@@ -187,6 +178,8 @@ export function appFileCaching(relativePath: string): string {
 declare module 'fastify' {
   interface FastifyInstance {
     signInLimit: number;
+    /** counts that hold across every process: limits, throttles and caps (limits/shared-counts.ts) */
+    sharedCounts: SharedCounts;
     /** failed sign-ins per account, shared by login, password change and reset mail */
     signInThrottle: FailureThrottle;
     audience: AudienceBuffer;

@@ -1,5 +1,6 @@
 // Settings come from the environment; every one has a default that works on one machine.
 import path from 'node:path';
+import type { S3Settings } from './storage/s3-storage.ts';
 
 export interface Config {
   port: number;
@@ -37,6 +38,10 @@ export interface Config {
   cspConnectHosts: string[];
   /** where contact messages and job applications are mailed (COMPANY_EMAIL) */
   companyEmail: string;
+  /** an S3-compatible bucket for the pictures (S3_BUCKET and the other S3_ settings); null keeps them in DATA_DIR/storage */
+  s3: S3Settings | null;
+  /** where browsers fetch pictures from instead of this server (a CDN or a public bucket), ending in "/"; empty: this server */
+  mediaPublicUrl: string;
 }
 
 /** Addresses that only this machine can reach. */
@@ -66,10 +71,28 @@ function originList(...urls: (string | undefined)[]): string[] {
   return out;
 }
 
+const withSlash = (url: string): string => (url && !url.endsWith('/') ? `${url}/` : url);
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  if (!env.S3_BUCKET) return null;
+  const endpoint = env.S3_ENDPOINT ?? '';
+  return {
+    bucket: env.S3_BUCKET,
+    endpoint,
+    region: env.S3_REGION || env.AWS_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    // AWS itself takes the bucket in the host name; the services one names by address mostly want it in the path
+    pathStyle: env.S3_PATH_STYLE ? env.S3_PATH_STYLE === 'true' || env.S3_PATH_STYLE === '1' : endpoint !== '',
+    prefix: withSlash(env.S3_PREFIX ?? ''),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8100);
   const host = env.HOST ?? '127.0.0.1';
   const publicUrl = env.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;
+  const mediaPublicUrl = withSlash((env.MEDIA_PUBLIC_URL ?? '').trim());
   return {
     port,
     host,
@@ -91,10 +114,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
     corsOrigins: originList(...(env.CORS_ORIGINS ?? '').split(',')),
     // the app is built with these settings in the same environment; its page may use what they name
-    cspImageHosts: originList(env.VITE_FALLBACK_PHOTO_URL, env.VITE_SERVER_SITE),
+    // pictures may come from the CDN too, once the server sends browsers there
+    cspImageHosts: originList(env.VITE_FALLBACK_PHOTO_URL, env.VITE_SERVER_SITE, mediaPublicUrl),
     cspFrameHosts: originList(env.VITE_MAP_PAGE_URL),
     cspConnectHosts: originList(env.VITE_SERVER_SITE),
     // the demo site texts show the same address on the contact page
     companyEmail: env.COMPANY_EMAIL || 'hello@velmora.test',
+    s3: s3Settings(env),
+    mediaPublicUrl,
   };
 }

@@ -2,8 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
-import { DEMO_OPERATOR_EMAIL, seedIfEmpty, UNVERIFIED_EMAIL } from './db/seed/index.ts';
+import { DEMO_OPERATOR_EMAIL, seedIfEmpty, UNVERIFIED_EMAIL } from './seed/index.ts';
 import type { Mailer } from './deps.ts';
+import type { MediaStorage } from './storage/media-storage.ts';
 import { findUserByEmail } from './repos/users.ts';
 import { sendVerificationLink } from './services/email-verification.ts';
 
@@ -17,10 +18,10 @@ export interface DemoStart {
 }
 
 /** Seeds an empty database and says how to sign in to the demo accounts. */
-export async function startDemo(db: Db, config: Config, storageDir: string, mailer?: Mailer): Promise<DemoStart> {
+export async function startDemo(db: Db, config: Config, storage: MediaStorage, mailer?: Mailer): Promise<DemoStart> {
   // A generated password is shown this once; later starts find the data and cannot know it.
   const demoPassword = config.demoPassword || randomBytes(9).toString('base64url');
-  const { seeded } = await seedIfEmpty(db, { storageDir, demoPassword });
+  const { seeded } = await seedIfEmpty(db, { storage, demoPassword });
   const password = !seeded ? 'as set at first start' : config.demoPassword ? 'the DEMO_PASSWORD setting' : demoPassword;
   const consoleUrl = `${config.publicUrl.replace(/\/$/, '')}/operator/`;
   const accounts = [

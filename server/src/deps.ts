@@ -1,6 +1,7 @@
 // What the routes get to work with. Tests build these with local stand-ins.
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
+import type { MediaStorage } from './storage/media-storage.ts';
 
 export interface MailMessage {
   to: string;
@@ -28,8 +29,8 @@ export interface SocialVerifier {
 export interface AppDeps {
   config: Config;
   db: Db;
-  /** where media folders live: <storageDir>/<folder>/<file> */
-  storageDir: string;
+  /** where pictures are kept: a local folder or a bucket */
+  storage: MediaStorage;
   mailer: Mailer;
   social: SocialVerifier;
 }

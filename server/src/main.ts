@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { createMailer } from './services/mailer.ts';
 import { storedSecret } from './services/secrets.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
+import { openMediaStorage } from './storage/open-storage.ts';
 import { startBanner, startDemo } from './demo.ts';
 import { serverLogging } from './logging.ts';
 import { isFirstProcess, readyToServe, servesHere, supervise } from './cluster.ts';
@@ -18,8 +19,7 @@ if (!servesHere()) await supervise(import.meta.url);
 const config = loadConfig();
 mkdirSync(config.dataDir, { recursive: true });
 config.socialDevSecret ||= storedSecret(config.dataDir, 'social-dev-secret');
-const storageDir = path.join(config.dataDir, 'storage');
-mkdirSync(storageDir, { recursive: true });
+const storage = await openMediaStorage(config);
 const db = openDatabase({
   databaseUrl: config.databaseUrl,
   sqliteFile: path.join(config.dataDir, 'velmora.db'),
@@ -28,10 +28,10 @@ const db = openDatabase({
 if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
 const mailer = createMailer(config);
-const demo = await startDemo(db, config, storageDir, mailer);
+const demo = await startDemo(db, config, storage, mailer);
 
 const { logger, requestLogs } = await serverLogging(process.env, Boolean(process.stdout.isTTY));
-const app = await buildApp({ config, db, storageDir, mailer, social: createSocialVerifier(config) }, { logger, requestLogs });
+const app = await buildApp({ config, db, storage, mailer, social: createSocialVerifier(config) }, { logger, requestLogs });
 // with several workers, all begin to listen together
 await readyToServe();
 await app.listen({ port: config.port, host: config.host });
@@ -50,6 +50,7 @@ if (isFirstProcess()) {
 const stop = async () => {
   await app.close();
   await db.destroy();
+  await storage.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -78,7 +78,7 @@ describe('changeUserPassword', () => {
   it('slows guesses after a few wrong old passwords, per account (login too) and per address', async () => {
     const limited = await testServer();
     let now = 1_000_000;
-    limited.app.signInThrottle = new FailureThrottle({ freeFailures: 2, now: () => now });
+    limited.app.signInThrottle = new FailureThrottle(limited.app.sharedCounts, 'sign-in', { freeFailures: 2, now: () => now });
     try {
       const id = await makeUser(limited.db, { email: 'guess@example.test', password_hash: oldHash });
       const token = await signIn(limited.db, id);

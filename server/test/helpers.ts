@@ -12,13 +12,15 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import type { NewProject, NewUser } from '../src/db/schema.ts';
 import type { AppDeps, MailMessage, SocialVerifier } from '../src/deps.ts';
 import { createSession } from '../src/services/sessions.ts';
-import { nowIso } from '../src/time.ts';
+import { LocalStorage } from '../src/storage/local-storage.ts';
+import { nowIso } from '../src/shared/time.ts';
 import { openTestDatabase, testEngine, type TestDatabase } from './support/test-database.ts';
 
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   deps: AppDeps;
+  /** the folder of the local storage the server keeps its pictures in (unless a test gave another kind) */
   storageDir: string;
   /** mail the server sent */
   outbox: MailMessage[];
@@ -59,7 +61,7 @@ export async function testServer(
   const deps: AppDeps = {
     config: { ...loadConfig({}), appDir: path.join(storageDir, 'no-app'), dataDir: storageDir, socialDevSecret: TEST_SOCIAL_SECRET },
     db,
-    storageDir,
+    storage: new LocalStorage(storageDir),
     mailer: { send: async (m) => void outbox.push(m) },
     social: fakeSocial,
     ...overrides,
@@ -105,11 +107,13 @@ export async function testServer(
  * Two servers on one database, each on a connection of its own, as two server processes (or
  * machines) are: what one changes, the other must serve from its next request.
  */
-export async function twoProcesses(): Promise<{ a: TestServer; b: TestServer; close(): Promise<void> }> {
+export async function twoProcesses(
+  opts: { signInLimit?: number; writeLimitScale?: number } = {},
+): Promise<{ a: TestServer; b: TestServer; close(): Promise<void> }> {
   const shared = await openTestDatabase({ shared: true });
-  const a = await testServer({}, { database: shared });
+  const a = await testServer({}, { ...opts, database: shared });
   const other = shared.connect();
-  const b = await testServer({}, { database: { db: other, url: shared.url, drop: () => other.destroy() } });
+  const b = await testServer({}, { ...opts, database: { db: other, url: shared.url, drop: () => other.destroy() } });
   return {
     a,
     b,

@@ -36,7 +36,7 @@ describe('sized copies', () => {
     ['a wide picture', 2000, [480, 960, 1600]],
     ['a picture narrower than some copies', 700, [480, 700, 700]],
   ] as const)('of %s are WebP at each width, never wider than the picture', async (_case, width, expected) => {
-    const name = await storePicture(t.storageDir, 'media', await picture(width, Math.round(width * 0.75)));
+    const name = await storePicture(t.deps.storage, 'media', await picture(width, Math.round(width * 0.75)));
     const copies = variantNames(name);
     expect(mediaFiles(t)).toEqual(expect.arrayContaining([name, ...copies]));
     expect(await widthOf(name)).toBe(Math.min(width, 2048));
@@ -48,7 +48,7 @@ describe('sized copies', () => {
   });
 
   it('are served beside the picture, as WebP, cached for long', async () => {
-    const name = await storePicture(t.storageDir, 'media', await picture(1200, 900));
+    const name = await storePicture(t.deps.storage, 'media', await picture(1200, 900));
     for (const file of [name, ...variantNames(name)]) {
       const res = await t.app.inject({ method: 'GET', url: `/storage/media/${file}` });
       expect(res.statusCode).toBe(200);
@@ -61,8 +61,8 @@ describe('sized copies', () => {
   });
 
   it('go with the picture when it is removed', async () => {
-    const name = await storePicture(t.storageDir, 'media', await picture(900, 600));
-    await removePicture(t.storageDir, 'media', name);
+    const name = await storePicture(t.deps.storage, 'media', await picture(900, 600));
+    await removePicture(t.deps.storage, 'media', name);
     const left = mediaFiles(t);
     for (const file of [name, ...variantNames(name)]) expect(left).not.toContain(file);
   });

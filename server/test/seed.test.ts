@@ -5,14 +5,15 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { seedIfEmpty, DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, STATE_WITHOUT_CITIES } from '../src/db/seed/index.ts';
+import { seedIfEmpty, DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL, STATE_WITHOUT_CITIES } from '../src/seed/index.ts';
 import { ALL_SITE_KEYS, SITE_KEYS } from '../src/db/site-keys.ts';
 import { verifyPassword } from '../src/services/passwords.ts';
 import { RICH_SITE_KEYS } from '../src/repos/content.ts';
-import { cleanRichText } from '../src/services/rich-text.ts';
+import { cleanRichText } from '../src/shared/rich-text.ts';
 import { openTestDatabase, type TestDatabase } from './support/test-database.ts';
 import { audienceSplit } from '../src/repos/insights.ts';
 import type { AudienceKind } from '../src/db/schema.ts';
+import { LocalStorage } from '../src/storage/local-storage.ts';
 
 const PASSWORD = 'demo-password-123';
 let db: Db;
@@ -26,8 +27,8 @@ beforeAll(async () => {
   db = database.db;
   await migrateToLatest(db);
   storage = await mkdtemp(path.join(tmpdir(), 'velmora-seed-'));
-  first = await seedIfEmpty(db, { storageDir: storage, demoPassword: PASSWORD, now: new Date('2026-12-01T12:00:00Z') });
-  second = await seedIfEmpty(db, { storageDir: storage, demoPassword: PASSWORD });
+  first = await seedIfEmpty(db, { storage: new LocalStorage(storage), demoPassword: PASSWORD, now: new Date('2026-12-01T12:00:00Z') });
+  second = await seedIfEmpty(db, { storage: new LocalStorage(storage), demoPassword: PASSWORD });
 }, 60_000);
 
 afterAll(async () => {

@@ -1,40 +1,60 @@
 // Failed sign-ins are slowed per account, whatever address they come from; a success
 // clears them, and the delay never grows into a lock-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { openSharedCounts, type SharedCounts } from '../src/limits/shared-counts.ts';
 import { FailureThrottle } from '../src/services/failure-throttle.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { makeUser, signIn, testServer, type TestServer } from './helpers.ts';
+import { openTestDatabase, type TestDatabase } from './support/test-database.ts';
 
 describe('FailureThrottle', () => {
-  it('lets the first failures pass, then doubles the wait up to its ceiling', () => {
-    let now = 0;
-    const th = new FailureThrottle({ freeFailures: 3, baseDelayMs: 1000, maxDelayMs: 4000, now: () => now });
+  let database: TestDatabase;
+  let counts: SharedCounts;
+  beforeAll(async () => {
+    database = await openTestDatabase();
+    await migrateToLatest(database.db);
+    counts = openSharedCounts(database.db);
+  });
+  afterAll(async () => {
+    await counts.close();
+    await database.drop();
+  });
+
+  it('lets the first failures pass, then doubles the wait up to its ceiling', async () => {
+    let now = 1_000_000;
+    const th = new FailureThrottle(counts, 'doubling', { freeFailures: 3, baseDelayMs: 1000, maxDelayMs: 4000, now: () => now });
     const waits: number[] = [];
     for (let i = 0; i < 7; i += 1) {
-      waits.push(th.wait('a'));
-      th.fail('a');
+      waits.push(await th.wait('a'));
+      await th.fail('a');
     }
     expect(waits).toEqual([0, 0, 0, 1000, 2000, 4000, 4000]);
     now += 1500;
-    expect(th.wait('a')).toBe(2500);
-    expect(th.wait('b')).toBe(0);
-    th.succeed('a');
-    expect(th.wait('a')).toBe(0);
+    expect(await th.wait('a')).toBe(2500);
+    expect(await th.wait('b')).toBe(0);
+    await th.succeed('a');
+    expect(await th.wait('a')).toBe(0);
   });
 
-  it('forgets failures after its window, and the oldest accounts beyond its size', () => {
-    let now = 0;
-    const th = new FailureThrottle({ freeFailures: 1, windowMs: 10_000, maxKeys: 2, now: () => now });
-    th.fail('a');
-    th.fail('a');
-    expect(th.wait('a')).toBeGreaterThan(0);
+  it('forgets failures a window after the last one, and keeps throttles of other names apart', async () => {
+    let now = 1_000_000;
+    const th = new FailureThrottle(counts, 'forgetting', { freeFailures: 2, windowMs: 10_000, now: () => now });
+    const other = new FailureThrottle(counts, 'other', { freeFailures: 2, windowMs: 10_000, now: () => now });
+    await th.fail('a');
+    now += 9_000;
+    await th.fail('a');
+    expect(await th.wait('a')).toBe(1000);
+    expect(await other.wait('a')).toBe(0);
+    // the second failure moved the window on: 18 s after the first, the streak goes on (a third failure waits)
+    now += 9_000;
+    await th.fail('a');
+    expect(await th.wait('a')).toBe(2000);
+    // and a window after the last one it is forgotten: the next failure is the first again
     now += 10_001;
-    expect(th.wait('a')).toBe(0);
-    for (const k of ['x', 'y', 'z']) {
-      th.fail(k);
-      th.fail(k);
-    }
-    expect([th.wait('x'), th.wait('y') > 0, th.wait('z') > 0]).toEqual([0, true, true]);
+    expect(await th.wait('a')).toBe(0);
+    await th.fail('a');
+    expect(await th.wait('a')).toBe(0);
   });
 });
 
@@ -47,7 +67,7 @@ describe('sign-in', () => {
 
   beforeAll(async () => {
     t = await testServer();
-    t.app.signInThrottle = new FailureThrottle({ now: () => now });
+    t.app.signInThrottle = new FailureThrottle(t.app.sharedCounts, 'sign-in', { now: () => now });
     const hash = await hashPassword(PASSWORD);
     await makeUser(t.db, { email: 'target@example.test', password_hash: hash });
     await makeUser(t.db, { email: 'bystander@example.test', password_hash: hash });

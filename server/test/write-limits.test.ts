@@ -1,7 +1,7 @@
 // Every write is limited per user and per address; a call over a limit changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { READ_ENDPOINTS, WRITE_LIMITS } from '../src/write-limits.ts';
-import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
+import { READ_ENDPOINTS, WRITE_LIMITS } from '../src/shared/write-limits.ts';
+import { makeProfessional, makeProject, makeUser, signIn, testServer, twoProcesses, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -65,6 +65,38 @@ describe('write limits', () => {
     }
     expect(statuses.filter((s) => s === 200)).toHaveLength(3 * max);
     expect(statuses.slice(3 * max).every((s) => s === 429)).toBe(true);
+  });
+});
+
+describe('across server processes', () => {
+  it.each([
+    ['a write limit per user', { writeLimitScale: 1 }],
+    ['the sign-in limit per address', { signInLimit: 4 }],
+  ] as const)('%s counts the calls to both as one', async (what, opts) => {
+    const { a, b, close } = await twoProcesses(opts);
+    try {
+      const me = await makeUser(a.db);
+      const pro = await makeProfessional(a.db);
+      const token = await signIn(a.db, me);
+      const max = what.startsWith('a write') ? WRITE_LIMITS.profileFollowAPI.perMinute : 4;
+      const send = (server: TestServer, i: number) =>
+        server.app.inject({
+          method: 'POST',
+          url: what.startsWith('a write') ? '/velmora_api/profileFollowAPI' : '/velmora_api/loginAPI',
+          payload: what.startsWith('a write')
+            ? { from_user_id: me, to_user_id: pro, follow_status: i % 2 === 0 ? 1 : 0 }
+            : { email: `nobody${i}@example.test`, password: 'wrong password' },
+          headers: { authorization: `Bearer ${token}` },
+          // a different address for each write: only the user's own limit can refuse them
+          remoteAddress: what.startsWith('a write') ? `10.4.${Math.floor(i / 200)}.${i % 200}` : '10.5.0.1',
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < max + 2; i += 1) statuses.push((await send(i % 2 === 0 ? a : b, i)).statusCode);
+      expect(statuses.slice(0, max).every((s) => s === 200)).toBe(true);
+      expect(statuses.slice(max)).toEqual([429, 429]);
+    } finally {
+      await close();
+    }
   });
 });
 

@@ -29,8 +29,11 @@ export function openDatabase(opts: DbOptions): Db {
       // no query may hold a connection for ever
       statement_timeout: 30_000,
     });
-    // a connection that breaks while idle must not take the process down
+    // A connection that breaks must not take the process down: while idle the pool hears of
+    // it; while lent out, its query fails (and its caller answers), but the client also emits
+    // 'error', which with no listener would end the process when the database restarts.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const sqlite = new SQLite(opts.sqliteFile ?? ':memory:');

@@ -10,6 +10,8 @@ import * as m006 from './migrations/006_insights.ts';
 import * as m008 from './migrations/008_operator.ts';
 import * as m009 from './migrations/009_perf.ts';
 import * as m010 from './migrations/010_project_pages.ts';
+import * as m011 from './migrations/011_shared_counts.ts';
+import * as m012 from './migrations/012_sign_in_audit.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -21,6 +23,8 @@ const migrations: Record<string, Migration> = {
   '008_operator': m008,
   '009_perf': m009,
   '010_project_pages': m010,
+  '011_shared_counts': m011,
+  '012_sign_in_audit': m012,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -34,4 +38,10 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** The migrations this code knows that the database has not run: empty when the schema is current. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const known = await createMigrator(db).getMigrations();
+  return known.filter((m) => !m.executedAt).map((m) => m.name);
 }

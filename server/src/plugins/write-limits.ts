@@ -1,10 +1,12 @@
 // Applies the write limits of ../write-limits.ts to every endpoint named there: per user
-// (the token's) and per address, per minute and per hour. Over a limit the call changes
-// nothing and is answered 429 with a refusal the user can read and a Retry-After.
+// (the token's) and per address, per minute and per hour, counted in the shared counts so a
+// limit holds across every process and machine (one statement per call). Over a limit the
+// call changes nothing and is answered 429 with a refusal the user can read and a Retry-After.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_ROOT } from '../../../contract/endpoints.ts';
-import { WRITE_LIMITS } from '../write-limits.ts';
+import type { SharedCounts } from '../limits/shared-counts.ts';
+import { WRITE_LIMITS } from '../shared/write-limits.ts';
 
 const API_PREFIX = `/${API_ROOT}`;
 
@@ -13,30 +15,6 @@ const HOUR = 60 * MINUTE;
 /** an address may carry several people */
 const ADDRESS_FACTOR = 3;
 export const TOO_OFTEN = 'You are doing this too often. Please wait a little and try again.';
-
-/** Fixed-window counters, kept per process and forgotten when their window ends. */
-class Counters {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-  private sweptAt = 0;
-
-  /** Counts one call; returns the milliseconds to wait when it is over `max`, else 0. */
-  hit(key: string, max: number, windowMs: number, now: number): number {
-    this.sweep(now);
-    let w = this.windows.get(key);
-    if (!w || now - w.start >= windowMs) {
-      w = { start: now, count: 0 };
-      this.windows.set(key, w);
-    }
-    w.count += 1;
-    return w.count > max ? w.start + windowMs - now : 0;
-  }
-
-  private sweep(now: number): void {
-    if (now - this.sweptAt < MINUTE) return;
-    this.sweptAt = now;
-    for (const [key, w] of this.windows) if (now - w.start >= HOUR) this.windows.delete(key);
-  }
-}
 
 export interface PostRoute {
   url: string;
@@ -56,9 +34,8 @@ declare module 'fastify' {
   }
 }
 
-export default fp(async function writeLimits(app: FastifyInstance, opts: { now?: () => number; scale?: number } = {}) {
+export default fp(async function writeLimits(app: FastifyInstance, opts: { counts: SharedCounts; now?: () => number; scale?: number }) {
   const scale = opts.scale ?? 1;
-  const counters = new Counters();
   const now = opts.now ?? (() => Date.now());
 
   const seen: PostRoute[] = [];
@@ -77,17 +54,18 @@ export default fp(async function writeLimits(app: FastifyInstance, opts: { now?:
     if (!limit) return;
     const check = async (req: FastifyRequest, reply: FastifyReply) => {
       const t = now();
-      const keys: [string, number, number][] = [
-        [`a:${req.ip}:${name}:m`, limit.perMinute * ADDRESS_FACTOR * scale, MINUTE],
-        [`a:${req.ip}:${name}:h`, limit.perHour * ADDRESS_FACTOR * scale, HOUR],
+      const keys: { key: string; max: number; windowMs: number }[] = [
+        { key: `w:a:${req.ip}:${name}:m`, max: limit.perMinute * ADDRESS_FACTOR * scale, windowMs: MINUTE },
+        { key: `w:a:${req.ip}:${name}:h`, max: limit.perHour * ADDRESS_FACTOR * scale, windowMs: HOUR },
       ];
       if (req.viewerId !== null) {
         keys.push(
-          [`u:${req.viewerId}:${name}:m`, limit.perMinute * scale, MINUTE],
-          [`u:${req.viewerId}:${name}:h`, limit.perHour * scale, HOUR],
+          { key: `w:u:${req.viewerId}:${name}:m`, max: limit.perMinute * scale, windowMs: MINUTE },
+          { key: `w:u:${req.viewerId}:${name}:h`, max: limit.perHour * scale, windowMs: HOUR },
         );
       }
-      const wait = Math.max(...keys.map(([key, max, windowMs]) => counters.hit(key, max, windowMs, t)));
+      const counted = await opts.counts.hit(keys, t);
+      const wait = Math.max(0, ...counted.map((c, i) => (c.count > keys[i].max ? c.resetAt - t : 0)));
       if (wait > 0) {
         reply.header('Retry-After', String(Math.ceil(wait / 1000)));
         return reply.status(429).send({ error: true, message: TOO_OFTEN });

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { ChangePasswordBody, SendMailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { forbidden, unauthorized } from '../errors.ts';
+import { forbidden, unauthorized } from '../shared/errors.ts';
 import { actingUser } from '../plugins/auth.ts';
 import { normaliseEmail } from '../repos/users.ts';
 import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
@@ -12,8 +12,8 @@ import { sendVerificationLink } from '../services/email-verification.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../services/passwords.ts';
 import { checkEditForm, readEditForm } from '../services/profile-edit-form.ts';
-import { hashToken } from '../services/sessions.ts';
-import { nowIso } from '../time.ts';
+import { hashToken } from '../shared/tokens.ts';
+import { nowIso } from '../shared/time.ts';
 
 export const PASSWORD_CHANGED = 'Password changed successfully.';
 export const WRONG_OLD_PASSWORD = 'Your old password is not correct.';
@@ -23,7 +23,7 @@ export const NO_PENDING = 'There is no new email address waiting to be confirmed
 export const MAIL_FAILED = 'The email could not be sent. Please try again later.';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  const { db, storageDir } = deps;
+  const { db, storage } = deps;
   // Calls are limited per user and per address by the write limits (write-limits.ts). A
   // wrong old password is also a guess at the account: it counts as a failed sign-in of
   // the account (the same growing wait as at login), and of the address it came from.
@@ -47,17 +47,17 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const user = await signedInUser(req);
       if (normaliseEmail(req.body.email) !== user.email) throw forbidden();
       const who = keys(req, user.email);
-      const wait = Math.max(...who.map((k) => app.signInThrottle.wait(k)));
+      const wait = Math.max(...(await Promise.all(who.map((k) => app.signInThrottle.wait(k)))));
       if (wait > 0) {
         const { retryAfter, ...refusal } = tooManyFailures(wait);
         reply.header('Retry-After', String(retryAfter));
         return refusal;
       }
       if (!(await verifyPassword(req.body.old_password, user.password_hash))) {
-        for (const k of who) app.signInThrottle.fail(k);
+        await Promise.all(who.map((k) => app.signInThrottle.fail(k)));
         return { error: true, message: WRONG_OLD_PASSWORD };
       }
-      for (const k of who) app.signInThrottle.succeed(k);
+      await Promise.all(who.map((k) => app.signInThrottle.succeed(k)));
       const problem = passwordProblem(req.body.new_password);
       if (problem) return { error: true, message: problem };
       const hash = await hashPassword(req.body.new_password);
@@ -91,7 +91,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const holder = await db.selectFrom('users').select('id').where('email', '=', email).where('id', '!=', userId).executeTakeFirst();
       if (holder) return { error: true, message: EMAIL_TAKEN };
     }
-    const picture = form.picture ? await storePicture(storageDir, 'profile_pictures', form.picture) : null;
+    const picture = form.picture ? await storePicture(storage, 'profile_pictures', form.picture) : null;
     try {
       await db
         .updateTable('users')
@@ -105,7 +105,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         .where('id', '=', userId)
         .execute();
     } catch (err) {
-      if (picture) await removePicture(storageDir, 'profile_pictures', picture);
+      if (picture) await removePicture(storage, 'profile_pictures', picture);
       throw err;
     }
     if (picture && user.profile_picture && user.profile_picture !== picture) await removeUnusedPicture(user.profile_picture);
@@ -129,7 +129,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   /** The old picture goes once no row names it any more. */
   async function removeUnusedPicture(name: string): Promise<void> {
     const still = await db.selectFrom('users').select('id').where('profile_picture', '=', name).executeTakeFirst();
-    if (!still) await removePicture(storageDir, 'profile_pictures', name);
+    if (!still) await removePicture(storage, 'profile_pictures', name);
   }
 };
 

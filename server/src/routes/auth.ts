@@ -7,7 +7,8 @@ import type { AppDeps } from '../deps.ts';
 import { findUserByEmail, toUserDetails } from '../repos/users.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
-import { createSession, endSession, newToken } from '../services/sessions.ts';
+import { createSession, endSession } from '../services/sessions.ts';
+import { newToken } from '../shared/tokens.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
 export const SUSPENDED = 'This account has been suspended. Please contact us if you think this is a mistake.';
@@ -32,7 +33,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { schema: { body: LoginBody }, config: { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } } },
     async (req, reply) => {
       const key = accountKey(req.body.email);
-      const wait = app.signInThrottle.wait(key);
+      const wait = await app.signInThrottle.wait(key);
       if (wait > 0) {
         const { retryAfter, ...refusal } = tooManyFailures(wait);
         reply.header('Retry-After', String(retryAfter));
@@ -41,10 +42,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const user = await findUserByEmail(db, req.body.email);
       const matches = await verifyPassword(req.body.password, user?.password_hash ?? (await dummy()));
       if (!user || !user.password_hash || !matches) {
-        app.signInThrottle.fail(key);
+        await app.signInThrottle.fail(key);
         return { error: true, message: WRONG_CREDENTIALS };
       }
-      app.signInThrottle.succeed(key);
+      await app.signInThrottle.succeed(key);
       if (user.suspended_at) return { error: true, message: SUSPENDED };
       if (!user.email_verified_at) return { error: true, message: UNVERIFIED };
       const token = await createSession(db, user.id, config.sessionDays);

@@ -5,6 +5,8 @@ import type { AppDeps } from '../deps.ts';
 import projectShare from '../pages/project-share.ts';
 import resetPassword from '../pages/reset-password.ts';
 import verifyEmailPage from '../pages/verify-email.ts';
+import mediaFiles from './media-files.ts';
+import health from './health.ts';
 import account from './account.ts';
 import auth from './auth.ts';
 import bookmarks from './bookmarks.ts';
@@ -58,6 +60,8 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
 ];
 
 export const sitePages: FastifyPluginAsync<AppDeps>[] = [
+  mediaFiles, // storage/<folder>/<file>
+  health, // healthz, readyz
   projectShare, // project/details/<project_url>
   resetPassword, // account/reset-password
   verifyEmailPage, // account/verify-email

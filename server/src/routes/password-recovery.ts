@@ -26,7 +26,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const limit = { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } };
   // and per account, whichever addresses ask: a few mails (three at the usual sign-in
   // limit), then an hour's growing pause, so nobody can fill a stranger's inbox with links
-  const mailsPerAccount = new FailureThrottle({
+  const mailsPerAccount = new FailureThrottle(app.sharedCounts, 'reset-mail', {
     freeFailures: Math.max(1, Math.floor(app.signInLimit / 6)),
     baseDelayMs: 60_000,
     maxDelayMs: 3_600_000,
@@ -42,8 +42,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const user = await findUserByEmail(db, email);
       const key = accountKey(email);
       // the reply stays the same, so it tells nobody whether an account exists or is paused
-      if (user?.email_verified_at && mailsPerAccount.wait(key) === 0) {
-        mailsPerAccount.fail(key);
+      if (user?.email_verified_at && (await mailsPerAccount.wait(key)) === 0) {
+        await mailsPerAccount.fail(key);
         const token = await issueResetToken(db, user.id);
         try {
           await mailer.send(resetMail(user.email, user.first_name, resetLink(config.publicUrl, token)));

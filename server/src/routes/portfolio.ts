@@ -6,7 +6,7 @@ import type { InsertProjectReply } from '../../../contract/endpoints.ts';
 import type { ActionReply, ProjectCard } from '../../../contract/records.ts';
 import { ChangeFeaturedProjectBody, ProjectDeleteBody, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { badRequest, forbidden, notFound, unauthorized } from '../errors.ts';
+import { badRequest, forbidden, notFound, unauthorized } from '../shared/errors.ts';
 import { actingUser, requireId } from '../plugins/auth.ts';
 import {
   MAX_CUSTOM_TAG_LENGTH,
@@ -79,7 +79,7 @@ async function checkChoices(db: AppDeps['db'], form: PortfolioForm): Promise<{ c
   return { categoryId, tagIds };
 }
 
-const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
+const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
   // The own portfolio is private: only the token's user reads it.
   app.post<{ Body: UserIdBody; Reply: ProjectCard[] }>('/myProjectsAPI', { schema: { body: UserIdBody } }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
@@ -113,7 +113,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
     if (customTags.some((t) => t.length > MAX_CUSTOM_TAG_LENGTH)) return { error: true, message: PORTFOLIO_MESSAGES.tagTooLong };
     if (!form.media) return { error: true, message: PORTFOLIO_MESSAGES.noPhoto };
 
-    const coverFile = await storePicture(storageDir, 'media', form.media);
+    const coverFile = await storePicture(storage, 'media', form.media);
     try {
       const { texts } = checked;
       const created = await createProject(db, {
@@ -130,7 +130,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
       return { error: false, message: PORTFOLIO_MESSAGES.created, project_id: created.id };
     } catch (err) {
       // nothing of the project was stored, so its picture goes too
-      await removePicture(storageDir, 'media', coverFile);
+      await removePicture(storage, 'media', coverFile);
       throw err;
     }
   });
@@ -162,7 +162,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
     const projectId = requireId(req.body.project_id, 'project_id');
     await ownProject(db, projectId, req.viewerId);
     const files = await deleteProject(db, projectId);
-    await removePictures(storageDir, 'media', files);
+    await removePictures(storage, 'media', files);
     return { error: false, message: PORTFOLIO_MESSAGES.deleted };
   });
 };

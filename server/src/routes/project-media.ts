@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { DeleteMediaBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { forbidden, notFound, unauthorized } from '../errors.ts';
+import { forbidden, notFound, unauthorized } from '../shared/errors.ts';
 import { actingUser, requireId } from '../plugins/auth.ts';
 import { MAX_PHOTOS_PER_PROJECT, addPhoto, deletePhoto, photoOwner } from '../repos/portfolio.ts';
 import { removePicture, storePicture } from '../services/media.ts';
@@ -19,7 +19,7 @@ export const MEDIA_MESSAGES = {
   noSuchPhoto: 'No such photo.',
 } as const;
 
-const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
+const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
   app.post<{ Reply: ActionReply }>('/insertMediaAPI', async (req) => {
     if (req.viewerId === null) throw unauthorized();
     const form = await readPortfolioForm(req);
@@ -28,16 +28,16 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
     await ownProject(db, projectId, userId);
     if (!form.media) return { error: true, message: MEDIA_MESSAGES.noPhoto };
 
-    const file = await storePicture(storageDir, 'media', form.media);
+    const file = await storePicture(storage, 'media', form.media);
     let outcome: Awaited<ReturnType<typeof addPhoto>>;
     try {
       outcome = await addPhoto(db, projectId, file);
     } catch (err) {
-      await removePicture(storageDir, 'media', file);
+      await removePicture(storage, 'media', file);
       throw err;
     }
     if (outcome === 'added') return { error: false, message: MEDIA_MESSAGES.added };
-    await removePicture(storageDir, 'media', file);
+    await removePicture(storage, 'media', file);
     if (outcome === 'gone') throw notFound(PORTFOLIO_MESSAGES.noProject);
     return { error: true, message: MEDIA_MESSAGES.full };
   });
@@ -51,7 +51,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storageDir }) => {
     if (owner.ownerId !== req.viewerId) throw forbidden(PORTFOLIO_MESSAGES.notOwner);
     const file = await deletePhoto(db, mediaId);
     if (file === undefined) throw notFound(MEDIA_MESSAGES.noSuchPhoto);
-    await removePicture(storageDir, 'media', file);
+    await removePicture(storage, 'media', file);
     return { error: false, message: MEDIA_MESSAGES.deleted };
   });
 };

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import type { SocialProvider } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { badRequest, unauthorized } from '../errors.ts';
+import { badRequest, unauthorized } from '../shared/errors.ts';
 import {
   AddressTaken,
   EMPTY_PROFESSIONAL,
@@ -18,7 +18,8 @@ import {
   type SignupColumns,
 } from '../repos/accounts.ts';
 import { findUserByEmail } from '../repos/users.ts';
-import { lastLinkIssuedAt, mailVerificationLink } from '../services/email-verification.ts';
+import { mailVerificationLink } from '../services/email-verification.ts';
+import { lastLinkIssuedAt } from '../repos/email-verifications.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { readForm } from '../services/multipart-form.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
@@ -63,7 +64,7 @@ function socialPicture(address: string | undefined): string {
 type Kind = 'email' | SocialProvider;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  const { db, social, storageDir } = deps;
+  const { db, social, storage } = deps;
   // a sign-up mails someone: half the sign-in limit per address and minute
   const limit = { rateLimit: { max: Math.max(1, Math.floor(app.signInLimit / 2)), timeWindow: '1 minute' } };
 
@@ -109,7 +110,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
     const passwordHash = kind === 'email' ? await hashPassword(f.password!) : null;
     // a picture that is not one refuses the request (400) before anything is stored
-    const stored = form.file ? await storePicture(storageDir, 'profile_pictures', form.file) : null;
+    const stored = form.file ? await storePicture(storage, 'profile_pictures', form.file) : null;
     const columns: SignupColumns = {
       ...EMPTY_PROFESSIONAL,
       ...(values as Omit<SignupColumns, 'role_id' | 'password_hash' | 'profile_picture'>),
@@ -122,13 +123,13 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     try {
       saved = await saveSignup(db, columns, link);
     } catch (err) {
-      await removePicture(storageDir, 'profile_pictures', stored);
+      await removePicture(storage, 'profile_pictures', stored);
       if (err instanceof LinkJustSent) return { error: true, message: LINK_JUST_SENT };
       if (err instanceof AddressTaken || uniqueViolation(err) === 'users.email') return { error: true, message: EMAIL_TAKEN };
       if (err instanceof SocialTaken || uniqueViolation(err)?.startsWith('social_accounts.')) return { error: true, message: SOCIAL_TAKEN };
       throw err;
     }
-    await removePicture(storageDir, 'profile_pictures', saved.replacedPicture);
+    await removePicture(storage, 'profile_pictures', saved.replacedPicture);
 
     try {
       await mailVerificationLink(deps, columns, columns.email, saved.token);

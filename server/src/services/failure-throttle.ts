@@ -1,7 +1,9 @@
 // Failed sign-ins per account: the first few cost nothing, then each further attempt must
 // wait a delay that doubles with every failure, up to a ceiling. A stranger who guesses at
 // somebody's account slows the guessing to a crawl but can never lock its owner out for
-// long; a success clears the count. Kept per process (see "Scaling out" in the README).
+// long; a success clears the count. Counted in the shared counts, so the delay holds across
+// every process and machine.
+import type { SharedCounts } from '../limits/shared-counts.ts';
 
 export interface ThrottleOptions {
   /** failures allowed before any delay */
@@ -10,8 +12,6 @@ export interface ThrottleOptions {
   maxDelayMs: number;
   /** failures older than this are forgotten */
   windowMs: number;
-  /** most accounts remembered; the oldest are forgotten first */
-  maxKeys: number;
   now: () => number;
 }
 
@@ -20,52 +20,40 @@ const DEFAULTS: ThrottleOptions = {
   baseDelayMs: 1000,
   maxDelayMs: 30_000,
   windowMs: 15 * 60_000,
-  maxKeys: 100_000,
   now: () => Date.now(),
 };
 
-interface Entry {
-  failures: number;
-  lastAt: number;
-}
-
 export class FailureThrottle {
   private readonly opts: ThrottleOptions;
-  private readonly entries = new Map<string, Entry>();
 
-  constructor(opts: Partial<ThrottleOptions> = {}) {
+  /** `name` keeps this throttle's keys apart from other throttles' in the shared counts. */
+  constructor(
+    private readonly counts: SharedCounts,
+    private readonly name: string,
+    opts: Partial<ThrottleOptions> = {},
+  ) {
     this.opts = { ...DEFAULTS, ...opts };
   }
 
+  private key(key: string): string {
+    return `f:${this.name}:${key}`;
+  }
+
   /** Milliseconds to wait before `key` may try again; 0 when it may now. */
-  wait(key: string): number {
-    const e = this.current(key);
+  async wait(key: string): Promise<number> {
+    const now = this.opts.now();
+    const e = await this.counts.streak(this.key(key), now);
     if (!e || e.failures < this.opts.freeFailures) return 0;
     const delay = Math.min(this.opts.baseDelayMs * 2 ** (e.failures - this.opts.freeFailures), this.opts.maxDelayMs);
-    return Math.max(0, e.lastAt + delay - this.opts.now());
+    return Math.max(0, e.lastAt + delay - now);
   }
 
-  fail(key: string): void {
-    const e = this.current(key) ?? { failures: 0, lastAt: 0 };
-    e.failures += 1;
-    e.lastAt = this.opts.now();
-    // re-inserted last, so the map's order is the order of last use
-    this.entries.delete(key);
-    this.entries.set(key, e);
-    if (this.entries.size > this.opts.maxKeys) this.entries.delete(this.entries.keys().next().value as string);
+  async fail(key: string): Promise<void> {
+    await this.counts.fail(this.key(key), this.opts.windowMs, this.opts.now());
   }
 
-  succeed(key: string): void {
-    this.entries.delete(key);
-  }
-
-  private current(key: string): Entry | undefined {
-    const e = this.entries.get(key);
-    if (e && this.opts.now() - e.lastAt > this.opts.windowMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return e;
+  async succeed(key: string): Promise<void> {
+    await this.counts.clear(this.key(key));
   }
 }
 

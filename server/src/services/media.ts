@@ -1,16 +1,13 @@
-// Accepts uploaded pictures: decoded (never trusted by name or type), limited in bytes
-// and pixels, turned upright, re-encoded without metadata, stored under a random name;
+// Accepts uploaded pictures: checked and re-encoded without metadata (upload-check.ts),
+// limited in bytes, stored under a random name;
 // beside it, smaller WebP copies named from it, so a phone fetches the size its box needs.
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS, type MediaFolder } from '../../../contract/endpoints.ts';
-import { badRequest } from '../errors.ts';
+import { isStoredName, type MediaStorage } from '../storage/media-storage.ts';
+import { reencodeUpload } from './upload-check.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-/** far below sharp's default; a 50-megapixel picture is already more than a phone takes */
-export const MAX_INPUT_PIXELS = 50_000_000;
 const MAX_EDGE = { profile_pictures: 800, media: 2048, blog_cover: 2048, about_image: 2048, about_team: 800 } as const;
 
 export const VARIANT_WIDTHS = PICTURE_WIDTHS;
@@ -40,54 +37,46 @@ function makeVariants(picture: Buffer): Promise<Buffer[]> {
  * Writes a picture that is already ours (re-encoded) with its sized copies under a new
  * name. Either every file is written or none is left behind.
  */
-export async function writePicture(storageDir: string, folder: MediaFolder, picture: Buffer, ext = 'jpg'): Promise<string> {
+export async function writePicture(storage: MediaStorage, folder: MediaFolder, picture: Buffer, ext = 'jpg'): Promise<string> {
   const variants = await makeVariants(picture);
   const name = `${randomUUID()}.${ext}`;
-  const dir = path.join(storageDir, folder);
-  await mkdir(dir, { recursive: true });
   const files: [string, Buffer][] = [[name, picture], ...variantNames(name).map((n, i) => [n, variants[i]] as [string, Buffer])];
-  try {
-    for (const [file, bytes] of files) await writeFile(path.join(dir, file), bytes, { flag: 'wx' });
-  } catch (err) {
-    await Promise.allSettled(files.map(([file]) => rm(path.join(dir, file), { force: true })));
-    throw err;
+  const written = await Promise.allSettled(files.map(([file, bytes]) => storage.write(folder, file, bytes)));
+  const failed = written.find((w): w is PromiseRejectedResult => w.status === 'rejected');
+  if (failed) {
+    // a crash here leaves files that no row names: the orphan sweep removes those
+    await storage
+      .remove(
+        folder,
+        files.map(([file]) => file),
+      )
+      .catch(() => {});
+    throw failed.reason;
   }
   return name;
 }
 
-/** Stores a picture in a media folder and returns its new file name. */
-export async function storePicture(storageDir: string, folder: MediaFolder, bytes: Buffer): Promise<string> {
-  let output: Buffer;
-  try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const meta = await image.metadata();
-    if (!meta.width || !meta.height) throw new Error('no size');
-    const edge = MAX_EDGE[folder];
-    output = await image
-      .rotate() // upright from the EXIF orientation, then the metadata is dropped
-      .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 82, mozjpeg: true })
-      .toBuffer();
-  } catch {
-    throw badRequest('The file is not a picture that can be used.');
-  }
-  return writePicture(storageDir, folder, output);
+/** Stores an uploaded picture in a media folder and returns its new file name. */
+export async function storePicture(storage: MediaStorage, folder: MediaFolder, bytes: Buffer): Promise<string> {
+  return writePicture(storage, folder, await reencodeUpload(bytes, MAX_EDGE[folder]));
 }
-
-/** A plain file name in one media folder; anything else (a path, a dot file) is never removed. */
-const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(jpg|jpeg|png|webp)$/;
 
 /**
  * Removes a stored picture and its sized copies. Call it only once the row naming the file is gone (after the
  * commit). A file that is already missing is not an error; a name that is not a plain
  * file name is never touched, so no path can be built from a stored value.
  */
-export async function removePicture(storageDir: string, folder: MediaFolder, name: string | null | undefined): Promise<void> {
-  if (!name || !STORED_NAME.test(name)) return;
-  await Promise.all([name, ...variantNames(name)].map((n) => rm(path.join(storageDir, folder, n), { force: true })));
+export async function removePicture(storage: MediaStorage, folder: MediaFolder, name: string | null | undefined): Promise<void> {
+  await removePictures(storage, folder, name ? [name] : []);
 }
 
-/** Removes several pictures; one that cannot be removed does not stop the others. */
-export async function removePictures(storageDir: string, folder: MediaFolder, names: readonly string[]): Promise<void> {
-  await Promise.allSettled(names.map((n) => removePicture(storageDir, folder, n)));
+/**
+ * Removes several pictures with their copies, in one call to the storage (one request to a
+ * bucket for up to a thousand files). It never fails: the rows are already gone, so what the
+ * user did is done, and a file the storage could not remove now is one no row names, which
+ * the orphan sweep removes later.
+ */
+export async function removePictures(storage: MediaStorage, folder: MediaFolder, names: readonly string[]): Promise<void> {
+  const files = names.filter(isStoredName).flatMap((n) => [n, ...variantNames(n)]);
+  if (files.length) await storage.remove(folder, files).catch(() => {});
 }

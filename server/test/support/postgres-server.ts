@@ -40,6 +40,9 @@ export interface PostgresServer {
   /** a connection URL for the server's "postgres" database, as superuser */
   url: string;
   stop(): void;
+  /** stops the server as an operator would, keeping its data, until `resume` */
+  pause(): void;
+  resume(): void;
 }
 
 export async function startPostgres(bin: string): Promise<PostgresServer> {
@@ -69,9 +72,12 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
     '-c full_page_writes=off',
     '-c max_connections=400',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    pause: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    resume: start,
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);

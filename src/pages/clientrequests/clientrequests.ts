@@ -1,5 +1,13 @@
 import type { ContactRequestsReply, RequestingUser } from '../../../contract/insights.ts';
+import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
 import { OwnListScreen } from '../../app/own-list-screen.ts';
+
+export function askToAnswer(user: RequestingUser, status: 0 | 2): Confirmation {
+  const name = `${user.first_name ?? ''} ${user.last_name ?? ''}`.trim();
+  return status === 2
+    ? { title: 'Accept Request', message: `Share your contact details with ${name}?`, confirm: 'Accept' }
+    : { title: 'Reject Request', message: `Reject the request of ${name}? Your contact details stay private.`, confirm: 'Reject' };
+}
 
 /** The contact requests users sent to the professional: pending ones to answer, and the accepted ones. */
 export class ClientrequestsPage extends OwnListScreen {
@@ -23,7 +31,9 @@ export class ClientrequestsPage extends OwnListScreen {
     return this.answer(user, 0);
   }
 
+  /** Asks first: an accepted request shares the contact details for good, and a rejected one leaves the list. */
   private async answer(user: RequestingUser, status: 0 | 2): Promise<void> {
+    if (!(await confirmFirst(this.ctx.ui, askToAnswer(user, status)))) return;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
     const body = { from_user_id: user.user_id, to_user_id: this.userId ?? '', contact_request_status: status };

@@ -17,6 +17,11 @@ export class MessagesPage extends OwnListScreen {
     this.profiles = list.filter((p) => !sameId(p.user_id, this.userId));
   }
 
+  /** Conversations start on project and profile pages, found from the Discover screen. */
+  discover(): void {
+    void this.ctx.nav.setRoot('DiscoverPage');
+  }
+
   messageDetails(profile: ChatProfile): void {
     void this.ctx.nav.push('MessagedetailsPage', { userId: this.userId, messageObj: profile });
   }

@@ -1,5 +1,6 @@
 import type { ActionReply, Id, PhotoRecord, ProjectRecord } from '../../../contract/records.ts';
 import type { ApiResult } from '../../app/api-client.ts';
+import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
 import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
 import { ProjectFieldsScreen } from '../addnewproject/project-fields-screen.ts';
 import { appendTags, loadProjectChoices } from '../addnewproject/project-form.ts';
@@ -14,6 +15,17 @@ export const MEDIA_EDITOR_MESSAGES = {
   updated: 'Project updated successfully.',
   notUpdated: 'Project not updated , Something went wrong.',
 } as const;
+
+export const ASK_DELETE_PROJECT: Confirmation = {
+  title: 'Delete Project',
+  message: 'Are you sure to delete this project? Its photos are deleted with it, and this cannot be undone.',
+  confirm: 'Delete',
+};
+export const ASK_DELETE_PHOTO: Confirmation = {
+  title: 'Delete Photo',
+  message: 'Are you sure to delete this photo from the project?',
+  confirm: 'Delete',
+};
 
 const succeeded = (res: ApiResult<ActionReply>): boolean => res.ok && res.data?.error !== true;
 
@@ -63,6 +75,12 @@ export class MultiuploadPage extends ProjectFieldsScreen {
     void this.ctx.nav.popToRoot();
   }
 
+  /** Loading again after the connection was lost: the edit form keeps what was typed, and only lacking choices load. */
+  refresh(): Promise<void> {
+    if (!this.is_project_edit) return this.getDetails();
+    return this.categories.length && this.tags.length ? Promise.resolve() : loadProjectChoices(this.ctx, this);
+  }
+
   async edit(): Promise<void> {
     this.is_project_edit = true;
     await loadProjectChoices(this.ctx, this);
@@ -72,7 +90,9 @@ export class MultiuploadPage extends ProjectFieldsScreen {
     void this.ctx.nav.push('ProjectdetailsPage', { userId: this.userId, projectObj: this.projectdetails });
   }
 
+  /** Asks first: a whole project and its photos are lost to one mis-tap otherwise. */
   async delete(): Promise<void> {
+    if (!(await confirmFirst(this.ctx.ui, ASK_DELETE_PROJECT))) return;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
     const res = await this.ctx.api.post('projectDeleteAPI', { project_id: this.project_id as Id });
@@ -86,6 +106,7 @@ export class MultiuploadPage extends ProjectFieldsScreen {
   }
 
   async deleteImage(photo: PhotoRecord): Promise<void> {
+    if (!(await confirmFirst(this.ctx.ui, ASK_DELETE_PHOTO))) return;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
     const res = await this.ctx.api.post('deleteMediaAPI', { site_media_id: photo.site_media_id });

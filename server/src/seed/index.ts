@@ -2,11 +2,12 @@
 // in one transaction and writes the pictures the rows name into the storage folders.
 import { randomBytes } from 'node:crypto';
 import type { InsertObject, Insertable, Kysely } from 'kysely';
-import type { Db } from '../connect.ts';
-import type { AudienceKind, Database } from '../schema.ts';
-import { hashPassword } from '../../services/passwords.ts';
-import { SITE_KEYS, type SiteKey } from '../site-keys.ts';
-import { insertBlogPost, putSiteTexts } from '../../repos/content.ts';
+import type { Db } from '../db/connect.ts';
+import type { AudienceKind, Database } from '../db/schema.ts';
+import { hashPassword } from '../services/passwords.ts';
+import type { MediaStorage } from '../storage/media-storage.ts';
+import { SITE_KEYS, type SiteKey } from '../db/site-keys.ts';
+import { insertBlogPost, putSiteTexts } from '../repos/content.ts';
 import { avatarSvg, type RoomKind } from './art.ts';
 import { seedAudienceCrowd } from './audience.ts';
 import { BLOG_COMMENTS, BLOG_POSTS, CAREERS, CHAT_LINES, SITE_TEXTS, TEAM } from './content.ts';
@@ -16,7 +17,7 @@ import { CATEGORIES, PROFESSION, PROFESSIONS, STATES, TAGS, type CategoryName } 
 import { COMMENTS, REPORT_REASONS, projectSlug, projectText } from './projects.ts';
 import { mulberry32, type Rng } from './rng.ts';
 
-export { SITE_KEYS } from '../site-keys.ts';
+export { SITE_KEYS } from '../db/site-keys.ts';
 export { DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL } from './people.ts';
 
 /** The accounts that sign in with the demo password. */
@@ -27,8 +28,8 @@ export { STATE_WITHOUT_CITIES } from './places.ts';
 export const DEMO_OPERATOR_EMAIL = 'operator@velmora.test';
 
 export interface SeedOptions {
-  /** root of the media folders ("profile_pictures", "media", ...) */
-  storageDir: string;
+  /** where the demo pictures go */
+  storage: MediaStorage;
   /** password of every seeded account */
   demoPassword: string;
   /** the seed's notion of "now"; every date is placed relative to it */
@@ -51,8 +52,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<{ seeded: 
     hashPassword(randomBytes(24).toString('base64url')),
     renderPool(),
   ]);
-  const media = new MediaWriter(opts.storageDir);
-  await media.init();
+  const media = new MediaWriter(opts.storage);
   let seeded = false;
   await db.transaction().execute(async (trx) => {
     if (await hasUsers(trx)) return; // somebody else seeded meanwhile

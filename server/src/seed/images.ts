@@ -1,13 +1,10 @@
 // Renders the picture pool with sharp and writes copies under random file names.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { avatarSvg, exteriorSvg, roomSvg, type RoomKind } from './art.ts';
-import { writePicture } from '../../services/media.ts';
+import type { MediaFolder } from '../../../contract/endpoints.ts';
+import { writePicture } from '../services/media.ts';
+import type { MediaStorage } from '../storage/media-storage.ts';
 import { mulberry32 } from './rng.ts';
-
-export const MEDIA_FOLDERS = ['profile_pictures', 'media', 'blog_cover', 'about_image', 'about_team'] as const;
-export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
 
 export const ROOM_KINDS: RoomKind[] = ['Living Room', 'Kitchen', 'Bedroom', 'Bathroom', 'Office', 'Outdoor', 'Dining', 'Kids Room'];
 
@@ -89,16 +86,12 @@ export async function renderPool(seed = 20260101): Promise<ImagePool> {
   return { rooms, exteriors, avatarsF, avatarsM, covers, about };
 }
 
-/** Writes media files into `storageDir/<folder>/` under fresh random names. */
+/** Writes media files into the storage's folders under fresh random names. */
 export class MediaWriter {
-  constructor(private readonly storageDir: string) {}
-
-  async init(): Promise<void> {
-    for (const folder of MEDIA_FOLDERS) await mkdir(path.join(this.storageDir, folder), { recursive: true });
-  }
+  constructor(private readonly storage: MediaStorage) {}
 
   /** Writes the picture with its sized copies and returns its new file name. */
   put(folder: MediaFolder, data: Buffer, ext = 'jpg'): Promise<string> {
-    return writePicture(this.storageDir, folder, data, ext);
+    return writePicture(this.storage, folder, data, ext);
   }
 }

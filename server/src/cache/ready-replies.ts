@@ -1,0 +1,104 @@
+// Replies that are the same for every visitor and asked for all the time: the two directories
+// (every professional of a kind at once, megabytes of JSON at ten thousand professionals) and
+// the featured projects. Each process keeps such a reply ready: the JSON text and its brotli
+// and gzip forms. Database triggers raise a version number on any change the reply shows (a
+// name, a picture, a follower or like count, a new row), and each request compares that one
+// number, so every process, on any machine, serves the new reply from the first request after
+// the change.
+import type { Db } from '../db/connect.ts';
+import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
+import { bestBrotli, readyBodies, type ReadyBodies } from './bodies.ts';
+import { commitWatch } from './commit-watch.ts';
+
+export interface ReadyReply<T> {
+  version: number;
+  value: T;
+  bodies: ReadyBodies;
+}
+
+type VersionName = 'directory' | 'featured_projects';
+
+const VERSION_SQL = 'select version from cache_versions where name = ?';
+
+/** Reads one cache version (on every request for a ready reply, so a kept query). */
+function versionReader(db: Db, name: VersionName): () => Promise<number> {
+  const read = keptQuery<{ version: number }>(db, VERSION_SQL);
+  return async () => Number((await read(name))[0]?.version ?? 0);
+}
+
+/**
+ * The same version at once where the engine allows it (SQLite, no transaction open), and
+ * without a query while nothing at all has been committed since it was last read.
+ */
+function versionReaderNow(db: Db, name: VersionName): () => number | undefined {
+  const read = keptQueryNow<{ version: number }>(db, VERSION_SQL);
+  const watch = commitWatch(db);
+  let known: { generation: number; version: number } | undefined;
+  return () => {
+    // the generation is taken before the read: a commit in between only makes the next request read again
+    const generation = watch?.generation();
+    if (generation !== undefined && known?.generation === generation) return known.version;
+    const rows = read(name);
+    if (rows === undefined) return undefined;
+    const version = Number(rows[0]?.version ?? 0);
+    if (generation !== undefined) known = { generation, version };
+    return version;
+  };
+}
+
+/** The cached replies under one version number (a row of cache_versions). */
+export class ReadyReplies<T> {
+  private entries = new Map<string, ReadyReply<T>>();
+  private building = new Map<string, Promise<ReadyReply<T>>>();
+  private readonly version: () => Promise<number>;
+  private readonly versionNow: () => number | undefined;
+  /** how many times a reply was read from the tables */
+  builds = 0;
+
+  constructor(db: Db, versionName: VersionName) {
+    this.version = versionReader(db, versionName);
+    this.versionNow = versionReaderNow(db, versionName);
+  }
+
+  /**
+   * The reply for `key` without waiting, when it is ready and as new as the version the
+   * database holds this moment; undefined sends the caller to `get`.
+   */
+  now(key: string): ReadyReply<T> | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    const version = this.versionNow();
+    return version !== undefined && entry.version >= version ? entry : undefined;
+  }
+
+  /** The reply for `key`; `read` fetches its value, `shape` makes the body from it. */
+  async get(key: string, read: () => Promise<T>, shape: (value: T) => unknown = (v) => v): Promise<ReadyReply<T>> {
+    const version = this.versionNow() ?? (await this.version());
+    const entry = this.entries.get(key);
+    if (entry && entry.version >= version) return entry;
+    // One read of the tables however many requests wait for it.
+    let pending = this.building.get(key);
+    if (!pending) {
+      pending = this.build(key, version, read, shape).finally(() => this.building.delete(key));
+      this.building.set(key, pending);
+    }
+    return pending;
+  }
+
+  // The version is read before the value, so a change made meanwhile leaves the entry
+  // older than the database says and the next request reads again.
+  private async build(key: string, version: number, read: () => Promise<T>, shape: (value: T) => unknown): Promise<ReadyReply<T>> {
+    this.builds += 1;
+    const value = await read();
+    const entry: ReadyReply<T> = { version, value, bodies: await readyBodies(shape(value)) };
+    this.entries.set(key, entry);
+    void this.compressHarder(key, entry);
+    return entry;
+  }
+
+  // brotli's best in the background, in place of the quick bytes if the entry is still current
+  private async compressHarder(key: string, entry: ReadyReply<T>): Promise<void> {
+    const best = await bestBrotli(entry.bodies);
+    if (best && this.entries.get(key) === entry) entry.bodies = { ...entry.bodies, br: best };
+  }
+}
