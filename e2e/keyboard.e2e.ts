@@ -3,8 +3,8 @@
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CONSUMER, PROFESSIONAL } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
-import { settled } from './screen-walk.ts';
+import { apiLogin, openSignedIn, settled, topScreen } from './fixtures.ts';
+import { onScreen } from './screen-walk.ts';
 
 // the date field's parts follow the locale: month, day, year
 test.use({ reducedMotion: 'reduce', locale: 'en-US' });
@@ -59,15 +59,12 @@ async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
 
 /** An alert with `text` is open and has the keyboard: keys pressed now are its own. */
 async function alertOpen(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(text);
+  // the one before may still be on its way out
+  const alert = page.locator('ion-alert', { hasText: text });
+  await expect(alert).toHaveCount(1);
   await expect.poll(() => hasFocus(alert), 'the alert has focus').toBe(true);
 }
 
-async function onScreen(page: Page, screen: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
-  await settled(page);
-}
 
 /** Opens a menu entry with the keyboard: the menu button, then Tab to the entry (unfolding its group). */
 async function fromMenu(page: Page, entry: string, screen: string, group?: 'Account' | 'More'): Promise<void> {
@@ -265,8 +262,11 @@ test('a professional adds a project with a photo with the keyboard alone, then d
   await expect(topScreen(page).locator('ion-title')).toHaveText(title);
   await expect(topScreen(page).locator('.photo img')).toHaveCount(1);
 
-  // leave the demo data as it was
+  // leave the demo data as it was: the deletion asks first
   await tabTo(page, topScreen(page).getByRole('button', { name: 'Delete Project' }));
+  await page.keyboard.press('Enter');
+  await alertOpen(page, 'Are you sure to delete this project?');
+  await tabTo(page, page.locator('ion-alert', { hasText: 'Are you sure' }).getByRole('button', { name: 'Delete', exact: true }), 4);
   await page.keyboard.press('Enter');
   await alertOpen(page, 'Project deleted successfully.');
   await page.keyboard.press('Enter');

@@ -3,7 +3,7 @@
 // and waits until it is there and still. The accessibility and reflow tests check each stop.
 import { expect, type Page } from '@playwright/test';
 import { CONSUMER, PROFESSIONAL } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, closeMenu, menuPanel, openFromMenu, openMenu, openSignedIn, settled, topScreen } from './fixtures.ts';
 
 export interface Stop {
   /** the screen and state, as a test names it */
@@ -13,43 +13,17 @@ export interface Stop {
 
 export type Role = 'visitor' | 'consumer' | 'professional';
 
-const menu = (page: Page) => page.locator('ion-menu .menu');
+const menu = menuPanel;
 
-/** Nothing loads and nothing moves (the endless shimmer of a placeholder aside). */
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.loading-overlay')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
-}
-
-async function onScreen(page: Page, screen: string): Promise<void> {
+/** `screen` is on top, nothing waits on the server, and the screen has come to rest. */
+export async function onScreen(page: Page, screen: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
   await settled(page);
 }
 
-export async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(menu(page)).toBeVisible();
-  await settled(page);
-}
-
-async function closeMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
-  await expect(menu(page)).toBeHidden();
-}
-
-/** Opens an entry of the side menu, unfolding its group first when it is folded away. */
-async function fromMenu(page: Page, entry: string, screen: string, group?: 'Account' | 'More'): Promise<void> {
-  await openMenu(page);
-  const row = menu(page).getByRole('button', { name: entry, exact: true });
-  if (group && !(await row.isVisible())) await menu(page).getByRole('button', { name: group }).click();
-  await row.click();
-  await expect(menu(page)).toBeHidden();
+async function fromMenu(page: Page, entry: string, screen: string): Promise<void> {
+  await openFromMenu(page, entry, screen);
   await onScreen(page, screen);
 }
 
@@ -86,6 +60,7 @@ function browsing(prefix: string): Stop[] {
       const more = menu(page).getByRole('button', { name: 'More' });
       if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click();
       await expect(menu(page).getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
+      await settled(page);
     }),
     stop(`${prefix} project`, async (page) => {
       await closeMenu(page);
@@ -129,7 +104,7 @@ function browsing(prefix: string): Stop[] {
         ['Terms & Conditions', 'TermsPage'],
         ['Privacy Policy', 'PrivacyPage'],
       ] as const
-    ).map(([entry, screen]) => stop(`${prefix} ${entry}`, (page) => fromMenu(page, entry, screen, 'More'))),
+    ).map(([entry, screen]) => stop(`${prefix} ${entry}`, (page) => fromMenu(page, entry, screen))),
     stop(`${prefix} search`, async (page) => {
       await fromMenu(page, 'Home', 'HomePage');
       await topScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
@@ -172,9 +147,6 @@ const visitor: Stop[] = [
     await onScreen(page, 'SignupPage');
   }),
   stop('home', async (page) => {
-    // the first home ever sends a newcomer on to sign up; skipped again, the home stays
-    await topScreen(page).getByRole('button', { name: 'SKIP', exact: true }).click();
-    await expect(page.locator('.nav-screen')).toHaveCount(2);
     await topScreen(page).getByRole('button', { name: 'SKIP', exact: true }).click();
     await onScreen(page, 'HomePage');
     await expect(topScreen(page).locator('.feed-block .project-tile').first()).toBeVisible();
@@ -223,7 +195,7 @@ const visitor: Stop[] = [
 /** What a signed-in user of either kind has: their profile and its editor, messages, bookmarks, logout. */
 function account(prefix: string, professional: boolean): Stop[] {
   return [
-    stop(`${prefix} my profile`, (page) => fromMenu(page, 'My Profile', 'UserprofilePage', 'Account')),
+    stop(`${prefix} my profile`, (page) => fromMenu(page, 'My Profile', 'UserprofilePage')),
     stop(`${prefix} my profile, new password`, async (page) => {
       await topScreen(page)
         .getByRole('button', { name: /change password/i })
@@ -249,11 +221,11 @@ function account(prefix: string, professional: boolean): Stop[] {
         ]
       : []),
     stop(`${prefix} messages`, async (page) => {
-      await fromMenu(page, 'Messages', 'MessagesPage', 'Account');
+      await fromMenu(page, 'Messages', 'MessagesPage');
       await expect(topScreen(page).locator('.partner').first()).toBeVisible();
     }),
     stop(`${prefix} conversation`, (page) => openFirst(page, '.partner', 'MessagedetailsPage')),
-    stop(`${prefix} bookmarks`, (page) => fromMenu(page, 'Bookmarks', 'BookmarksPage', 'Account')),
+    stop(`${prefix} bookmarks`, (page) => fromMenu(page, 'Bookmarks', 'BookmarksPage')),
     stop(`${prefix} logout question`, async (page) => {
       await openMenu(page);
       await menu(page).getByRole('button', { name: 'Logout' }).click();
@@ -264,7 +236,7 @@ function account(prefix: string, professional: boolean): Stop[] {
 
 const professionalOnly: Stop[] = [
   stop('professional my projects', async (page) => {
-    await fromMenu(page, 'My Projects', 'MyprojectsPage', 'Account');
+    await fromMenu(page, 'My Projects', 'MyprojectsPage');
     await expect(topScreen(page).locator('.project-tile').first()).toBeVisible();
   }),
   stop('professional my projects, options', async (page) => {
@@ -290,7 +262,7 @@ const professionalOnly: Stop[] = [
     await expect(topScreen(page).locator('.choice').first()).toBeVisible();
     await settled(page);
   }),
-  stop('professional insights', (page) => fromMenu(page, 'Insights', 'InsightsPage', 'Account')),
+  stop('professional insights', (page) => fromMenu(page, 'Insights', 'InsightsPage')),
   stop('professional insights, charts', async (page) => {
     const screen = topScreen(page);
     await screen.locator('select[name=insight-type]').selectOption({ label: 'Profile' });
@@ -298,7 +270,7 @@ const professionalOnly: Stop[] = [
     await expect(screen.locator('.insight-card table').first()).toBeVisible();
     await settled(page);
   }),
-  stop('professional client requests', (page) => fromMenu(page, 'Requests', 'ClientrequestsPage', 'Account')),
+  stop('professional client requests', (page) => fromMenu(page, 'Requests', 'ClientrequestsPage')),
 ];
 
 async function signedIn(page: Page, email: string): Promise<void> {

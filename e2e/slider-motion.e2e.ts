@@ -2,8 +2,8 @@
 // played; autoplay holds still while a slide has focus; the pause control stops it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
-import { openMenu, settled } from './screen-walk.ts';
+import { apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
+import { onScreen } from './screen-walk.ts';
 
 /** Whether the top screen's featured slider is advancing by itself (its Swiper's autoplay runs). */
 const autoplaying = (slider: Locator) =>
@@ -19,11 +19,9 @@ async function startedSlider(page: Page): Promise<Locator> {
   return slider;
 }
 
-async function openFromMenu(page: Page, entry: string, screen: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
-  await settled(page);
+async function fromMenu(page: Page, entry: string, screen: string): Promise<void> {
+  await openFromMenu(page, entry, screen);
+  await onScreen(page, screen);
 }
 
 test.describe('under reduced motion', () => {
@@ -38,7 +36,7 @@ test.describe('under reduced motion', () => {
       ['Interior Designers', 'InteriorPage'],
       ['Architects', 'ArchitectPage'],
     ] as const) {
-      if (screen !== 'HomePage') await openFromMenu(page, entry, screen);
+      if (screen !== 'HomePage') await fromMenu(page, entry, screen);
       const slider = await startedSlider(page);
       expect(await autoplaying(slider), `${screen} stands still`).toBe(false);
       const active = await slider.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index');
@@ -58,7 +56,7 @@ test.describe('under reduced motion', () => {
 
 test('a slider holds still while one of its slides has focus, and its pause control stops it', async ({ page }) => {
   await openSignedIn(page, await apiLogin(page.request, CONSUMER));
-  await openFromMenu(page, 'Discover', 'DiscoverPage');
+  await fromMenu(page, 'Discover', 'DiscoverPage');
   const slider = await startedSlider(page);
   await expect.poll(() => autoplaying(slider)).toBe(true);
   await slider.locator('.swiper-slide-active .project-tile').focus();
