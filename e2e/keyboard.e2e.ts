@@ -65,7 +65,6 @@ async function alertOpen(page: Page, text: string): Promise<void> {
   await expect.poll(() => hasFocus(alert), 'the alert has focus').toBe(true);
 }
 
-
 /** Opens a menu entry with the keyboard: the menu button, then Tab to the entry (unfolding its group). */
 async function fromMenu(page: Page, entry: string, screen: string, group?: 'Account' | 'More'): Promise<void> {
   await tabTo(page, topScreen(page).locator('ion-menu-button'));
