@@ -1,6 +1,8 @@
 import type { ActionReply, Id, PhotoRecord, ProjectRecord } from '../../../contract/records.ts';
 import type { ApiResult } from '../../app/api-client.ts';
 import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
+import { closeMissing, MISSING } from '../../app/linked-screen.ts';
+import { sameId } from '../../app/login-guard.ts';
 import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
 import { ProjectFieldsScreen } from '../addnewproject/project-fields-screen.ts';
 import { appendTags, loadProjectChoices } from '../addnewproject/project-form.ts';
@@ -50,8 +52,13 @@ export class MultiuploadPage extends ProjectFieldsScreen {
     overlay.show();
     const res = await this.ctx.api.post('singleProjectAPI', { user_id: this.userId, project_id: this.project_id as Id });
     overlay.close();
-    if (!res.ok || !Array.isArray(res.data) || res.data.length === 0) return;
+    if (!res.ok || !Array.isArray(res.data)) return;
     const record = res.data[0];
+    // opened from its address: only one of the user's own projects is edited here
+    if (this.projectdetails === undefined && (!record || !sameId(record.user_id, this.userId))) {
+      if (closeMissing(this.ctx, this.params, MISSING.project)) return;
+    }
+    if (!record) return;
     for (const photo of record.media ?? []) {
       if (photo.media) photo.media = this.ctx.handlers.picture('media', photo.media);
     }
