@@ -21,18 +21,18 @@ const hasFocus = (target: Locator) =>
     return false;
   });
 
-/** The focused control's ring: on the control (in a toolkit button, its native button), or on the box of a hidden date input. */
+/**
+ * Whether the focused control shows a ring of 2 px or more: on itself (in a toolkit button,
+ * its native button), on the pill it draws (the follow control), or on the box of a hidden
+ * date input.
+ */
 const focusRing = (page: Page) =>
   page.evaluate(() => {
     let el = document.activeElement as HTMLElement;
     while (el.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
     const shown = el.matches('input[type=date]') ? (el.parentElement as HTMLElement) : el;
-    const style = getComputedStyle(shown);
-    return {
-      shown: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
-      style: style.outlineStyle,
-      width: style.outlineWidth,
-    };
+    const ring = (style: CSSStyleDeclaration) => style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    return { shown: ring(getComputedStyle(shown)) || ring(getComputedStyle(shown, '::before')) };
   });
 
 /**
