@@ -64,7 +64,8 @@ function browsing(prefix: string): Stop[] {
     }),
     stop(`${prefix} project`, async (page) => {
       await closeMenu(page);
-      await openFirst(page, '.feed-block .project-tile', 'ProjectdetailsPage');
+      // one with photos (the random feed may lead with one that has none): the viewer comes next
+      await openFirst(page, '.feed-block .project-tile:has(img[src*="/storage/"])', 'ProjectdetailsPage');
       await expect(topScreen(page).locator('[data-test="like"]')).toBeVisible();
     }),
     stop(`${prefix} photo viewer`, async (page) => {
