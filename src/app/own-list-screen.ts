@@ -27,15 +27,16 @@ export abstract class OwnListScreen {
     void this.getDetails();
   }
 
-  abstract getDetails(): Promise<void>;
+  /** `showOverlay` false: a refresh the user did not ask for (a live event), behind no overlay */
+  abstract getDetails(showOverlay?: boolean): Promise<void>;
 
   /** The list's reply, or undefined when none came (a failure, or an empty body). */
-  protected async loadList<K extends OwnListName>(endpoint: K): Promise<PostEndpoints[K]['reply'] | undefined> {
-    const overlay = this.ctx.ui.loadingOverlay();
-    overlay.show();
+  protected async loadList<K extends OwnListName>(endpoint: K, showOverlay = true): Promise<PostEndpoints[K]['reply'] | undefined> {
+    const overlay = showOverlay ? this.ctx.ui.loadingOverlay() : null;
+    overlay?.show();
     const body = (this.userId === undefined ? {} : { user_id: this.userId }) as PostEndpoints[K]['body'];
     const res = await this.ctx.api.post(endpoint, body);
-    overlay.close();
+    overlay?.close();
     return res.ok && res.data !== null && res.data !== undefined ? res.data : undefined;
   }
 }

@@ -1,3 +1,4 @@
+import type { LiveEvent } from '../../../contract/live.ts';
 import type { ContactRequestsReply, RequestingUser } from '../../../contract/insights.ts';
 import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
 import { OwnListScreen } from '../../app/own-list-screen.ts';
@@ -13,14 +14,25 @@ export function askToAnswer(user: RequestingUser, status: 0 | 2): Confirmation {
 export class ClientrequestsPage extends OwnListScreen {
   profiledetails: ContactRequestsReply | undefined = undefined;
 
-  async getDetails(): Promise<void> {
-    const reply = await this.loadList('contactRequestPage');
+  async getDetails(showOverlay = true): Promise<void> {
+    const reply = await this.loadList('contactRequestPage', showOverlay);
     if (!reply) return;
     const lists = [reply.approved, reply.requests].filter(Array.isArray);
     // An empty name becomes an address that does not load, and the placeholder shows.
     for (const list of lists)
       for (const user of list) user.profile_picture = this.ctx.handlers.picture('profile_pictures', user.profile_picture);
     this.profiledetails = reply;
+    if (Array.isArray(reply.requests)) this.ctx.live.requestsLoaded(reply.requests.length);
+  }
+
+  /** The connection came up after the lists loaded: they load again, without the overlay. */
+  liveResync(): void {
+    if (this.profiledetails) void this.getDetails(false);
+  }
+
+  /** A new request while the screen is on top: the lists come again, without the overlay. */
+  liveEvent(event: LiveEvent): void {
+    if (event.kind === 'request') void this.getDetails(false);
   }
 
   acceptRequest(user: RequestingUser): Promise<void> {
