@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_operator.ts';
 import * as m009 from './migrations/009_perf.ts';
 import * as m010 from './migrations/010_project_pages.ts';
 import * as m011 from './migrations/011_shared_counts.ts';
+import * as m012 from './migrations/012_suspended_users.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '009_perf': m009,
   '010_project_pages': m010,
   '011_shared_counts': m011,
+  '012_suspended_users': m012,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,6 +1,7 @@
 // The browsing lists: featured projects, one random discover block, and the two
 // directories of professionals (interior designers, architects).
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { SHUFFLE_RANGE } from '../db/migrations/009_perf.ts';
@@ -43,10 +44,21 @@ export async function randomRun<R>(
   return rows.concat(await read(0, start, limit - rows.length));
 }
 
+/**
+ * The owner's role is checked on each project's row, never walked by its index (the unary
+ * plus): the one good plan reads projects in `shuffle` order and stops at the limit. Without
+ * the planner's statistics (a database that grew without ANALYZE) SQLite would otherwise
+ * walk every professional's projects and sort them, 100 times slower at 100,000 projects.
+ */
 function randomProjects(db: Db, limit: number): Promise<ProjectCard[]> {
   return randomRun(limit, (from, to, n) =>
     projectCards(db, (q: ProjectCardBase) =>
-      q.where('u.role_id', '=', PROFESSIONAL_ROLE).where('p.shuffle', '>=', from).where('p.shuffle', '<', to).orderBy('p.shuffle').limit(n),
+      q
+        .where(sql<number>`+u.role_id`, '=', PROFESSIONAL_ROLE)
+        .where('p.shuffle', '>=', from)
+        .where('p.shuffle', '<', to)
+        .orderBy('p.shuffle')
+        .limit(n),
     ),
   );
 }
