@@ -29,7 +29,9 @@ const db = openDatabase({
 if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
 const mailer = createMailer(config);
-const demo = await startDemo(db, config, storage, mailer);
+const demo = config.demoData
+  ? await startDemo(db, config, storage, mailer)
+  : { accounts: ['No demo data (DEMO_DATA=off): accounts come from sign-up, operators from npm run operator -- add.'] };
 
 const { logger, requestLogs } = await serverLogging(process.env, Boolean(process.stdout.isTTY));
 const app = await buildApp({ config, db, storage, mailer, social: createSocialVerifier(config) }, { logger, requestLogs });
