@@ -25,6 +25,7 @@ import { FailureThrottle } from './services/failure-throttle.ts';
 import { sharedRateLimitStore } from './limits/rate-limit-store.ts';
 import { openSharedCounts, type SharedCounts } from './limits/shared-counts.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
+import { BROKEN_MULTIPART_TYPE, isBrokenMultipartType } from './services/multipart-form.ts';
 import { isDatabaseUnreachable, OUTAGE_MESSAGE, OUTAGE_RETRY_SECONDS, OutageWatch } from './services/outage.ts';
 
 export interface BuildOptions {
@@ -85,6 +86,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       return reply.status(err.statusCode).send({ error: true, message: err.message });
     }
     if (err.validation) return reply.status(400).send({ error: true, message: `Invalid request: ${err.message}` });
+    if (isBrokenMultipartType(req, err)) return reply.status(400).send({ error: true, message: BROKEN_MULTIPART_TYPE });
     if (isDatabaseUnreachable(err)) {
       outage.noteFailure(err);
       return reply.status(503).header('retry-after', String(OUTAGE_RETRY_SECONDS)).send({ error: true, message: OUTAGE_MESSAGE });

@@ -74,6 +74,65 @@ describe('operator sign-in', () => {
   });
 });
 
+describe('the audit of signing in and out', () => {
+  const rowsSince = (id: number) =>
+    t.db
+      .selectFrom('operator_audit')
+      .select(['operator_id', 'action', 'target', 'after_json'])
+      .where('id', '>', id)
+      .where('action', 'like', 'operator.%')
+      .orderBy('id')
+      .execute();
+  const lastId = async () => (await t.db.selectFrom('operator_audit').select('id').orderBy('id', 'desc').executeTakeFirst())?.id ?? 0;
+
+  it('records a sign-in, each failed one (wrong password, unknown address) and a sign-out, with the address', async () => {
+    const from = await lastId();
+    const client = await signedInConsole(t);
+    const { id: operatorId } = await t.db
+      .selectFrom('operators')
+      .select('id')
+      .where('email', '=', OPERATOR.email)
+      .executeTakeFirstOrThrow();
+    for (const [email, password] of [
+      [OPERATOR.email, 'not-the-password'],
+      ['stranger@example.test', 'whatever-pass'],
+    ]) {
+      const other = consoleClient(t);
+      await other.get('/operator/login');
+      await other.post('/operator/login', { email, password });
+    }
+    await client.post('/operator/logout', {});
+
+    const rows = (await rowsSince(from)).map((r) => ({ ...r, after: JSON.parse(r.after_json) }));
+    expect(rows.map(({ operator_id, action, target }) => ({ operator_id, action, target }))).toEqual([
+      { operator_id: operatorId, action: 'operator.sign-in', target: `operator:${operatorId}` },
+      { operator_id: null, action: 'operator.sign-in-failed', target: `operator:${operatorId}` },
+      { operator_id: null, action: 'operator.sign-in-failed', target: 'email:stranger@example.test' },
+      { operator_id: operatorId, action: 'operator.sign-out', target: `operator:${operatorId}` },
+    ]);
+    expect(rows.every((r) => r.after.address === '127.0.0.1')).toBe(true);
+    expect(rows[1].after.reason).toBe('wrong password');
+    expect(rows[2].after.reason).toBe('unknown address');
+    // never the password typed
+    expect(JSON.stringify(rows)).not.toContain('not-the-password');
+  });
+
+  it('records a sign-in refused for too many failures, and shows failures on the audit page', async () => {
+    const from = await lastId();
+    for (let i = 0; i < 6; i++) {
+      const c = consoleClient(t);
+      await c.get('/operator/login');
+      await c.post('/operator/login', { email: 'throttled@example.test', password: `guess-${i}-wrong` });
+    }
+    const rows = await rowsSince(from);
+    expect(rows.length).toBe(6);
+    expect(JSON.parse(rows[5].after_json).reason).toBe('too many failures');
+    const page = await (await signedInConsole(t)).get('/operator/audit');
+    expect(page.body).toContain('operator.sign-in-failed');
+    expect(page.body).toContain('email:throttled@example.test');
+  });
+});
+
 describe('form tokens', () => {
   it('refuses a post without the token or with another session’s, and changes nothing', async () => {
     const client = await signedInConsole(t);
@@ -92,7 +151,7 @@ describe('form tokens', () => {
     expect(foreign.status).toBe(403);
     const row = await t.db.selectFrom('reports').select('resolution').where('id', '=', id).executeTakeFirstOrThrow();
     expect(row.resolution).toBeNull();
-    expect(await t.db.selectFrom('operator_audit').selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('operator_audit').selectAll().where('action', '=', 'report.dismiss').execute()).toEqual([]);
 
     const ok = await client.post('/operator/reports/dismiss', { report_id: id });
     expect(ok.status).toBe(303);

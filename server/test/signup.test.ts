@@ -298,8 +298,20 @@ describe('refusals, with nothing stored', () => {
     expect(t.outbox).toHaveLength(0);
   });
 
+  const NOT_A_PHOTO = 'The file must be a photo: JPEG, PNG, WebP or AVIF.';
   it.each([
-    ['a text file', () => blob(Buffer.from('not a picture at all'), 'image/png')],
+    ['a text file', () => blob(Buffer.from('not a picture at all'), 'image/png'), NOT_A_PHOTO],
+    [
+      'an SVG that takes seconds to draw',
+      () =>
+        blob(
+          Buffer.from(
+            '<svg xmlns="http://www.w3.org/2000/svg" width="7000" height="7000"><filter id="f"><feTurbulence baseFrequency=".01" numOctaves="9"/></filter><rect width="100%" height="100%" filter="url(#f)"/></svg>',
+          ),
+          'image/svg+xml',
+        ),
+      NOT_A_PHOTO,
+    ],
     [
       'a pixel flood',
       async () =>
@@ -308,11 +320,12 @@ describe('refusals, with nothing stored', () => {
             .png()
             .toBuffer(),
         ),
+      'The file is not a picture that can be used.',
     ],
-  ])('answers 400 to %s as profile_picture', async (_case, make) => {
+  ])('answers 400 to %s as profile_picture', async (_case, make, message) => {
     const before = { users: await countUsers(), pictures: pictures().length };
     const res = await postForm('signupCheck', [['profile_picture', await make()], ...consumer()]);
-    expect(res).toEqual({ status: 400, json: { error: true, message: 'The file is not a picture that can be used.' } });
+    expect(res).toEqual({ status: 400, json: { error: true, message } });
     expect({ users: await countUsers(), pictures: pictures().length }).toEqual(before);
   });
 

@@ -321,7 +321,8 @@ export interface OperatorSessionsTable {
 /** What an operator did: before and after are JSON text. */
 export interface OperatorAuditTable {
   id: Generated<number>;
-  operator_id: number;
+  /** who acted; null for a sign-in that failed */
+  operator_id: number | null;
   action: string;
   target: string;
   before_json: string;

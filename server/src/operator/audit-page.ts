@@ -14,7 +14,7 @@ const page: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       body: rows.length
         ? h`<table><thead><tr><th scope="col">When (UTC)</th><th scope="col">Who</th><th scope="col">What</th><th scope="col">Before</th><th scope="col">After</th></tr></thead><tbody>${rows.map(
             (r) =>
-              h`<tr><td>${r.created_at.slice(0, 19).replace('T', ' ')}</td><td>${r.email}</td><td>${r.action} <code>${r.target}</code></td><td><code>${r.before_json}</code></td><td><code>${r.after_json}</code></td></tr>`,
+              h`<tr><td>${r.created_at.slice(0, 19).replace('T', ' ')}</td><td>${r.email ?? '(nobody signed in)'}</td><td>${r.action} <code>${r.target}</code></td><td><code>${r.before_json}</code></td><td><code>${r.after_json}</code></td></tr>`,
           )}</tbody></table>`
         : h`<p class="card">No operator action yet.</p>`,
     });

@@ -1,13 +1,15 @@
 // Content: blog posts (title, cover picture, formatted text, preview) and the team.
-// Both forms are multipart for their picture, so they check their form token once read.
+// Both forms are multipart for their picture, so they check their form token once read
+// (`multipartForm`, see forgery-guard.ts).
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { readForm } from '../services/multipart-form.ts';
 import { addTeamMember, deletePost, findPost, listPosts, listTeamRows, removeTeamMember, savePost, type BlogFields } from './content.ts';
 import { MARKUP_HINT, preview } from './content-page.ts';
-import { actionButton, csrfField, h, sendPage, type Html } from './html.ts';
-import { FORM_EXPIRED, redirectWith, sendConsolePage } from './routes.ts';
+import { FORM_EXPIRED, refusalPage } from './forgery-guard.ts';
+import { actionButton, csrfField, h, type Html } from './html.ts';
+import { redirectWith, sendConsolePage } from './routes.ts';
 import { sameToken } from './sessions.ts';
 
 const BLOG_FIELDS = ['_csrf', 'intent', 'title', 'short_description', 'author_name', 'published_at', 'content'] as const;
@@ -21,7 +23,7 @@ function blogForm(csrf: string, action: string, v: Partial<BlogFields>, cover: s
 <label for="short_description">Short description</label><input id="short_description" name="short_description" type="text" maxlength="500" value="${v.short_description ?? ''}">
 <label for="author_name">Author</label><input id="author_name" name="author_name" type="text" maxlength="120" value="${v.author_name ?? ''}">
 <label for="published_at">Published on</label><input id="published_at" name="published_at" type="date" value="${(v.published_at ?? today()).slice(0, 10)}">
-<label for="cover">Cover picture${cover ? ' (leave empty to keep the present one)' : ''}</label><input id="cover" name="cover" type="file" accept="image/*">
+<label for="cover">Cover picture${cover ? ' (leave empty to keep the present one)' : ''}</label><input id="cover" name="cover" type="file" accept="image/jpeg,image/png,image/webp,image/avif">
 ${cover ? h`<p><img src="/storage/blog_cover/${cover}" alt="Present cover" width="240"></p>` : ''}
 <label for="content">Content</label><textarea id="content" name="content" aria-describedby="markup-hint">${v.content ?? ''}</textarea>
 <p id="markup-hint" class="meta">${MARKUP_HINT}</p>
@@ -32,7 +34,7 @@ ${cover ? h`<p><img src="/storage/blog_cover/${cover}" alt="Present cover" width
 async function readConsoleForm(req: FastifyRequest, reply: FastifyReply, fields: readonly string[], file: string) {
   const form = await readForm(req, { fields, file });
   if (!sameToken(form.fields._csrf, req.operator!.csrf)) {
-    sendPage(reply, { title: 'Form expired', section: 'content', csrf: req.operator!.csrf, body: h`<p>${FORM_EXPIRED}</p>` }, 403);
+    refusalPage(reply, FORM_EXPIRED, req.operator!.csrf);
     return null;
   }
   return form;
@@ -67,7 +69,7 @@ ${posts.map(
     });
   });
 
-  app.post<{ Params: { id: string } }>('/content/blog/:id', async (req, reply) => {
+  app.post<{ Params: { id: string } }>('/content/blog/:id', { config: { multipartForm: true } }, async (req, reply) => {
     const id = req.params.id === 'new' ? null : Number(req.params.id) || 0;
     const form = await readConsoleForm(req, reply, BLOG_FIELDS, 'cover');
     if (!form) return reply;
@@ -127,12 +129,12 @@ ${team.map(
 <label for="last_name">Last name</label><input id="last_name" name="last_name" type="text" maxlength="80">
 <label for="position">Position</label><input id="position" name="position" type="text" maxlength="120">
 <label for="about">About</label><textarea id="about" name="about" maxlength="2000"></textarea>
-<label for="photo">Photo</label><input id="photo" name="photo" type="file" accept="image/*">
+<label for="photo">Photo</label><input id="photo" name="photo" type="file" accept="image/jpeg,image/png,image/webp,image/avif">
 <div class="row"><button type="submit">Add member</button></div></form>`,
     });
   });
 
-  app.post('/content/team', async (req, reply) => {
+  app.post('/content/team', { config: { multipartForm: true } }, async (req, reply) => {
     const form = await readConsoleForm(req, reply, TEAM_FIELDS, 'photo');
     if (!form) return reply;
     const f = form.fields;

@@ -120,14 +120,18 @@ export function actionButton(
 
 export function sendPage(reply: FastifyReply, frame: PageFrame, status = 200): FastifyReply {
   const nonce = randomBytes(16).toString('base64');
-  return reply
-    .status(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
-    )
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
-    .send(page(frame, nonce));
+  return (
+    reply
+      .status(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+      )
+      // "same-origin", not "no-referrer": under the latter a browser sends "Origin: null" on
+      // the console's own form posts, which the console refuses as coming from elsewhere
+      .header('referrer-policy', 'same-origin')
+      .header('cache-control', 'no-store')
+      .send(page(frame, nonce))
+  );
 }

@@ -1,5 +1,6 @@
 // The operator console at /operator/: sign-in, then the sections. Every page but the
-// sign-in page needs a console session; every POST needs the session's form token.
+// sign-in page needs a console session; every POST needs the session's form token and
+// must come from the console's own pages (forgery-guard.ts).
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -8,6 +9,8 @@ import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { newToken } from '../services/sessions.ts';
 import { findOperatorByEmail } from './accounts.ts';
+import { recordSignIn, type SignInFailure } from './audit.ts';
+import { FORM_EXPIRED, guardAgainstForgery, refusalPage } from './forgery-guard.ts';
 import { h, sendPage, type PageFrame } from './html.ts';
 import {
   LOGIN_COOKIE,
@@ -16,7 +19,6 @@ import {
   createOperatorSession,
   endOperatorSession,
   findOperatorSession,
-  sameToken,
   setCookie,
   type OperatorSession,
 } from './sessions.ts';
@@ -31,7 +33,9 @@ declare module 'fastify' {
 export const CONSOLE_ROOT = '/operator';
 const FLASH_COOKIE = 'velmora_operator_flash';
 export const WRONG_SIGN_IN = 'Invalid email or password.';
-export const FORM_EXPIRED = 'This form has expired. Please reload the page and try again.';
+export { FORM_EXPIRED };
+
+const isLoginPath = (req: FastifyRequest) => req.url.split('?')[0] === `${CONSOLE_ROOT}/login`;
 
 let dummyHash: Promise<string> | undefined;
 const dummy = () => (dummyHash ??= hashPassword(newToken()));
@@ -89,24 +93,17 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
 
   app.addHook('onRequest', async (req, reply) => {
     req.operator = await findOperatorSession(db, req.cookies[SESSION_COOKIE]);
-    const pathName = req.url.split('?')[0];
-    if (pathName === `${CONSOLE_ROOT}/login`) return;
+    if (isLoginPath(req)) return;
     if (!req.operator) {
       if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect(`${CONSOLE_ROOT}/login`, 303);
       return sendPage(reply, { title: 'Signed out', body: h`<p>Please <a href="/operator/login">sign in</a> again.</p>` }, 401);
     }
   });
 
-  // Every urlencoded POST carries the form token; multipart forms check theirs once read.
-  app.addHook('preHandler', async (req, reply) => {
-    if (req.method !== 'POST' || req.isMultipart()) return;
-    const sent = (req.body as Record<string, unknown> | undefined)?._csrf;
-    const pathName = req.url.split('?')[0];
-    const expected = pathName === `${CONSOLE_ROOT}/login` ? req.cookies[LOGIN_COOKIE] : req.operator?.csrf;
-    if (!expected || typeof sent !== 'string' || !sameToken(sent, expected)) {
-      if (pathName === `${CONSOLE_ROOT}/login`) return loginPage(req, reply, FORM_EXPIRED, 403);
-      return sendPage(reply, { title: 'Form expired', csrf: req.operator?.csrf, section: 'reports', body: h`<p>${FORM_EXPIRED}</p>` }, 403);
-    }
+  guardAgainstForgery(app, config, {
+    expectedToken: (req) => (isLoginPath(req) ? req.cookies[LOGIN_COOKIE] : req.operator?.csrf),
+    refuse: (req, reply, message) =>
+      isLoginPath(req) ? loginPage(req, reply, message, 403) : refusalPage(reply, message, req.operator?.csrf),
   });
 
   app.get('/login', async (req, reply) => (req.operator ? reply.redirect(`${CONSOLE_ROOT}/reports`, 303) : loginPage(req, reply)));
@@ -119,18 +116,22 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
       const password = typeof req.body?.password === 'string' ? req.body.password.slice(0, 1024) : '';
       const key = `operator:${accountKey(email)}`;
       const wait = await app.signInThrottle.wait(key);
+      const operator = email ? await findOperatorByEmail(db, email) : undefined;
+      const failed = (failure: SignInFailure) => recordSignIn(db, { operatorId: operator?.id ?? null, email, failure }, req.ip);
       if (wait > 0) {
+        await failed('too many failures');
         const { retryAfter, message } = tooManyFailures(wait);
         reply.header('Retry-After', String(retryAfter));
         return loginPage(req, reply, message, 429);
       }
-      const operator = email ? await findOperatorByEmail(db, email) : undefined;
       const matches = await verifyPassword(password, operator?.password_hash ?? (await dummy()));
       if (!operator || !matches) {
         await app.signInThrottle.fail(key);
+        await failed(operator ? 'wrong password' : 'unknown address');
         return loginPage(req, reply, WRONG_SIGN_IN, 200);
       }
       await app.signInThrottle.succeed(key);
+      await recordSignIn(db, { operatorId: operator.id, action: 'operator.sign-in' }, req.ip);
       const token = await createOperatorSession(db, operator.id);
       reply.clearCookie(LOGIN_COOKIE, { path: CONSOLE_ROOT });
       setCookie(req, reply, SESSION_COOKIE, token, SESSION_SECONDS);
@@ -139,7 +140,10 @@ const consoleRoutes: FastifyPluginAsync<AppDeps> = async (app, opts) => {
   );
 
   app.post('/logout', async (req, reply) => {
-    if (req.operator) await endOperatorSession(db, req.operator.token);
+    if (req.operator) {
+      await endOperatorSession(db, req.operator.token);
+      await recordSignIn(db, { operatorId: req.operator.operatorId, action: 'operator.sign-out' }, req.ip);
+    }
     reply.clearCookie(SESSION_COOKIE, { path: CONSOLE_ROOT });
     return redirectWith(reply, req, `${CONSOLE_ROOT}/login`, 'Signed out.');
   });

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../errors.ts';
 import { requireId } from '../plugins/auth.ts';
+import { readMultipart } from '../services/multipart-form.ts';
 
 export interface PortfolioForm {
   fields: Map<string, string>;
@@ -16,33 +17,34 @@ const TAG_FIELD = /^tags\[(\d{1,3})\]$/;
 /** more than any form of the app sends; the tag list is short */
 const MAX_TAG_FIELDS = 40;
 
-export async function readPortfolioForm(req: FastifyRequest): Promise<PortfolioForm> {
-  if (!req.isMultipart()) throw badRequest('A multipart form is expected.');
-  const fields = new Map<string, string>();
-  const numbered = new Map<number, string>();
-  let media: Buffer | undefined;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      // the bytes are read in any case, so the request finishes cleanly
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'media') throw badRequest(`Unexpected file field ${part.fieldname}.`);
-      media = bytes;
-      continue;
+export function readPortfolioForm(req: FastifyRequest): Promise<PortfolioForm> {
+  return readMultipart(req, 'A multipart form is expected.', async (parts) => {
+    const fields = new Map<string, string>();
+    const numbered = new Map<number, string>();
+    let media: Buffer | undefined;
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        // the bytes are read in any case, so the request finishes cleanly
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== 'media') throw badRequest(`Unexpected file field ${part.fieldname}.`);
+        media = bytes;
+        continue;
+      }
+      const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      const tag = TAG_FIELD.exec(part.fieldname);
+      if (tag) {
+        const n = Number(tag[1]);
+        if (numbered.has(n)) throw badRequest(`${part.fieldname} is sent twice.`);
+        numbered.set(n, value);
+        if (numbered.size > MAX_TAG_FIELDS) throw badRequest('Too many tags.');
+        continue;
+      }
+      if (fields.has(part.fieldname)) throw badRequest(`${part.fieldname} is sent twice.`);
+      fields.set(part.fieldname, value);
     }
-    const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
-    const tag = TAG_FIELD.exec(part.fieldname);
-    if (tag) {
-      const n = Number(tag[1]);
-      if (numbered.has(n)) throw badRequest(`${part.fieldname} is sent twice.`);
-      numbered.set(n, value);
-      if (numbered.size > MAX_TAG_FIELDS) throw badRequest('Too many tags.');
-      continue;
-    }
-    if (fields.has(part.fieldname)) throw badRequest(`${part.fieldname} is sent twice.`);
-    fields.set(part.fieldname, value);
-  }
-  const tags = [...numbered.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v);
-  return { fields, tags, media };
+    const tags = [...numbered.entries()].sort((a, b) => a[0] - b[0]).map(([, v]) => v);
+    return { fields, tags, media };
+  });
 }
 
 /** A required id field; absent or not an id is a malformed form. */

@@ -1,15 +1,13 @@
-// Accepts uploaded pictures: decoded (never trusted by name or type), limited in bytes
-// and pixels, turned upright, re-encoded without metadata, stored under a random name;
+// Accepts uploaded pictures: checked and re-encoded without metadata (upload-check.ts),
+// limited in bytes, stored under a random name;
 // beside it, smaller WebP copies named from it, so a phone fetches the size its box needs.
 import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 import { PICTURE_WIDTHS, type MediaFolder } from '../../../contract/endpoints.ts';
-import { badRequest } from '../errors.ts';
 import { isStoredName, type MediaStorage } from '../storage/media-storage.ts';
+import { reencodeUpload } from './upload-check.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-/** far below sharp's default; a 50-megapixel picture is already more than a phone takes */
-export const MAX_INPUT_PIXELS = 50_000_000;
 const MAX_EDGE = { profile_pictures: 800, media: 2048, blog_cover: 2048, about_image: 2048, about_team: 800 } as const;
 
 export const VARIANT_WIDTHS = PICTURE_WIDTHS;
@@ -58,23 +56,9 @@ export async function writePicture(storage: MediaStorage, folder: MediaFolder, p
   return name;
 }
 
-/** Stores a picture in a media folder and returns its new file name. */
+/** Stores an uploaded picture in a media folder and returns its new file name. */
 export async function storePicture(storage: MediaStorage, folder: MediaFolder, bytes: Buffer): Promise<string> {
-  let output: Buffer;
-  try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const meta = await image.metadata();
-    if (!meta.width || !meta.height) throw new Error('no size');
-    const edge = MAX_EDGE[folder];
-    output = await image
-      .rotate() // upright from the EXIF orientation, then the metadata is dropped
-      .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 82, mozjpeg: true })
-      .toBuffer();
-  } catch {
-    throw badRequest('The file is not a picture that can be used.');
-  }
-  return writePicture(storage, folder, output);
+  return writePicture(storage, folder, await reencodeUpload(bytes, MAX_EDGE[folder]));
 }
 
 /**

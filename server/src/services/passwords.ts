@@ -1,7 +1,7 @@
 // Password hashing with scrypt (N=2^17, r=8, p=1). The stored form carries its parameters,
 // so they can be raised later without locking anybody out.
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { tooBusy } from '../errors.ts';
+import { WorkQueue } from './work-queue.ts';
 
 const N = 2 ** 17;
 const r = 8;
@@ -15,40 +15,10 @@ export const PASSWORD_MAX = 128;
 
 export const BUSY_MESSAGE = 'Too many sign-ins at once. Please try again in a moment.';
 
-/**
- * A check holds a thread of the pool and 128 MiB for a third of a second. A few run at once;
- * a few more wait their turn; beyond that a request is refused at once (429 with
- * Retry-After) rather than queued, so a burst of sign-ins never holds up file reads or
- * the rest of the API.
- */
-export class HashQueue {
-  private running = 0;
-  private waiting: (() => void)[] = [];
-
-  constructor(
-    readonly concurrency: number,
-    readonly maxWaiting: number,
-  ) {}
-
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw tooBusy(BUSY_MESSAGE, 1 + Math.ceil(this.waiting.length / this.concurrency / 3));
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      // the slot passes straight to the next in line
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
-    }
-  }
-
-  get load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+/** A check holds a thread of the pool and 128 MiB for a third of a second: see WorkQueue. */
+export class HashQueue extends WorkQueue {
+  constructor(concurrency: number, maxWaiting: number) {
+    super(concurrency, maxWaiting, BUSY_MESSAGE);
   }
 }
 

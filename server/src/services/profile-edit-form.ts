@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { badRequest } from '../errors.ts';
+import { readMultipart } from './multipart-form.ts';
 import { checkProfileFields, LINK_FIELDS, type ProfileField } from './profile-fields.ts';
 
 export const PERSONAL_FIELDS = ['email', 'dob', 'first_name', 'last_name', 'mobile', 'gender', 'city_id', 'state_id', 'user_id'] as const;
@@ -25,21 +26,22 @@ export interface EditForm {
 }
 
 /** Reads every part; the picture stays in memory until the sender has been checked. */
-export async function readEditForm(req: FastifyRequest): Promise<EditForm> {
-  if (!req.isMultipart()) throw badRequest('The profile must be sent as a form.');
-  const fields = new Map<string, string>();
-  let picture: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'profile_picture' || picture) throw badRequest(`Unexpected file ${part.fieldname}.`);
-      picture = await part.toBuffer();
-      continue;
+export function readEditForm(req: FastifyRequest): Promise<EditForm> {
+  return readMultipart(req, 'The profile must be sent as a form.', async (parts) => {
+    const fields = new Map<string, string>();
+    let picture: Buffer | null = null;
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'profile_picture' || picture) throw badRequest(`Unexpected file ${part.fieldname}.`);
+        picture = await part.toBuffer();
+        continue;
+      }
+      if (!KNOWN.has(part.fieldname)) throw badRequest(`Unknown field ${part.fieldname}.`);
+      if (fields.has(part.fieldname)) throw badRequest(`The field ${part.fieldname} was sent twice.`);
+      fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
     }
-    if (!KNOWN.has(part.fieldname)) throw badRequest(`Unknown field ${part.fieldname}.`);
-    if (fields.has(part.fieldname)) throw badRequest(`The field ${part.fieldname} was sent twice.`);
-    fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value ?? ''));
-  }
-  return { fields, picture };
+    return { fields, picture };
+  });
 }
 
 const PROJECT_COUNT = /^[0-9]{1,5}$/;
