@@ -1,33 +1,15 @@
 // Picture files that no row names, older than an hour, are removed, on both kinds of
 // storage; a named picture, its sized copies, a fresh upload and a picture shown only inside
 // an operator's formatted text stay.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaFolder } from '../../contract/endpoints.ts';
 import { variantNames } from '../src/services/media.ts';
 import { ORPHAN_AGE_MS, sweepOrphans } from '../src/services/orphan-sweep.ts';
-import { LocalStorage } from '../src/storage/local-storage.ts';
 import type { MediaStorage } from '../src/storage/media-storage.ts';
-import { S3Storage } from '../src/storage/s3-storage.ts';
 import { makeProfessional, makeProject, testServer, type TestServer } from './helpers.ts';
-import { startTestBucket, type TestBucket } from './support/s3-server.ts';
+import { bothStorageKinds } from './support/s3-server.ts';
 
-let bucket: TestBucket;
-const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-sweep-'));
-beforeAll(async () => {
-  bucket = await startTestBucket();
-});
-afterAll(async () => {
-  await bucket.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const kinds: [string, () => MediaStorage][] = [
-  ['a local folder', () => new LocalStorage(dir)],
-  ['an S3-compatible bucket', () => new S3Storage(bucket.settings)],
-];
+const kinds = bothStorageKinds();
 
 describe.each(kinds)('the orphan sweep of %s', (_kind, open) => {
   let t: TestServer;
