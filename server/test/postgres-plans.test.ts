@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { Database } from '../src/db/schema.ts';
-import { DiscoverPool } from '../src/services/discover-pool.ts';
+import { DiscoverPool } from '../src/cache/discover-pool.ts';
 import { growPostgres } from './grown-marketplace.ts';
 import { makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 import { findPostgresBin, startPostgres, type PostgresServer } from './support/postgres-server.ts';

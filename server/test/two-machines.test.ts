@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMigrator } from '../src/db/migrate.ts';
-import { WRITE_LIMITS } from '../src/write-limits.ts';
+import { WRITE_LIMITS } from '../src/shared/write-limits.ts';
 import { makeProfessional, makeProject, makeUser, signIn } from './helpers.ts';
 import { picture } from './portfolio-fixtures.ts';
 import { startTestBucket, type TestBucket } from './support/s3-server.ts';

@@ -3,7 +3,7 @@
 import type { Db } from '../db/connect.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { normaliseEmail } from '../repos/users.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export interface OperatorRow {
   id: number;
