@@ -156,13 +156,9 @@ describe.each(databases)('on %s', (_name, open, skip) => {
   });
 
   it.skipIf(skip)('discover hands out kept blocks with one lookup of the versions', async () => {
-    // the first calls fill the pool; on a busy machine one more call may still draw (seen at a
-    // load of 100 on 15 cores), so a few more are allowed before a call must cost the lookup alone
-    let again: CompiledQuery[] = [];
-    for (let call = 0; call < 6; call += 1) {
-      again = await queriesOf(() => p.t.post('home/discover', {}));
-      if (call >= 2 && again.length === 1) break;
-    }
+    await queriesOf(() => p.t.post('home/discover', {}));
+    await queriesOf(() => p.t.post('home/discover', {}));
+    const again = await queriesOf(() => p.t.post('home/discover', {}));
     expect(again.map((q) => q.sql)).toEqual([expect.stringMatching(/from cache_versions/)]);
   });
 
