@@ -88,10 +88,16 @@ describe.each(databases)('on %s', (_name, open, skip) => {
   async function queriesOf(call: () => Promise<{ status: number }>): Promise<CompiledQuery[]> {
     // the discover pool draws in the background after a request: none of that is counted
     await DiscoverPool.idle(p.db);
+    DiscoverPool.holdDraws(p.db, true);
     p.captured.length = 0;
     p.capturing = true;
-    const res = await call();
-    p.capturing = false;
+    let res: { status: number };
+    try {
+      res = await call();
+    } finally {
+      p.capturing = false;
+      DiscoverPool.holdDraws(p.db, false);
+    }
     expect(res.status).toBe(200);
     return p.captured.filter((q) => /^\s*select/i.test(q.sql));
   }

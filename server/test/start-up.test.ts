@@ -32,8 +32,8 @@ describe.skipIf(testEngine() !== 'sqlite')('start-up', () => {
     try {
       // two attempts: it said so, and it went on trying
       await new Promise<void>((resolve, reject) => {
-        // a busy machine may take long to start a process: the bound is for a server that never says it
-        const timer = setTimeout(() => reject(new Error(`no retry message; output:\n${output}`)), 60_000);
+        // a child starting beside other work takes its time: the bound is near the test's own
+        const timer = setTimeout(() => reject(new Error(`no retry message; output:\n${output}`)), 50_000);
         const check = () => {
           if ((output.match(/Cannot reach PostgreSQL/g) ?? []).length >= 2) {
             clearTimeout(timer);
@@ -51,5 +51,5 @@ describe.skipIf(testEngine() !== 'sqlite')('start-up', () => {
       child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 70_000);
+  });
 });
