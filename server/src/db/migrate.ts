@@ -12,7 +12,8 @@ import * as m009 from './migrations/009_perf.ts';
 import * as m010 from './migrations/010_project_pages.ts';
 import * as m011 from './migrations/011_shared_counts.ts';
 import * as m012 from './migrations/012_sign_in_audit.ts';
-import * as m013 from './migrations/013_suspended_users.ts';
+import * as m013 from './migrations/013_live.ts';
+import * as m014 from './migrations/014_suspended_users.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -26,7 +27,8 @@ const migrations: Record<string, Migration> = {
   '010_project_pages': m010,
   '011_shared_counts': m011,
   '012_sign_in_audit': m012,
-  '013_suspended_users': m013,
+  '013_live': m013,
+  '014_suspended_users': m014,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
