@@ -274,6 +274,21 @@ describe('refusals, with nothing stored', () => {
     ['a date of birth not in ISO form', () => consumer({ dob: '23/04/1991' }), 'Please enter a real date of birth in the past.'],
     ['a short password', () => consumer({ password: 'short12' }), 'Password must be at least 8 characters.'],
     ['a password too long', () => consumer({ password: 'p'.repeat(129) }), 'Password must be at most 128 characters.'],
+    [
+      'a commonly used password',
+      () => consumer({ password: 'password' }),
+      'This password is one of the most commonly used. Please choose another.',
+    ],
+    [
+      'the e-mail address as password',
+      () => consumer({ email: 'same.as@example.test', password: 'Same.As@example.test' }),
+      'A password cannot be your e-mail address or your name. Please choose another.',
+    ],
+    [
+      'the name as password',
+      () => professional({ first_name: 'Maximilian', last_name: 'Oak', password: 'maximilian oak' }),
+      'A password cannot be your e-mail address or your name. Please choose another.',
+    ],
     ['a mobile number too long', () => consumer({ mobile: '5'.repeat(33) }), 'The mobile number is too long (at most 32 characters).'],
     ['a gender off the list', () => consumer({ gender: 'x' }), 'Please choose a gender from the list.'],
     ['an unknown state', () => consumer({ state_id: '9999' }), 'Please choose a state from the list.'],

@@ -21,7 +21,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export async function addOperator(db: Db, email: string, password: string): Promise<{ problem?: string; created?: boolean }> {
   const address = normaliseEmail(email);
   if (!EMAIL.test(address)) return { problem: 'That is not an e-mail address.' };
-  const problem = passwordProblem(password);
+  const problem = passwordProblem(password, { email: address });
   if (problem) return { problem };
   const password_hash = await hashPassword(password);
   const existing = await findOperatorByEmail(db, address);

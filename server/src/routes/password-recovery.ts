@@ -6,7 +6,7 @@ import type { ActionReply } from '../../../contract/records.ts';
 import { ResetPasswordBody, SendPasswordMailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { accountKey, FailureThrottle } from '../services/failure-throttle.ts';
-import { issueResetToken, redeemResetToken, resetTokenUsable } from '../repos/password-resets.ts';
+import { issueResetToken, redeemResetToken, resetTokenHolder } from '../repos/password-resets.ts';
 import { findUserByEmail } from '../repos/users.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { resetLink, resetMail } from '../services/reset-mail.ts';
@@ -64,7 +64,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const problem = passwordProblem(password);
       if (problem) return { error: true, message: problem };
       // a made-up token costs a lookup, never a hash
-      if (!token || !(await resetTokenUsable(db, token))) return { error: true, message: INVALID_LINK };
+      const holder = token ? await resetTokenHolder(db, token) : undefined;
+      if (!holder) return { error: true, message: INVALID_LINK };
+      const personal = passwordProblem(password, holder);
+      if (personal) return { error: true, message: personal };
       const userId = await redeemResetToken(db, token, await hashPassword(password));
       if (userId === null) return { error: true, message: INVALID_LINK };
       return { error: false, message: PASSWORD_CHANGED };

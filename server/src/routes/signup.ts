@@ -93,7 +93,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     const first = await checkProfileFields(db, f, FIRST_CHECKS);
     if (!first.ok) return { error: true, message: first.message };
     if (kind === 'email') {
-      const problem = passwordProblem(f.password ?? '');
+      const problem = passwordProblem(f.password ?? '', { email: f.email, firstName: f.first_name, lastName: f.last_name });
       if (problem) return { error: true, message: problem };
     }
     const rest = await checkProfileFields(db, f, roleId === 3 ? PROFESSIONAL_CHECKS : CONSUMER_CHECKS);
