@@ -33,4 +33,18 @@ export default tseslint.config(
     files: ['server/test/**', 'src/**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // browser tests wait on what they check: a busy machine makes any fixed wait too short
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message:
+            'Wait on what the test checks (web-first assertions, expect.poll, settled, afterObservers): see the rules in e2e/fixtures.ts.',
+        },
+      ],
+    },
+  },
 );

@@ -9,12 +9,21 @@ import sharp from 'sharp';
 import type { ProfessionalCard } from '../contract/records.ts';
 import { hashPassword } from '../server/src/services/passwords.ts';
 import { E2E_DATA_DIR } from './env.ts';
-import { apiLogin, newestMail, openSignedIn, STORAGE_PREFIX, topScreen } from './fixtures.ts';
+import {
+  apiLogin,
+  mailTo,
+  menuPanel as menu,
+  openFromMenu,
+  openMenu,
+  openSignedIn,
+  outbox,
+  STORAGE_PREFIX,
+  topScreen,
+} from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png`, animations: 'disabled' });
-const menu = (page: Page) => page.locator('ion-menu .menu');
 const alertBox = (page: Page) => page.locator('ion-alert').last();
 
 /** The password the accounts of these tests get; only the named demo accounts have the demo one. */
@@ -42,16 +51,8 @@ async function seededAccounts(where: { role: 2 | 3; username?: string; count: nu
   }
 }
 
-async function openMenu(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(menu(page)).toBeVisible();
-}
-
 async function openMyProfile(page: Page) {
-  await openMenu(page);
-  await menu(page).getByRole('button', { name: 'Account' }).click();
-  await menu(page).getByRole('button', { name: 'My Profile' }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'UserprofilePage');
+  await openFromMenu(page, 'My Profile', 'UserprofilePage');
   await expect(topScreen(page).locator('.band h1')).toBeVisible();
 }
 
@@ -151,9 +152,7 @@ test('a professional edits business and social details and the picture, and sees
   await expect(topScreen(page).getByRole('button', { name: 'Change Password' })).toBeVisible();
 
   // the public profile, as anyone reaches it: from the directory
-  await openMenu(page);
-  await menu(page).getByRole('button', { name: 'Interior Designers' }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'InteriorPage');
+  await openFromMenu(page, 'Interior Designers', 'InteriorPage');
   const name = `${pro.first_name} ${pro.last_name}`;
   const tile = topScreen(page).locator('.directory-grid .pro-tile', { has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
   await tile.first().scrollIntoViewIfNeeded();
@@ -183,6 +182,7 @@ test('a changed e-mail address signs the user out, and switches only through its
   await expect(editor.locator('input[name=email]')).toHaveValue(email);
   await editor.locator('input[name=email]').fill(moved);
   await shot(page, 'editprofile-personal');
+  const mailed = outbox().length;
   await editor.getByRole('button', { name: 'SAVE' }).click();
   await tapAlert(page, 'Success', 'Profile updated successfully.');
 
@@ -198,8 +198,7 @@ test('a changed e-mail address signs the user out, and switches only through its
   expect(await signIn(email)).toBe(true);
   expect(await signIn(moved)).toBe(false);
 
-  const mail = newestMail();
-  expect(mail).toContain(`To: ${moved}`);
+  const mail = await mailTo(moved, mailed);
   const link = /https?:\/\/\S+\/account\/verify-email#token=[A-Za-z0-9_-]+/.exec(mail)?.[0];
   expect(link, 'a confirmation link in the mail').toBeTruthy();
   await page.goto(link!);

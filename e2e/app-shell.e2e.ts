@@ -1,15 +1,12 @@
 // The app on a slow phone: pictures in the size their box needs, and the service worker
 // that keeps the app shell for a returning visit but never an API answer.
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, topScreen } from './fixtures.ts';
+import { openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 /** A visitor past the guide, on the home feed. */
 async function openHome(page: Page) {
   await openSignedIn(page, null, { appLaunched: true });
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'Home', exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
+  await openFromMenu(page, 'Home', 'HomePage');
 }
 
 const SIZED_COPIES = /-480\.webp 480w, .+-960\.webp 960w, .+-1600\.webp 1600w$/;

@@ -3,12 +3,11 @@
 // The recovery test changes the demo consumer's password and sets it back, so it runs last.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER, DEMO_PASSWORD } from './env.ts';
-import { apiLogin, newestMail, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, closeMenu, mailTo, menuPanel as menu, openMenu, openSignedIn, outbox, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png`, animations: 'disabled' });
-const menu = (page: Page) => page.locator('ion-menu .menu');
 const alertBox = (page: Page) => page.locator('ion-alert');
 
 async function expectTop(page: Page, screen: string) {
@@ -34,24 +33,9 @@ async function logIn(page: Page, email: string, password: string) {
   await login.getByRole('button', { name: 'LOG IN' }).click();
 }
 
-/** Opens the side menu from any screen (the login screen has no menu button). */
-async function openMenu(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(menu(page)).toBeVisible();
-}
-
-async function closeMenu(page: Page) {
-  // a menu still opening ignores close(), so ask until it is shut
-  await expect(async () => {
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
-}
-
-/** The reset link from the newest mail in the outbox (quoted-printable decoded). */
-function newestResetLink(): string {
-  const decoded = newestMail();
-  const link = /https?:\/\/\S+\/account\/reset-password#token=[A-Za-z0-9_-]+/.exec(decoded)?.[0];
+/** The reset link of the first mail to `to` after the first `after` mails of the outbox. */
+async function resetLink(to: string, after: number): Promise<string> {
+  const link = /https?:\/\/\S+\/account\/reset-password#token=[A-Za-z0-9_-]+/.exec(await mailTo(to, after))?.[0];
   expect(link, 'a reset link in the mail').toBeTruthy();
   return link!;
 }
@@ -216,12 +200,13 @@ test('the recovery mail sets a new password through the reset page, which then s
   await tapThroughGuide(page);
   await topScreen(page).getByRole('button', { name: 'Consumer' }).click();
   await topScreen(page).locator('input[name=email]').fill(CONSUMER);
+  const mailed = outbox().length;
   await topScreen(page).getByRole('button', { name: 'Forgot password? Start password recovery' }).click();
   await expect(alertBox(page)).toContainText('If that address has an account, a password reset link is on its way.');
   await expect(alertBox(page)).toContainText('Message');
 
   try {
-    await setPasswordThroughLink(page, newestResetLink(), NEW_PASSWORD, 'reset-page');
+    await setPasswordThroughLink(page, await resetLink(CONSUMER, mailed), NEW_PASSWORD, 'reset-page');
     const refused = await request.post('velmora_api/loginAPI', { data: { email: CONSUMER, password: DEMO_PASSWORD } });
     expect((await refused.json()).error).toBe(true);
 
@@ -232,9 +217,10 @@ test('the recovery mail sets a new password through the reset page, which then s
     await expectTop(page, 'HomePage');
   } finally {
     // back to the demo password, through the same flow
+    const mailedBefore = outbox().length;
     const again = await request.post('velmora_api/sendPasswordMail', { data: { email: CONSUMER } });
     expect((await again.json()).error).toBe(false);
-    await setPasswordThroughLink(page, newestResetLink(), DEMO_PASSWORD);
+    await setPasswordThroughLink(page, await resetLink(CONSUMER, mailedBefore), DEMO_PASSWORD);
     await apiLogin(request, CONSUMER, DEMO_PASSWORD);
   }
 });

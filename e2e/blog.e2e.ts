@@ -2,14 +2,12 @@
 // comments; a visitor is asked to log in and keeps the text; links open outside the app.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 
 async function openBlogPost(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'Blog', exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'BlogPage');
+  await openFromMenu(page, 'Blog', 'BlogPage');
   const cards = topScreen(page).locator('.post');
   await expect(cards.first()).toBeVisible();
   await expect(cards.first().locator('img')).toHaveJSProperty('complete', true);

@@ -2,9 +2,7 @@
 // a visitor's way in and a professional's every menu entry, with dialogs and sheets open.
 import { expect, test, type Page } from '@playwright/test';
 import { PROFESSIONAL } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
-
-const menu = (page: Page) => page.locator('ion-menu .menu');
+import { apiLogin, menuPanel as menu, openFromMenu, openMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 /** Collects every policy violation the page reports, from before its first script on. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -23,20 +21,8 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return seen;
 }
 
-async function openMenu(page: Page) {
-  // the menu closes itself after a tap; open it again only once it has
-  await expect(menu(page)).toBeHidden();
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(menu(page)).toBeVisible();
-}
-
 async function openEntry(page: Page, fold: 'Account' | 'More' | null, entry: string, screen: string) {
-  await openMenu(page);
-  if (fold && !(await menu(page).getByRole('button', { name: entry, exact: true }).isVisible())) {
-    await menu(page).getByRole('button', { name: fold }).click();
-  }
-  await menu(page).getByRole('button', { name: entry, exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+  await openFromMenu(page, entry, screen);
   // let the screen load its data
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
   // an account or information screen stands on top of the root: back to it

@@ -3,7 +3,7 @@
 // come back with the same cards, in the same place, when scrolled to.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { afterObservers, apiLogin, holdRequests, openSignedIn, topScreen } from './fixtures.ts';
 
 const LOAD_MORES = 22;
 
@@ -96,25 +96,33 @@ test('far blocks of a long home feed are windowed out, come back with the same c
   // where the step alone put them
   const start = Math.round(height / 3);
   await scrollTo(page, start);
-  await page.waitForTimeout(500);
+  await afterObservers(page);
   let swaps = 0;
   for (let top = start + 700; top < height - 2000; top += 700) {
-    const step = await content(page).evaluate(async (el, to) => {
+    // the scroll, and where a card on the screen is at once
+    await content(page).evaluate(async (el, to) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       const windowed = () => [...el.querySelectorAll('.feed-block')].map((b) => b.hasAttribute('data-windowed')).join();
       const before = windowed();
       scroller.scrollTop = to;
       const card = [...el.querySelectorAll('.feed-block [data-kind]')].find((c) => c.getBoundingClientRect().top > 100)!;
       const placed = card.getBoundingClientRect().top;
-      await new Promise((r) => setTimeout(r, 250));
-      return {
+      (window as unknown as { step(): unknown }).step = () => ({
         placed,
         after: card.isConnected ? card.getBoundingClientRect().top : null,
         // the browser's scroll anchoring would hide a box of the wrong height by moving the place
         top: scroller.scrollTop,
         swapped: windowed() !== before,
-      };
+      });
     }, top);
+    // and once the blocks' observers have seen it
+    await afterObservers(page);
+    const step = (await page.evaluate(() => (window as unknown as { step(): unknown }).step())) as {
+      placed: number;
+      after: number | null;
+      top: number;
+      swapped: boolean;
+    };
     expect(step.after).not.toBeNull();
     expect(Math.abs(step.after! - step.placed)).toBeLessThan(1);
     expect(Math.abs(step.top - top)).toBeLessThan(1);
@@ -134,14 +142,21 @@ test('the load-more asks when a scroll brings it near, and while it stays near, 
   await page.route('**/velmora_api/home/discover', (route) =>
     route.fulfill({ json: { discover_projects: [], discover_architects: [], discover_designers: [] } }),
   );
+  const spinner = topScreen(page).locator('.load-more ion-spinner');
   await scrollTo(page, 'bottom');
   await expect(blocks).toHaveCount(2);
-  // its load complete and no scroll since: nothing more, though it is still near
-  await page.waitForTimeout(1500);
+  await expect(spinner).toHaveCount(0);
+  // its load complete and no scroll since: nothing more, though it is still near. A load
+  // asked for now would be held, its spinner showing, once the observer has looked again
+  const release = await holdRequests(page, ['**/velmora_api/home/discover']);
+  for (let frame = 0; frame < 2; frame += 1) await afterObservers(page);
+  await expect(spinner).toHaveCount(0);
   await expect(blocks).toHaveCount(2);
   // the next scroll, however small, asks again
   const { top } = await scrollState(page);
   await scrollTo(page, top - 1);
+  await expect(spinner).toHaveCount(1);
+  release();
   await expect(blocks).toHaveCount(3);
-  await expect(topScreen(page).locator('.load-more ion-spinner')).toHaveCount(0);
+  await expect(spinner).toHaveCount(0);
 });

@@ -3,7 +3,7 @@
 // seen or done is lost when they do.
 import { expect, test } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, holdRequests, openSignedIn, topScreen, watchShifts } from './fixtures.ts';
+import { afterObservers, apiLogin, holdRequests, openSignedIn, settled, topScreen, watchShifts } from './fixtures.ts';
 
 test("the home's featured projects that come before the slider's code wait in the placeholder, and the feed under it does not move", async ({
   page,
@@ -19,12 +19,12 @@ test("the home's featured projects that come before the slider's code wait in th
   await home.getByRole('button', { name: 'Scroll down' }).click();
   await expect(home.locator('[data-placeholder="featured"]')).toBeVisible();
   await expect(home.locator('.feed-block:not(.vm-skeleton)').first()).toBeVisible();
-  await page.waitForTimeout(700); // the scroll has ended
+  await settled(page); // the scroll has ended
   const shifts = await watchShifts(page);
   release();
   await expect(home.locator('.featured-slider .featured-slide').first()).toBeVisible();
   await expect(home.locator('[data-placeholder="featured"]')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await shifts()).toBe(0);
 });
 
@@ -41,6 +41,16 @@ test("a tap on the guide's first picture before the slider's code has come still
   await expect(guide.locator('.guide-dots .swiper-pagination-bullet')).toHaveCount(4);
 });
 
+/** What the slider test keeps in the page: how the slider looks, now and once Swiper has started. */
+interface SliderLooks {
+  first: string;
+  dots: string[];
+}
+interface SliderWatch {
+  sliderLooks(): SliderLooks;
+  lookOnStart: Promise<SliderLooks>;
+}
+
 test("the home's slider shows its first slide and dots before Swiper starts, looks the same once it has, then swipes with its dots following", async ({
   page,
   request,
@@ -49,34 +59,51 @@ test("the home's slider shows its first slide and dots before Swiper starts, loo
   const release = await holdRequests(page, ['**/assets/featured-swiper-*.js']);
   let asked = false;
   page.on('request', (r) => void (asked ||= /featured-swiper-/.test(r.url())));
+  const featured = page.waitForResponse('**/velmora_api/home/featuredProjects*');
   await openSignedIn(page, user);
   const home = topScreen(page);
   const slider = home.locator('.featured-slider');
-  await expect(slider.locator('.swiper-slide').first()).toBeVisible();
-  // Swiper's code is asked for only once the slider comes into sight
-  await page.waitForTimeout(1000);
+  const items = ((await (await featured).json()) as unknown[]).length;
+  // Swiper's code is asked for only once the slider comes into sight: not after every slide
+  // is drawn and the slider's observer has looked where it is (a frame after the last
+  // slides, and its first report a frame later)
+  await expect(slider.locator('.swiper-slide')).toHaveCount(items);
+  for (let frame = 0; frame < 3; frame += 1) await afterObservers(page);
   expect(asked).toBe(false);
   await home.getByRole('button', { name: 'Scroll down' }).click();
   await expect.poll(() => asked).toBe(true);
-  await page.waitForTimeout(700); // the scroll has ended
-  const looks = () =>
-    slider.evaluate((el) => {
-      const box = (e: Element) => {
-        const r = e.getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
-      };
+  await settled(page); // the scroll has ended
+  // how the first slide and the dots look, read in the page
+  await slider.evaluate((el) => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+    };
+    const w = window as unknown as SliderWatch;
+    w.sliderLooks = () => {
       const first = el.querySelector('.swiper-slide button');
       const dots = [...el.querySelectorAll('.swiper-pagination-bullet')];
       return { first: first ? `${first.getAttribute('aria-label')} ${box(first)}` : '', dots: dots.map((d) => `${d.className} ${box(d)}`) };
+    };
+    // and once Swiper has started, read as it does that (its dots' own transitions, if any,
+    // ended), long before its autoplay moves on 2 s later
+    w.lookOnStart = new Promise((resolve) => {
+      new MutationObserver(async (_, watch) => {
+        if (!el.querySelector('.swiper-initialized')) return;
+        watch.disconnect();
+        const moving = el.getAnimations({ subtree: true }).filter((a) => a.effect?.getTiming().iterations !== Infinity);
+        await Promise.all(moving.map((a) => a.finished));
+        resolve(w.sliderLooks());
+      }).observe(el, { subtree: true, attributeFilter: ['class'] });
     });
-  const before = await looks();
+  });
+  const before = await page.evaluate(() => (window as unknown as SliderWatch).sliderLooks());
   expect(before.dots.length).toBeGreaterThan(1);
   await expect(slider.locator('.swiper-initialized')).toHaveCount(0);
   const shifts = await watchShifts(page);
   release();
+  expect(await page.evaluate(() => (window as unknown as SliderWatch).lookOnStart)).toEqual(before);
   await expect(slider.locator('.swiper-initialized')).toHaveCount(1);
-  await page.waitForTimeout(300); // the dots' own 200 ms transitions, if any, have ended
-  expect(await looks()).toEqual(before);
   expect(await shifts()).toBe(0);
 
   // a swipe to the left moves on, and the active dot follows the active slide
@@ -128,16 +155,26 @@ test("the home's slider stands still while it is out of sight and moves on by it
       if (y !== null) scroller.scrollTop = y;
       return scroller.scrollTop;
     }, top);
+  const autoplay = () =>
+    slider.locator('.swiper').evaluate((el) => {
+      const swiper = (el as HTMLElement & { swiper: { autoplay: { running: boolean }; animating: boolean } }).swiper;
+      return { running: swiper.autoplay.running, moving: swiper.animating };
+    });
+  await settled(page); // the scroll has ended
   const inSight = await scrollTo(null);
   await scrollTo(inSight + 4000);
   await expect(slider).not.toBeInViewport();
-  await page.waitForTimeout(600); // a slide change under way ends
+  // out of sight its autoplay stops, and a slide change under way ends
+  await expect.poll(autoplay).toEqual({ running: false, moving: false });
   const still = await active();
-  await page.waitForTimeout(3000); // longer than the 2 s between slides
+  // what this checks is a span of time: longer than the 2 s between slides, nothing moves
+  // eslint-disable-next-line no-restricted-syntax -- the wait is the check
+  await page.waitForTimeout(3000);
   expect(await active()).toBe(still);
   await scrollTo(inSight);
   await expect(slider).toBeInViewport();
-  await expect.poll(active, { timeout: 5000 }).not.toBe(still);
+  await expect.poll(autoplay).toMatchObject({ running: true });
+  await expect.poll(active).not.toBe(still);
 });
 
 for (const [who, own, other] of [

@@ -2,7 +2,7 @@
 // and on the last slide they stand above the chooser. Screenshots of every slide are kept.
 import { expect, test, type Page } from '@playwright/test';
 import { GUIDE_ART } from '../scripts/guide-art-layout.ts';
-import { openSignedIn, topScreen } from './fixtures.ts';
+import { openSignedIn, settled, topScreen } from './fixtures.ts';
 
 const SIZES = [
   { width: 320, height: 568 },
@@ -42,7 +42,7 @@ for (const size of SIZES) {
       await expect(img).toHaveAttribute('src', `assets/imgs/${slide}.jpg`);
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
       if (slide === 4) await expect(guide.locator('.chooser')).toBeVisible();
-      await page.waitForTimeout(400); // the slide and the chooser finish moving
+      await settled(page); // the slide and the chooser finish moving
       const words = await wordsOnScreen(page);
       expect(words.natural).toEqual([GUIDE_ART.width, GUIDE_ART.height]);
       expect(words.left).toBeGreaterThanOrEqual(8);

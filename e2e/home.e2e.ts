@@ -3,15 +3,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { UserDetails } from '../contract/records.ts';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
-
-async function openFromMenu(page: Page, entry: string, screen: string) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu .menu')).toBeVisible();
-  await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
-}
+import { apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 /** Waits until every picture on the top screen has loaded or fallen back (a lazy one off the screen waits its turn). */
 async function picturesSettled(page: Page) {
@@ -80,7 +72,7 @@ test.describe('home feed', () => {
     // the slider advances by itself
     const active = () => home.locator('.featured-slider .swiper-slide-active').getAttribute('data-swiper-slide-index');
     const first = await active();
-    await expect.poll(active, { timeout: 5000 }).not.toBe(first);
+    await expect.poll(active).not.toBe(first);
 
     const pro = home.locator('.feed-block [data-kind="professional"]').first();
     await pro.scrollIntoViewIfNeeded();
@@ -102,6 +94,8 @@ test.describe('home feed', () => {
     await openFromMenu(page, 'Home', 'HomePage');
     const blocks = topScreen(page).locator('.feed-block');
     await expect(blocks).toHaveCount(1);
+    // the first block is whole: one still growing would push the end away after the scroll
+    await expect(topScreen(page).locator('.feed-block[data-drawing]')).toHaveCount(0);
     await scrollToEnd(page);
     await expect(blocks).toHaveCount(2);
     await scrollToEnd(page);

@@ -1,31 +1,15 @@
 // The information pages in the browser against the real server: about, terms and privacy with
 // their formatted texts; hostile markup left inert; the contact form and a job application.
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { HOSTILE } from '../server/test/hostile-markup.ts';
-import { CONSUMER, E2E_DATA_DIR } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { CONSUMER } from './env.ts';
+import { apiLogin, openFromMenu, openSignedIn, outbox, settled, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
-const mails = () => {
-  try {
-    return readdirSync(path.join(E2E_DATA_DIR, 'outbox')).filter((f) => f.endsWith('.eml')).length;
-  } catch {
-    return 0;
-  }
-};
+const mails = () => outbox().length;
 
-async function openFromMenu(page: Page, entry: string, screen: string) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  const menu = page.locator('ion-menu .menu');
-  await expect(menu).toBeVisible();
-  const more = menu.getByRole('button', { name: 'More' });
-  if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click();
-  await menu.getByRole('button', { name: entry, exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
-  // the menu is closed before the next test step opens it again
-  await expect(menu).toBeHidden();
+async function openInfoPage(page: Page, entry: string, screen: string) {
+  await openFromMenu(page, entry, screen);
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
 }
 
@@ -39,7 +23,7 @@ async function expectAlert(page: Page, title: string, message: string) {
 
 test('a visitor reads About, Terms and Privacy as formatted text', async ({ page }) => {
   await openSignedIn(page, null);
-  await openFromMenu(page, 'About Us', 'AboutPage');
+  await openInfoPage(page, 'About Us', 'AboutPage');
   const about = topScreen(page);
   await expect(about.locator('figcaption')).not.toBeEmpty();
   // the demo picture is in storage: it loads, and the placeholder is not needed
@@ -59,7 +43,7 @@ test('a visitor reads About, Terms and Privacy as formatted text', async ({ page
     ['Terms & Conditions', 'TermsPage', 'TERMS & CONDITIONS', /^Effective \d{2} [A-Z][a-z]+ \d{4}$/],
     ['Privacy Policy', 'PrivacyPage', 'PRIVACY POLICY', /^Effective \d{2} [A-Z][a-z]+ \d{4}$/],
   ] as const) {
-    await openFromMenu(page, entry, screen);
+    await openInfoPage(page, entry, screen);
     const s = topScreen(page);
     await expect(s.locator('ion-title')).toHaveText(title);
     await expect(s.locator('.effective b')).toHaveText(date);
@@ -96,13 +80,14 @@ test('hostile markup in the rich fields runs nothing; markup in plain fields sho
   });
 
   await openSignedIn(page, null);
-  await openFromMenu(page, 'About Us', 'AboutPage');
+  await openInfoPage(page, 'About Us', 'AboutPage');
   const s = topScreen(page);
   await expect(s.locator('figcaption')).toHaveText('<b>Plain</b> & <i>kept</i>');
   await expect(s.locator('.team-heading')).toHaveText('<em>Team</em>');
   await expect(s.locator('.member-about')).toHaveText('<script>x</script>');
   await expect(s.locator('.rich-text strong', { hasText: 'Formatted' })).toBeVisible();
-  await page.waitForTimeout(500);
+  // every picture of the hostile markup has loaded or failed: its handlers would have run
+  await settled(page);
   const found = await s.locator('.about').evaluate((root) => ({
     active: root.querySelectorAll('.rich-text :is(script, style, iframe, svg, form, input, object, embed)').length,
     handlers: [...root.querySelectorAll('.rich-text *')].flatMap((e) =>
@@ -118,14 +103,14 @@ test('hostile markup in the rich fields runs nothing; markup in plain fields sho
   expect(dialogs).toEqual([]);
 
   // a failed load leaves only the title
-  await openFromMenu(page, 'Terms & Conditions', 'TermsPage');
+  await openInfoPage(page, 'Terms & Conditions', 'TermsPage');
   await expect(topScreen(page).locator('ion-title')).toHaveText('TERMS & CONDITIONS');
   await expect(topScreen(page).locator('ion-content')).toHaveText('');
 });
 
 test('a signed-in user sends the contact form and lands on the home feed', async ({ page, request }) => {
   await openSignedIn(page, await apiLogin(request, CONSUMER));
-  await openFromMenu(page, 'Contact Us', 'ContactPage');
+  await openInfoPage(page, 'Contact Us', 'ContactPage');
   const s = topScreen(page);
   await expect(s.locator('.card h2')).toHaveText(['ADDRESS', 'CONTACT US']);
   await expect(s.locator('iframe')).toHaveCount(0);
@@ -147,7 +132,7 @@ test('a signed-in user sends the contact form and lands on the home feed', async
 
 test('an application goes out for the second position chosen, with the values typed before', async ({ page }) => {
   await openSignedIn(page, null);
-  await openFromMenu(page, 'Career', 'CareerPage');
+  await openInfoPage(page, 'Career', 'CareerPage');
   const s = topScreen(page);
   const apply = s.getByRole('button', { name: 'APPLY NOW' });
   await expect(apply.nth(1)).toBeVisible();

@@ -1,23 +1,15 @@
 // The demo professional's insights and client requests in the browser, against the real
 // server with demo data: every option of both types draws three charts; accepting and
 // rejecting requests moves the rows, and the accepted requester gets the details.
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { figureFields } from '../contract/insights.ts';
-import { CONSUMER, E2E_DATA_DIR, PROFESSIONAL } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { CONSUMER, PROFESSIONAL } from './env.ts';
+import { apiLogin, openFromMenu, openSignedIn, outbox, recipient, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
-async function openFromMenu(page: Page, entry: 'Insights' | 'Requests', screen: string) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  const menu = page.locator('ion-menu .menu');
-  await expect(menu).toBeVisible();
-  const item = menu.getByRole('button', { name: entry, exact: true });
-  if (!(await item.isVisible())) await menu.getByRole('button', { name: 'Account' }).click();
-  await item.click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+async function openLoaded(page: Page, entry: 'Insights' | 'Requests', screen: string) {
+  await openFromMenu(page, entry, screen);
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
 }
 
@@ -56,7 +48,7 @@ async function drawOption(page: Page, type: number, option: string) {
 test('the demo professional draws every option of both insight types as three charts', async ({ page, request }) => {
   const pro = await apiLogin(request, PROFESSIONAL);
   await openSignedIn(page, pro);
-  await openFromMenu(page, 'Insights', 'InsightsPage');
+  await openLoaded(page, 'Insights', 'InsightsPage');
   const screen = topScreen(page);
   await expect(screen.locator('.choice > span')).toHaveText(['Insights Type:', 'Month:', 'Year:']);
   await expect(screen.locator('.insight-card')).toHaveCount(0);
@@ -76,13 +68,7 @@ test('the demo professional draws every option of both insight types as three ch
 });
 
 /** The addresses the server's outbox has mailed to so far. */
-function mailedTo(): string[] {
-  const outbox = path.join(E2E_DATA_DIR, 'outbox');
-  return readdirSync(outbox)
-    .filter((f) => f.endsWith('.eml'))
-    .sort()
-    .map((f) => /^To: (.+)$/m.exec(readFileSync(path.join(outbox, f), 'utf8'))?.[1].trim() ?? '');
-}
+const mailedTo = () => outbox().map(recipient);
 
 test('the demo professional accepts one request and rejects another; the requester gets the details', async ({ page, request }) => {
   const pro = await apiLogin(request, PROFESSIONAL);
@@ -95,7 +81,7 @@ test('the demo professional accepts one request and rejects another; the request
     data: { from_user_id: consumer.user_id, to_user_id: pro.user_id, contact_request_status: 1 },
   });
   await openSignedIn(page, pro);
-  await openFromMenu(page, 'Requests', 'ClientrequestsPage');
+  await openLoaded(page, 'Requests', 'ClientrequestsPage');
   const screen = topScreen(page);
   await expect(screen.getByText('If you accept, your contact details will be shared')).toBeVisible();
   const pending = screen.locator('.pending .row .name');

@@ -2,7 +2,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChatProfile, ProjectCard, ProjectRecord, UserDetails } from '../contract/records.ts';
 import { CONSUMER, PROFESSIONAL } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, openFromMenu, openSignedIn, settled, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -43,34 +43,6 @@ async function prepare(request: APIRequestContext): Promise<Setup> {
   });
   setup = { consumer, project };
   return setup;
-}
-
-async function openFromMenu(page: Page, entry: 'Messages' | 'Bookmarks', screen: string) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  const menu = page.locator('ion-menu .menu');
-  await expect(menu).toBeVisible();
-  const item = menu.getByRole('button', { name: entry, exact: true });
-  if (!(await item.isVisible())) await menu.getByRole('button', { name: 'Account' }).click();
-  await item.click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
-}
-
-/** Waits until every picture on the top screen has loaded or fallen back, and nothing moves. */
-async function settled(page: Page) {
-  await expect
-    .poll(() =>
-      topScreen(page)
-        .locator('img')
-        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
-    )
-    .toBe(true);
-  // endless animations (a bouncing hint elsewhere) never settle; screen and menu moves do
-  const moving = () =>
-    page.evaluate(
-      () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-    );
-  await expect.poll(moving).toBe(0);
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
 }
 
 async function back(page: Page, screen: string) {

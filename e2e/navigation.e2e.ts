@@ -2,21 +2,10 @@
 // the top screen, and a screen whose code cannot be downloaded leaves the app usable.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, openFromMenu, openSignedIn, settled, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 const screens = (page: Page) => page.locator('.nav-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
-
-async function openMenu(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu .menu')).toBeVisible();
-}
-
-async function openFromMenu(page: Page, entry: string) {
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
-}
 
 /** A featured project's share address, title and id, as the server gives them. */
 async function sharedProject(page: Page) {
@@ -65,9 +54,7 @@ test("the browser's back closes the top screen, never leaves the app while scree
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
   // a second screen on top, from the menu's "More"
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'More' }).click();
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'Contact Us' }).click();
+  await openFromMenu(page, 'Contact Us');
   await expect.poll(() => screens(page)).toEqual(['HomePage', 'ProjectdetailsPage', 'ContactPage']);
   const appUrl = page.url();
   await page.goBack();
@@ -78,7 +65,8 @@ test("the browser's back closes the top screen, never leaves the app while scree
   expect(await screens(page)).toEqual(['HomePage']);
   expect(page.url()).toBe(appUrl);
   await page.goForward();
-  await page.waitForTimeout(300);
+  // a screen the forward step had opened would be on its way in by now
+  await settled(page);
   expect(await screens(page)).toEqual(['HomePage']);
   // the back arrow and the browser's back agree
   await tile.click();
@@ -86,7 +74,7 @@ test("the browser's back closes the top screen, never leaves the app while scree
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
   await topScreen(page).locator('.back-arrow').click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(await screens(page)).toEqual(['HomePage']);
   expect(page.url()).toBe(appUrl);
 });
@@ -98,9 +86,7 @@ test('a screen whose code cannot be downloaded says so and leaves the app as it 
   await openFromMenu(page, 'Home');
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
   await page.route(/\/assets\/about-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'More' }).click();
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'About Us' }).click();
+  await openFromMenu(page, 'About Us');
   const alert = page.locator('ion-alert').last();
   await expect(alert.locator('.alert-title')).toHaveText('Connection');
   await expect(alert.locator('.alert-message')).toHaveText('Please check your internet connection.');

@@ -1,15 +1,8 @@
 // While the browsing screens wait for their lists, placeholders shaped like the cards stand
 // in their place, and nothing moves when the cards come (no layout shift at all).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, holdRequests, openSignedIn, topScreen, watchShifts } from './fixtures.ts';
-
-async function openFromMenu(page: Page, entry: string) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu .menu')).toBeVisible();
-  await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
-}
+import { apiLogin, holdRequests, openFromMenu, openSignedIn, settled, topScreen, watchShifts } from './fixtures.ts';
 
 test('the home feed shows placeholders for its featured slider and first block, then the cards without a shift', async ({
   page,
@@ -23,14 +16,14 @@ test('the home feed shows placeholders for its featured slider and first block, 
   await home.getByRole('button', { name: 'Scroll down' }).click();
   await expect(home.locator('[data-placeholder="featured"]')).toBeVisible();
   await expect(home.locator('[data-placeholder="feed"] .project-tile')).toHaveCount(6);
-  await page.waitForTimeout(700); // the scroll has ended
+  await settled(page);
   await page.screenshot({ path: '.tmp/shots/placeholders-home.png' });
   const shifts = await watchShifts(page);
   release();
   await expect(home.locator('.featured-slider')).toBeVisible();
   await expect(home.locator('.feed-block').first()).toBeVisible();
   await expect(home.locator('.vm-skeleton')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await shifts()).toBe(0);
 });
 
@@ -46,7 +39,7 @@ test("Discover's featured slider and a directory's slider and grid have placehol
   release();
   await expect(discover.locator('.featured-slider .project-tile').first()).toBeVisible();
   await expect(discover.locator('.vm-skeleton')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await shifts()).toBe(0);
 
   await page.unrouteAll();
@@ -61,6 +54,6 @@ test("Discover's featured slider and a directory's slider and grid have placehol
   release();
   await expect(interior.locator('.featured-slider .pro-tile').first()).toBeVisible();
   await expect(interior.locator('.vm-skeleton')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(await shifts()).toBe(0);
 });

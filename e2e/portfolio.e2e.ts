@@ -4,22 +4,11 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PROFESSIONAL } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toHaveCount(0);
 const PICTURES = ['1.jpg', '2.jpg'].map((f) => path.resolve('public/assets/imgs', f));
-
-async function openFromMenu(page: Page, entry: string, screen: string) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  const menu = page.locator('ion-menu .menu');
-  const item = menu.getByRole('button', { name: entry, exact: true });
-  // the account entries sit in a group that opens on a tap
-  if (!(await item.isVisible())) await menu.getByRole('button', { name: 'Account' }).click();
-  await item.click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
-}
 
 async function closeAlert(page: Page, title: string, message: string) {
   const alert = page.locator('ion-alert').last();

@@ -3,7 +3,7 @@
 // the owner's own view.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CONSUMER, PROFESSIONAL } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -14,13 +14,6 @@ const content = (page: Page) => topScreen(page).locator('ion-content');
 async function caption(button: Locator): Promise<[string, number]> {
   const [word, n] = (await button.innerText()).split('|').map((s) => s.trim());
   return [word, Number(n)];
-}
-
-async function openFromMenu(page: Page, entry: string, screen: string) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await page.locator('ion-menu .menu').getByRole('button', { name: entry, exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
 }
 
 /** Opens the first project of the home feed's discover block and waits for its record. */
@@ -130,7 +123,8 @@ test('a consumer likes, bookmarks and comments on a project, then follows and re
   if (await more.count()) {
     await more.first().click();
     await expect(page.locator('.nav-screen[data-screen="ProjectdetailsPage"]')).toHaveCount(2);
-    await page.waitForTimeout(0);
+    await expect(topScreen(page).locator('[data-test="like"]')).toBeVisible();
+    await overlayGone(page);
     await topScreen(page).locator('.back-arrow').click();
     await expect(page.locator('.nav-screen[data-screen="ProjectdetailsPage"]')).toHaveCount(1);
   }

@@ -2,16 +2,14 @@
 // as a visitor; the endless list, a result and the way back as a signed-in user.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 const content = (page: Page) => topScreen(page).locator('ion-content');
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toHaveCount(0);
 
 async function openSearchFromDiscover(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'Discover', exact: true }).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'DiscoverPage');
+  await openFromMenu(page, 'Discover', 'DiscoverPage');
   await topScreen(page).getByRole('button', { name: 'Search' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'SearchPage');
   await expect(topScreen(page).locator('ion-title')).toHaveText('Search');

@@ -1,18 +1,12 @@
 // The side menu as a visitor, a consumer and a professional.
 import { expect, test } from '@playwright/test';
 import { CONSUMER, PROFESSIONAL } from './env.ts';
-import { apiLogin, openSignedIn } from './fixtures.ts';
+import { apiLogin, menuPanel as menu, openMenu, openSignedIn } from './fixtures.ts';
 
-const menu = (page: import('@playwright/test').Page) => page.locator('ion-menu .menu');
 const rows = async (page: import('@playwright/test').Page) =>
   (await menu(page).locator('button.row span, .menu-brand, .menu-user .user-name, .auth').allInnerTexts())
     .map((s) => s.trim())
     .filter(Boolean);
-
-async function openMenu(page: import('@playwright/test').Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(menu(page)).toBeVisible();
-}
 
 test('a visitor sees the brand, the main entries, "More" and the sign-up and log-in buttons', async ({ page }) => {
   await openSignedIn(page, null);

@@ -1,13 +1,17 @@
-// Starts the real server for browser tests on a fresh data folder with demo data; with
-// E2E_DB=postgres on a throwaway PostgreSQL server, stopped when this process ends.
+// Starts the real server for browser tests on port E2E_SERVER_PORT, on a fresh data folder
+// with demo data; with E2E_DB=postgres on a throwaway PostgreSQL server of its own, stopped
+// when this process ends.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { findPostgresBin, POSTGRES_HOW_TO, startPostgres } from '../server/test/support/postgres-server.ts';
-import { DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
+import { dataDirOf, DEMO_PASSWORD } from './env.ts';
 
-rmSync(E2E_DATA_DIR, { recursive: true, force: true });
-process.env.DATA_DIR = E2E_DATA_DIR;
-process.env.PORT = process.env.E2E_PORT ?? '8199';
+const port = process.env.E2E_SERVER_PORT;
+if (!port) throw new Error('E2E_SERVER_PORT names the port to serve on');
+const dataDir = dataDirOf(Number(port));
+rmSync(dataDir, { recursive: true, force: true });
+process.env.DATA_DIR = dataDir;
+process.env.PORT = port;
 process.env.HOST = '127.0.0.1';
 process.env.DEMO_PASSWORD = DEMO_PASSWORD;
 process.env.APP_DIR = path.resolve('dist');

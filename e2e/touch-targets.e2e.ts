@@ -1,7 +1,7 @@
 // Every tappable thing is at least 44 x 44 px and shows that it is pressed.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, openFromMenu, openMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const TAPPABLE = 'button, a[href], [role=button], ion-button, ion-menu-button, .project-tile, .pro-tile .picture';
 
@@ -26,11 +26,6 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, TAPPABLE);
 }
 
-async function openMenu(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
-  await expect(page.locator('ion-menu .menu')).toBeVisible();
-}
-
 test("tap targets are at least 44 px on a visitor's menu", async ({ page }) => {
   await openSignedIn(page, null);
   await openMenu(page);
@@ -49,8 +44,7 @@ test('tap targets are at least 44 px on the feed, a project, a directory and a p
   await expect(topScreen(page).locator('[data-test="like"]')).toBeVisible();
   expect(await smallTargets(page)).toEqual([]);
 
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'Architects', exact: true }).click();
+  await openFromMenu(page, 'Architects');
   const directory = topScreen(page);
   await expect(directory).toHaveAttribute('data-screen', 'ArchitectPage');
   await expect(directory.locator('.directory-grid .pro-tile').first()).toBeVisible();
@@ -64,9 +58,7 @@ test('tap targets are at least 44 px on the feed, a project, a directory and a p
 
 test('cards, buttons and menu rows change while pressed', async ({ page }) => {
   await openSignedIn(page, null);
-  await openMenu(page);
-  await page.locator('ion-menu .menu').getByRole('button', { name: 'Home', exact: true }).click();
-  await expect(page.locator('ion-menu .menu')).toBeHidden();
+  await openFromMenu(page, 'Home');
   const home = topScreen(page);
   const tile = home.locator('.feed-block .project-tile').first();
   const follow = home.locator('.feed-block .follow').first();
