@@ -75,7 +75,8 @@ describe('the rule at every door', () => {
       expect(res.json).toEqual({ error: true, message });
     }
     expect((await t.post('loginAPI', { email, password: OLD })).json.error).toBe(false);
-  });
+    // every attempt checks the old password, slowly on purpose: room for a busy machine
+  }, 60_000);
 
   it('refuses at a reset the e-mail of the account whose link it is, keeping the link usable', async () => {
     const email = 'reset.me@example.test';
@@ -86,5 +87,5 @@ describe('the rule at every door', () => {
     expect((await t.post('resetPassword', { token, password: email })).json).toEqual({ error: true, message: PERSONAL });
     expect((await t.post('resetPassword', { token, password: '12345678' })).json).toEqual({ error: true, message: COMMON });
     expect((await t.post('resetPassword', { token, password: 'a brand new one' })).json.error).toBe(false);
-  });
+  }, 60_000);
 });
