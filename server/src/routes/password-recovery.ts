@@ -8,6 +8,7 @@ import type { AppDeps } from '../deps.ts';
 import { accountKey, FailureThrottle } from '../services/failure-throttle.ts';
 import { issueResetToken, redeemResetToken, resetTokenHolder } from '../repos/password-resets.ts';
 import { findUserByEmail } from '../repos/users.ts';
+import { isPlainEmail } from '../services/email-address.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { resetLink, resetMail } from '../services/reset-mail.ts';
 
@@ -15,8 +16,6 @@ export const MAIL_ON_ITS_WAY = 'If that address has an account, a password reset
 export const INVALID_EMAIL = 'Please enter a valid email address.';
 export const INVALID_LINK = 'This reset link is invalid or has expired.';
 export const PASSWORD_CHANGED = 'Your password has been changed. You can now log in with your new password.';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config, mailer } = deps;
@@ -38,7 +37,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { schema: { body: SendPasswordMailBody }, config: mailLimit },
     async (req) => {
       const email = req.body.email.trim();
-      if (!EMAIL.test(email)) return { error: true, message: INVALID_EMAIL };
+      if (!isPlainEmail(email)) return { error: true, message: INVALID_EMAIL };
       const user = await findUserByEmail(db, email);
       const key = accountKey(email);
       // the reply stays the same, so it tells nobody whether an account exists or is paused
