@@ -179,16 +179,50 @@ describe('signupCheck, consumer', () => {
     expect((await login()).json).toMatchObject({ error: false, user_details: { role_id: 2, first_name: 'Nora' } });
   });
 
-  it('refuses an address a verified account has, whatever its case', async () => {
-    await makeUser(t.db, { email: 'taken@example.test' });
+  it('answers an address a verified account has, whatever its case, as a new one, and mails its owner instead', async () => {
+    const owner = await makeUser(t.db, { email: 'taken@example.test', first_name: 'Tess', password_hash: 'kept-hash' });
     const before = await countUsers();
-    expect((await postForm('signupCheck', consumer({ email: ' TAKEN@example.test ' }))).json).toEqual({
-      error: true,
-      message: 'Email already registered.',
-    });
+    for (const [endpoint, body] of [
+      ['signupCheck', consumer({ email: ' TAKEN@example.test ' })],
+      ['signupCheck', professional({ email: 'taken@example.test' })],
+      ['fbSignupAPI', social({ email: 'taken@example.test', social_id: 'fb-taken', access_token: 'ok:fb-taken' })],
+    ] as const) {
+      t.outbox.splice(0);
+      expect((await postForm(endpoint, [...body])).json, endpoint).toEqual(SIGNED_UP);
+      expect(t.outbox.map((m) => [m.to, m.subject])).toEqual([['taken@example.test', 'Someone tried to sign up with your address']]);
+      expect(t.outbox[0].text).toMatch(/Hello Tess,/);
+      expect(t.outbox[0].text).toMatch(/log in with your password, or reset it/);
+    }
     expect(await countUsers()).toBe(before);
-    expect(t.outbox).toHaveLength(0);
+    const row = await t.db.selectFrom('users').selectAll().where('id', '=', owner).executeTakeFirstOrThrow();
+    expect(row.password_hash).toBe('kept-hash');
+    expect(await t.db.selectFrom('social_accounts').select('id').where('user_id', '=', owner).execute()).toEqual([]);
+    expect(pictures()).toEqual(expect.any(Array));
   });
+
+  it('takes as long for an address a verified account has as for a new one, a picture sent or not', async () => {
+    await makeUser(t.db, { email: 'timed@example.test' });
+    const picture = blob(await png(400, 300));
+    const time = async (body: Entry[]) => {
+      const started = performance.now();
+      expect((await postForm('signupCheck', body)).json).toEqual(SIGNED_UP);
+      return performance.now() - started;
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    for (const withPicture of [false, true]) {
+      const extra: Entry[] = withPicture ? [['profile_picture', picture]] : [];
+      const fresh: number[] = [];
+      const taken: number[] = [];
+      // interleaved, so that a change in the machine's load falls on both alike
+      for (let i = 0; i < 7; i += 1) {
+        fresh.push(await time([...extra, ...consumer()]));
+        taken.push(await time([...extra, ...consumer({ email: 'timed@example.test' })]));
+      }
+      const gap = Math.abs(median(fresh) - median(taken));
+      // it was 2 ms against 296 ms; a password check alone takes a few hundred
+      expect(gap, `new ${median(fresh).toFixed(1)} ms, registered ${median(taken).toFixed(1)} ms`).toBeLessThan(Math.max(25, median(fresh) * 0.15));
+    }
+  }, 120_000);
 
   it('leaves one account when the same new address signs up twice at the same moment', async () => {
     const body = consumer({ email: 'twice@example.test' });
