@@ -3,9 +3,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uniqueViolation } from '../src/repos/accounts.ts';
-import { verifyPassword } from '../src/services/passwords.ts';
+import { passwordQueue, verifyPassword } from '../src/services/passwords.ts';
 import { ensureProfessions, makeUser, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -200,27 +200,40 @@ describe('signupCheck, consumer', () => {
     expect(pictures()).toEqual(expect.any(Array));
   });
 
-  it('takes as long for an address a verified account has as for a new one, a picture sent or not', async () => {
+  it('costs the same work and time for an address a verified account has as for a new one, a picture sent or not', async () => {
     await makeUser(t.db, { email: 'timed@example.test' });
     const picture = blob(await png(400, 300));
-    const time = async (body: Entry[]) => {
+    const hashes = vi.spyOn(passwordQueue, 'run');
+    const writes = vi.spyOn(t.deps.storage, 'write');
+    const storedFiles = () => writes.mock.calls.length;
+    /** [milliseconds, password checks, pictures written] of one sign-up */
+    const cost = async (body: Entry[]) => {
+      const [checks, files] = [hashes.mock.calls.length, storedFiles()];
       const started = performance.now();
       expect((await postForm('signupCheck', body)).json).toEqual(SIGNED_UP);
-      return performance.now() - started;
+      return [performance.now() - started, hashes.mock.calls.length - checks, storedFiles() - files];
     };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    for (const withPicture of [false, true]) {
-      const extra: Entry[] = withPicture ? [['profile_picture', picture]] : [];
-      const fresh: number[] = [];
-      const taken: number[] = [];
-      // interleaved, so that a change in the machine's load falls on both alike
-      for (let i = 0; i < 7; i += 1) {
-        fresh.push(await time([...extra, ...consumer()]));
-        taken.push(await time([...extra, ...consumer({ email: 'timed@example.test' })]));
+    try {
+      for (const withPicture of [false, true]) {
+        const extra: Entry[] = withPicture ? [['profile_picture', picture]] : [];
+        const fresh: number[][] = [];
+        const taken: number[][] = [];
+        // interleaved, so that a change in the machine's load falls on both alike
+        for (let i = 0; i < 9; i += 1) {
+          fresh.push(await cost([...extra, ...consumer()]));
+          taken.push(await cost([...extra, ...consumer({ email: 'timed@example.test' })]));
+        }
+        // the same work: one password check, and the picture and its copies written
+        expect(taken.map(([, c, f]) => [c, f])).toEqual(fresh.map(([, c, f]) => [c, f]));
+        const [a, b] = [median(fresh.map(([ms]) => ms)), median(taken.map(([ms]) => ms))];
+        // it was 2 ms against 296: a gap of the whole password check. Measured on a quiet
+        // machine it is a few ms; the bound leaves room for a busy one.
+        expect(Math.abs(a - b), `new ${a.toFixed(1)} ms, registered ${b.toFixed(1)} ms`).toBeLessThan(Math.max(30, a * 0.35));
       }
-      const gap = Math.abs(median(fresh) - median(taken));
-      // it was 2 ms against 296 ms; a password check alone takes a few hundred
-      expect(gap, `new ${median(fresh).toFixed(1)} ms, registered ${median(taken).toFixed(1)} ms`).toBeLessThan(Math.max(25, median(fresh) * 0.15));
+    } finally {
+      hashes.mockRestore();
+      writes.mockRestore();
     }
   }, 120_000);
 

@@ -67,6 +67,7 @@ export interface VerifyMailOptions {
 
 export function verificationMail({ to, firstName, link, change }: VerifyMailOptions): MailMessage {
   return brandedMail({
+    kind: change ? 'address-change' : 'verification',
     to,
     subject: change ? 'Confirm your new Velmora e-mail address' : 'Verify your Velmora e-mail address',
     firstName,

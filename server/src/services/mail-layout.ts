@@ -1,9 +1,10 @@
 // The one layout of the mails the server sends a user: a greeting, what happened and what
 // to do, a link (a button in the HTML part), and a closing line. The text part is the whole
 // mail for programs that show no HTML.
-import type { MailMessage } from '../deps.ts';
+import type { MailKind, MailMessage } from '../deps.ts';
 
 export interface MailContent {
+  kind: MailKind;
   to: string;
   subject: string;
   firstName: string;
@@ -17,7 +18,7 @@ export interface MailContent {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function brandedMail({ to, subject, firstName, lead, link, button, after }: MailContent): MailMessage {
+export function brandedMail({ kind, to, subject, firstName, lead, link, button, after }: MailContent): MailMessage {
   const hello = firstName ? `Hello ${firstName},` : 'Hello,';
   const text = [hello, '', `${lead} open this link:`, '', link, '', after, '', 'Velmora'].join('\n');
   const html = `<!doctype html><html><body style="margin:0;background:#f5f2ef;font-family:-apple-system,Segoe UI,Roboto,Arial,sans-serif;color:#1f2933">
@@ -29,5 +30,5 @@ export function brandedMail({ to, subject, firstName, lead, link, button, after 
 <p style="text-align:center;margin:28px 0"><a href="${escapeHtml(link)}" style="background:#c8553d;color:#fff;text-decoration:none;font-weight:700;padding:12px 22px;border-radius:999px;display:inline-block">${escapeHtml(button)}</a></p>
 <p style="font-size:13px;color:#5f6b76">${escapeHtml(after)}</p>
 </div></div></body></html>`;
-  return { to, subject, text, html };
+  return { kind, to, subject, text, html };
 }

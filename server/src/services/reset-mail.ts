@@ -8,6 +8,7 @@ export const resetLink = (publicUrl: string, token: string): string => `${public
 
 export function resetMail(to: string, firstName: string, link: string): MailMessage {
   return brandedMail({
+    kind: 'password-reset',
     to,
     subject: 'Reset your Velmora password',
     firstName,

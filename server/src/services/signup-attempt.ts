@@ -9,6 +9,7 @@ import { hashPassword } from './passwords.ts';
 
 export function signupAttemptMail(to: string, firstName: string, appUrl: string) {
   return brandedMail({
+    kind: 'sign-up-attempt',
     to,
     subject: 'Someone tried to sign up with your address',
     firstName,
