@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { openDatabase } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { hashPassword } from '../server/src/services/passwords.ts';
-import { hashToken } from '../server/src/services/sessions.ts';
+import { hashToken } from '../server/src/shared/tokens.ts';
 
 export interface Marketplace {
   dataDir: string;

@@ -42,7 +42,8 @@ import type {
   UserIdBody,
   VerifyEmailBody,
 } from './requests.ts';
-import type { ContactDetails, ContactRequestsReply, InsightsSummary, ProfessionalInsightsReply } from './insights.ts';
+import type { ContactRequestsReply, InsightsSummary, ProfessionalInsightsReply } from './insights.ts';
+import type { ContactDetails } from './records.ts';
 import type { ChangeRequestStatusBody, ProfessionalInsightsBody } from './requests.ts';
 import type { AboutData, BlogPost, BlogSummary, CareerRecord, TeamMember } from './records.ts';
 import type { BlogIdBody, CareerInquiryBody, ContactFormBody } from './requests.ts';

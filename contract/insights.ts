@@ -83,10 +83,3 @@ export interface ContactRequestsReply {
   requests: RequestingUser[];
   approved: RequestingUser[];
 }
-
-/** A professional's contact details, shown only to a user whose request they accepted. */
-export interface ContactDetails {
-  name: string;
-  email: string;
-  mobile: string;
-}

@@ -1,6 +1,5 @@
 // Records that travel between the app and the server. Field names are the server's.
 // Ids travel as the server gives them: JSON numbers in replies, numbers or decimal text in requests.
-import type { ContactDetails } from './insights.ts';
 
 export type Id = number | string;
 /** A 0/1 flag; screens compare it with 0. */
@@ -262,4 +261,11 @@ export interface CareerRecord {
   career_id: Id;
   career_name: string;
   career_description: string;
+}
+
+/** A professional's contact details, shown only to a user whose request they accepted. */
+export interface ContactDetails {
+  name: string;
+  email: string;
+  mobile: string;
 }

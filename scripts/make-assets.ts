@@ -4,8 +4,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { esc, palette, roomSvg, type RoomKind } from '../server/src/db/seed/art.ts';
-import { mulberry32 } from '../server/src/db/seed/rng.ts';
+import { esc, palette, roomSvg, type RoomKind } from '../server/src/seed/art.ts';
+import { mulberry32 } from '../server/src/seed/rng.ts';
 import { GUIDE_ART } from './guide-art-layout.ts';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'imgs');

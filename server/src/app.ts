@@ -11,7 +11,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { API_ROOT, STORAGE_ROOT } from '../../contract/endpoints.ts';
 import type { AppDeps } from './deps.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from './shared/errors.ts';
 import { appPage } from './pages/app-page.ts';
 import auth from './plugins/auth.ts';
 import openapi from './plugins/openapi.ts';
@@ -40,23 +40,6 @@ export interface BuildOptions {
   /** how often and in what size the view and share counts are written */
   audience?: { flushMs?: number; maxBatch?: number };
 }
-
-/** Log settings: never a password, a token or the authorization header. */
-export const redactedLogger = {
-  level: process.env.LOG_LEVEL ?? 'info',
-  redact: {
-    paths: [
-      'req.headers.authorization',
-      'req.headers.cookie',
-      '*.password',
-      '*.token',
-      '*.new_password',
-      '*.old_password',
-      '*.access_token',
-    ],
-    censor: '[redacted]',
-  },
-};
 
 /** Without request lines the listen line goes too: the start banner gives the address. */
 class QuietLogController extends LogController {

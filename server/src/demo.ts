@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
-import { DEMO_OPERATOR_EMAIL, seedIfEmpty, UNVERIFIED_EMAIL } from './db/seed/index.ts';
+import { DEMO_OPERATOR_EMAIL, seedIfEmpty, UNVERIFIED_EMAIL } from './seed/index.ts';
 import type { Mailer } from './deps.ts';
 import type { MediaStorage } from './storage/media-storage.ts';
 import { findUserByEmail } from './repos/users.ts';

@@ -2,7 +2,23 @@
 // start shows only warnings and errors: readable in a terminal, JSON lines otherwise (or
 // with LOG_FORMAT=json), for a log collector.
 import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
-import { redactedLogger } from './app.ts';
+
+/** Log settings: never a password, a token or the authorization header. */
+export const redactedLogger = {
+  level: process.env.LOG_LEVEL ?? 'info',
+  redact: {
+    paths: [
+      'req.headers.authorization',
+      'req.headers.cookie',
+      '*.password',
+      '*.token',
+      '*.new_password',
+      '*.old_password',
+      '*.access_token',
+    ],
+    censor: '[redacted]',
+  },
+};
 
 export type LogFormat = 'pretty' | 'json';
 

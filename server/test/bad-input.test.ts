@@ -2,7 +2,7 @@
 // logs never hold a password or a token.
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { redactedLogger } from '../src/app.ts';
+import { redactedLogger } from '../src/logging.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { dropTable, makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 

@@ -6,10 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commitWatch } from '../src/db/commit-watch.ts';
+import { commitWatch } from '../src/cache/commit-watch.ts';
 import { openDatabase, type Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { ReadyReplies } from '../src/services/ready-replies.ts';
+import { ReadyReplies } from '../src/cache/ready-replies.ts';
 import { testEngine } from './support/test-database.ts';
 
 describe.runIf(testEngine() === 'sqlite')('the commit watch on a database file', () => {

@@ -2,7 +2,7 @@
 // signed-in viewer's follow states are laid over (never another's), and the pool hands out
 // fresh blocks on a quiet server and never the same block twice in a row on a busy one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DiscoverPool } from '../src/services/discover-pool.ts';
+import { DiscoverPool } from '../src/cache/discover-pool.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 describe('discover blocks kept ready', () => {

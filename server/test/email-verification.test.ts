@@ -1,9 +1,11 @@
 // E-mail verification links: issued for (user, address), redeemed once through the
 // verification page's post, for a new account or for a change of address.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { consumeVerificationToken, issueVerificationToken, sendVerificationLink } from '../src/services/email-verification.ts';
+import { sendVerificationLink } from '../src/services/email-verification.ts';
+import { consumeVerificationToken, issueVerificationToken } from '../src/repos/email-verifications.ts';
 import { hashPassword } from '../src/services/passwords.ts';
-import { hashToken, sessionUser } from '../src/services/sessions.ts';
+import { sessionUser } from '../src/services/sessions.ts';
+import { hashToken } from '../src/shared/tokens.ts';
 import { makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 const PASSWORD = 'pending password 1';

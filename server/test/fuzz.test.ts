@@ -1,7 +1,7 @@
 // Malformed requests, made from each endpoint's own body schema: every one is answered
 // with a clear 4xx and a JSON refusal, never a server fault, and changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mulberry32 } from '../src/db/seed/rng.ts';
+import { mulberry32 } from '../src/seed/rng.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;

@@ -13,7 +13,7 @@ import type { NewProject, NewUser } from '../src/db/schema.ts';
 import type { AppDeps, MailMessage, SocialVerifier } from '../src/deps.ts';
 import { createSession } from '../src/services/sessions.ts';
 import { LocalStorage } from '../src/storage/local-storage.ts';
-import { nowIso } from '../src/time.ts';
+import { nowIso } from '../src/shared/time.ts';
 import { openTestDatabase, testEngine, type TestDatabase } from './support/test-database.ts';
 
 export interface TestServer {

@@ -1,8 +1,8 @@
 // Featured projects, discover blocks and the two directories.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../src/time.ts';
+import { nowIso } from '../src/shared/time.ts';
 import { DISCOVER_BLOCK } from '../src/repos/home.ts';
-import { DiscoverPool } from '../src/services/discover-pool.ts';
+import { DiscoverPool } from '../src/cache/discover-pool.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 const PROJECT_CARD_KEYS = ['category_name', 'first_name', 'last_name', 'likes_count', 'media', 'project_id', 'title', 'user_id'];

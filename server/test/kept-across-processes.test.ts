@@ -2,7 +2,7 @@
 // skip their version lookup while nothing changed; a change committed by another process must still be served
 // from the very next request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DiscoverPool } from '../src/services/discover-pool.ts';
+import { DiscoverPool } from '../src/cache/discover-pool.ts';
 import { makeProfessional, makeProject, makeUser, signIn, twoProcesses, type TestServer } from './helpers.ts';
 
 describe('kept replies when another process changes the data', () => {

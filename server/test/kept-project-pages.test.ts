@@ -4,8 +4,8 @@
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connect.ts';
-import { ProjectPages } from '../src/services/project-pages.ts';
-import { nowIso } from '../src/time.ts';
+import { ProjectPages } from '../src/cache/project-pages.ts';
+import { nowIso } from '../src/shared/time.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 describe('a project page kept ready', () => {

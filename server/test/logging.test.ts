@@ -2,7 +2,7 @@
 // format chosen for where the output goes.
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { redactedLogger } from '../src/app.ts';
+import { redactedLogger } from '../src/logging.ts';
 import { logFormat, logLevel, requestLogsOn, serverLogging } from '../src/logging.ts';
 import { dropTable, testServer } from './helpers.ts';
 

@@ -1,7 +1,7 @@
 // E-mail sign-in, sessions and the token checks every action relies on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/services/passwords.ts';
-import { hashToken } from '../src/services/sessions.ts';
+import { hashToken } from '../src/shared/tokens.ts';
 import { makeProfessional, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 const PASSWORD = 'correct horse battery';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpError } from '../src/errors.ts';
+import { HttpError } from '../src/shared/errors.ts';
 import { storePicture, variantNames } from '../src/services/media.ts';
 import { LocalStorage } from '../src/storage/local-storage.ts';
 

@@ -1,7 +1,7 @@
 // Password recovery: the reset mail, the single-use link, the reset page.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/services/passwords.ts';
-import { hashToken } from '../src/services/sessions.ts';
+import { hashToken } from '../src/shared/tokens.ts';
 import { makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 const OLD = 'old password 123';

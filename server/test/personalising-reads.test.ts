@@ -1,8 +1,8 @@
 // Whose view a personalising read gives: the token's user when the body names no user or a
 // user the token backs, a visitor otherwise. One table over every such read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/services/sessions.ts';
-import { nowIso } from '../src/time.ts';
+import { hashToken } from '../src/shared/tokens.ts';
+import { nowIso } from '../src/shared/time.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;

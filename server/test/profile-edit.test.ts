@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TOO_OFTEN } from '../src/plugins/write-limits.ts';
 import { EMAIL_TAKEN, NO_PENDING, PROFILE_UPDATED } from '../src/routes/account.ts';
-import { WRITE_LIMITS } from '../src/write-limits.ts';
+import { WRITE_LIMITS } from '../src/shared/write-limits.ts';
 import { hashPassword } from '../src/services/passwords.ts';
 import { makeProfessional, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LazyRequestLogger } from '../src/logging.ts';
-import { ReadyReplies } from '../src/services/ready-replies.ts';
+import { ReadyReplies } from '../src/cache/ready-replies.ts';
 import { testEngine } from './support/test-database.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 

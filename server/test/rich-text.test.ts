@@ -1,7 +1,7 @@
 // Formatted texts: what cleanRichText keeps and what it drops, through the stored page texts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putSiteTexts } from '../src/repos/content.ts';
-import { cleanRichText } from '../src/services/rich-text.ts';
+import { cleanRichText } from '../src/shared/rich-text.ts';
 import { ACTIVE, HOSTILE } from './hostile-markup.ts';
 import { testServer, type TestServer } from './helpers.ts';
 

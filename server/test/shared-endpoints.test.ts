@@ -1,6 +1,6 @@
 // The lookups, the own profile, following, the project page and comments.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nowIso } from '../src/time.ts';
+import { nowIso } from '../src/shared/time.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { signDevToken, verifyDevToken } from '../src/services/social-dev-tokens.ts';
 import { localVerifier } from '../src/services/social-verifier.ts';
-import { nowIso } from '../src/time.ts';
+import { nowIso } from '../src/shared/time.ts';
 import { storedSecret } from '../src/services/secrets.ts';
 import { makeUser, TEST_SOCIAL_SECRET, testServer, type TestServer } from './helpers.ts';
 

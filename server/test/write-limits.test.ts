@@ -1,6 +1,6 @@
 // Every write is limited per user and per address; a call over a limit changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { READ_ENDPOINTS, WRITE_LIMITS } from '../src/write-limits.ts';
+import { READ_ENDPOINTS, WRITE_LIMITS } from '../src/shared/write-limits.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, twoProcesses, type TestServer } from './helpers.ts';
 
 let t: TestServer;

@@ -4,7 +4,7 @@ import type { Db } from '../db/connect.ts';
 import { isPlainEmail } from '../services/email-address.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { normaliseEmail } from '../repos/users.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export interface OperatorRow {
   id: number;

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { h } from './html.ts';
-import { sendConsolePage } from './routes.ts';
+import { sendConsolePage } from './console-page.ts';
 
 interface Operation {
   parameters?: unknown[];

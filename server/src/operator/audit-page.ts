@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { listAudit } from './audit.ts';
 import { h } from './html.ts';
-import { sendConsolePage } from './routes.ts';
+import { sendConsolePage } from './console-page.ts';
 
 const page: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   app.get('/audit', async (req, reply) => {

@@ -1,6 +1,6 @@
 // The audit of operator actions: who, when, what, and the state before and after.
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export interface AuditEntry {
   action: string;

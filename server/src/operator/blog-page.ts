@@ -9,7 +9,7 @@ import { addTeamMember, deletePost, findPost, listPosts, listTeamRows, removeTea
 import { MARKUP_HINT, preview } from './content-page.ts';
 import { FORM_EXPIRED, refusalPage } from './forgery-guard.ts';
 import { actionButton, csrfField, h, type Html } from './html.ts';
-import { redirectWith, sendConsolePage } from './routes.ts';
+import { redirectWith, sendConsolePage } from './console-page.ts';
 import { sameToken } from './sessions.ts';
 
 const BLOG_FIELDS = ['_csrf', 'intent', 'title', 'short_description', 'author_name', 'published_at', 'content'] as const;

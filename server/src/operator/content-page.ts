@@ -4,10 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import type { SiteKey } from '../db/site-keys.ts';
 import { readSiteTexts } from '../repos/content.ts';
-import { cleanRichText } from '../services/rich-text.ts';
+import { cleanRichText } from '../shared/rich-text.ts';
 import { EDITABLE_KEYS, addCareer, isRich, listCareers, saveSiteTexts, setCareerOpen } from './content.ts';
 import { actionButton, csrfField, h, raw, type Html } from './html.ts';
-import { redirectWith, sendConsolePage } from './routes.ts';
+import { redirectWith, sendConsolePage } from './console-page.ts';
 
 const LABELS: Partial<Record<SiteKey, string>> = {
   about_short_description: 'About: short description',

@@ -3,7 +3,7 @@
 import type { Db } from '../db/connect.ts';
 import { ALL_SITE_KEYS, SITE_KEYS, type SiteKey } from '../db/site-keys.ts';
 import { putSiteTexts, readSiteTexts, RICH_SITE_KEYS } from '../repos/content.ts';
-import { cleanRichText } from '../services/rich-text.ts';
+import { cleanRichText } from '../shared/rich-text.ts';
 import { recordAudit } from './audit.ts';
 
 /** The page texts written here; the two pictures keep the names they have. */

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { actionButton, h, type Html } from './html.ts';
 import { FEATURED_LISTS, candidates, changeFeatured, featuredItems, type FeaturedItem, type FeaturedList } from './featured.ts';
-import { redirectWith, sendConsolePage } from './routes.ts';
+import { redirectWith, sendConsolePage } from './console-page.ts';
 
 const TITLES: Record<FeaturedList, string> = {
   projects: 'Home slider: featured projects',

@@ -3,7 +3,7 @@
 import type { Db } from '../db/connect.ts';
 import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS } from '../repos/home.ts';
 import { projectIsPublic, userIsPublic } from '../repos/cards.ts';
-import { publicChanged } from '../services/public-changes.ts';
+import { publicChanged } from '../cache/public-changes.ts';
 import { recordAudit } from './audit.ts';
 
 export type FeaturedList = 'projects' | 'designers' | 'architects';

@@ -3,10 +3,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { listHeldMail } from '../repos/held-mail.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 import { recordAudit } from './audit.ts';
 import { actionButton, h, type Html } from './html.ts';
-import { redirectWith, sendConsolePage } from './routes.ts';
+import { redirectWith, sendConsolePage } from './console-page.ts';
 
 const KINDS = { message: 'contact_messages', application: 'career_applications' } as const;
 type Kind = keyof typeof KINDS;

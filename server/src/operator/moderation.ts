@@ -3,8 +3,8 @@
 // it answers, and undoing it opens them again.
 import type { Db } from '../db/connect.ts';
 import type { Mailer } from '../deps.ts';
-import { publicChanged } from '../services/public-changes.ts';
-import { nowIso } from '../time.ts';
+import { publicChanged } from '../cache/public-changes.ts';
+import { nowIso } from '../shared/time.ts';
 import { recordAudit } from './audit.ts';
 
 export type Resolution = 'dismissed' | 'hidden' | 'suspended';

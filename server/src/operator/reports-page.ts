@@ -14,7 +14,7 @@ import {
   type Outcome,
   type ReportRow,
 } from './moderation.ts';
-import { redirectWith, sendConsolePage } from './routes.ts';
+import { redirectWith, sendConsolePage } from './console-page.ts';
 
 const RESOLVED_AS: Record<string, string> = { dismissed: 'Dismissed', hidden: 'Project hidden', suspended: 'Account suspended' };
 

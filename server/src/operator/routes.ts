@@ -7,11 +7,11 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../deps.ts';
 import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
-import { newToken } from '../services/sessions.ts';
+import { newToken } from '../shared/tokens.ts';
 import { findOperatorByEmail } from './accounts.ts';
 import { recordSignIn, type SignInFailure } from './audit.ts';
 import { FORM_EXPIRED, guardAgainstForgery, refusalPage } from './forgery-guard.ts';
-import { h, sendPage, type PageFrame } from './html.ts';
+import { h, sendPage } from './html.ts';
 import {
   LOGIN_COOKIE,
   SESSION_COOKIE,
@@ -20,18 +20,10 @@ import {
   endOperatorSession,
   findOperatorSession,
   setCookie,
-  type OperatorSession,
 } from './sessions.ts';
 import sections from './sections.ts';
+import { CONSOLE_ROOT, redirectWith, takeFlash } from './console-page.ts';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    operator: OperatorSession | null;
-  }
-}
-
-export const CONSOLE_ROOT = '/operator';
-const FLASH_COOKIE = 'velmora_operator_flash';
 export const WRONG_SIGN_IN = 'Invalid email or password.';
 export { FORM_EXPIRED };
 
@@ -39,29 +31,6 @@ const isLoginPath = (req: FastifyRequest) => req.url.split('?')[0] === `${CONSOL
 
 let dummyHash: Promise<string> | undefined;
 const dummy = () => (dummyHash ??= hashPassword(newToken()));
-
-/** Answers a POST by sending the browser back to a page, with a message shown once. */
-export function redirectWith(reply: FastifyReply, req: FastifyRequest, to: string, text: string, error = false): FastifyReply {
-  setCookie(req, reply, FLASH_COOKIE, JSON.stringify({ text, error }), 60);
-  return reply.redirect(to, 303);
-}
-
-function takeFlash(req: FastifyRequest, reply: FastifyReply): PageFrame['flash'] {
-  const value = req.cookies[FLASH_COOKIE];
-  if (!value) return undefined;
-  reply.clearCookie(FLASH_COOKIE, { path: CONSOLE_ROOT });
-  try {
-    const parsed = JSON.parse(value) as { text?: unknown; error?: unknown };
-    return typeof parsed.text === 'string' ? { text: parsed.text.slice(0, 300), error: parsed.error === true } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Sends a console page for the signed-in operator, with the flash message if any. */
-export function sendConsolePage(req: FastifyRequest, reply: FastifyReply, frame: Omit<PageFrame, 'csrf' | 'flash'>): FastifyReply {
-  return sendPage(reply, { ...frame, csrf: req.operator?.csrf, flash: takeFlash(req, reply) });
-}
 
 function loginPage(req: FastifyRequest, reply: FastifyReply, message?: string, status = 200) {
   const nonce = newToken();

@@ -5,8 +5,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.ts';
-import { hashToken, newToken } from '../services/sessions.ts';
-import { nowIso } from '../time.ts';
+import { hashToken, newToken } from '../shared/tokens.ts';
+import { nowIso } from '../shared/time.ts';
 
 export const SESSION_COOKIE = 'velmora_operator';
 /** before sign-in: pairs the sign-in form with the browser that loaded it */

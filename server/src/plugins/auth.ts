@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Id } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { badRequest, forbidden, unauthorized } from '../errors.ts';
+import { badRequest, forbidden, unauthorized } from '../shared/errors.ts';
 import { sessionUser } from '../services/sessions.ts';
 
 declare module 'fastify' {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_ROOT } from '../../../contract/endpoints.ts';
 import type { Config } from '../config.ts';
+import { API_POLICY } from '../shared/api-headers.ts';
 
 /** The origins an installed app runs from: iOS, and Android (https, or http when so configured). */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -62,27 +63,6 @@ export function appContentPolicy(
 }
 
 const API_PREFIX = `/${API_ROOT}`;
-const API_POLICY = `default-src 'none'; frame-ancestors 'none'`;
-
-/**
- * What the hook below gives every API reply that sets none of these itself. A route that sends
- * ready bytes sets them all in one go with its own, and marks the reply so the hook has nothing to do.
- */
-export const API_SAFETY_HEADERS = Object.freeze({
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'strict-origin-when-cross-origin',
-  'x-frame-options': 'DENY',
-  'cache-control': 'no-store',
-  'content-security-policy': API_POLICY,
-});
-
-declare module 'fastify' {
-  interface FastifyReply {
-    /** set by a route that has already given the reply every header of API_SAFETY_HEADERS */
-    safetyHeadersSet: boolean;
-  }
-}
-
 /** What a preflight from any origin is told: the methods and headers the app sends, kept for a day. */
 const PREFLIGHT_HEADERS = Object.freeze({
   'access-control-allow-methods': 'GET, HEAD, POST',

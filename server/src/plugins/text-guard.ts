@@ -2,7 +2,7 @@
 // one, and no form a person fills in holds one.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { badRequest } from '../errors.ts';
+import { badRequest } from '../shared/errors.ts';
 
 /** Whether any string in a parsed body or query holds a NUL, however deep. */
 export function holdsNul(value: unknown, depth = 0): boolean {

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_ROOT } from '../../../contract/endpoints.ts';
 import type { SharedCounts } from '../limits/shared-counts.ts';
-import { WRITE_LIMITS } from '../write-limits.ts';
+import { WRITE_LIMITS } from '../shared/write-limits.ts';
 
 const API_PREFIX = `/${API_ROOT}`;
 

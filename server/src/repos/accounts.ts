@@ -3,8 +3,8 @@
 // the address is theirs yet), including any social account linked to it.
 import type { Db } from '../db/connect.ts';
 import type { NewUser } from '../db/schema.ts';
-import { lastLinkIssuedAt, writeVerificationToken } from '../services/email-verification.ts';
-import { nowIso } from '../time.ts';
+import { lastLinkIssuedAt, writeVerificationToken } from './email-verifications.ts';
+import { nowIso } from '../shared/time.ts';
 
 /** A fresh link for the same address at most this often. */
 export const RESEND_SECONDS = 60;

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ChatMessage, ChatMessagePreview, ChatProfile } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export interface ConversationRow {
   id: number;

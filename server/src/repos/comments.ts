@@ -1,7 +1,7 @@
 // Comments on projects and blog posts, each with its author's name and picture.
 import type { CommentRecord } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 import { projectIsVisible } from './public-records.ts';
 
 function commentQuery(db: Db) {

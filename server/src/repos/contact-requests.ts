@@ -1,8 +1,8 @@
 // A client's request for a professional's contact details: one row per pair.
 // Status 0 rejected, 1 requested, 2 accepted.
-import type { ContactDetails } from '../../../contract/insights.ts';
+import type { ContactDetails } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export const CONTACT = { rejected: 0, requested: 1, accepted: 2 } as const;
 

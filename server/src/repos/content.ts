@@ -3,8 +3,8 @@
 import type { BlogPost, BlogSummary, CareerRecord, TeamMember } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { SITE_KEYS, type SiteKey } from '../db/site-keys.ts';
-import { cleanRichText } from '../services/rich-text.ts';
-import { nowIso } from '../time.ts';
+import { cleanRichText } from '../shared/rich-text.ts';
+import { nowIso } from '../shared/time.ts';
 
 /** The page texts that hold formatted text; every other key is plain text or a file name. */
 export const RICH_SITE_KEYS: ReadonlySet<SiteKey> = new Set([

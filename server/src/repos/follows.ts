@@ -3,8 +3,8 @@
 // it equal to the number of follow rows (on SQLite and PostgreSQL alike).
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
-import { recordAudience } from '../services/audience.ts';
-import { nowIso } from '../time.ts';
+import { recordAudience } from './audience.ts';
+import { nowIso } from '../shared/time.ts';
 
 export interface FollowResult {
   /** the state after the call: 1 following, 0 not */

@@ -1,7 +1,7 @@
 // The count of mail held back by the caps, by day and kind, for the operators.
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export async function countHeldMail(db: Db, kind: string): Promise<void> {
   const day = nowIso().slice(0, 10);

@@ -1,8 +1,8 @@
 // Single-use password reset tokens. Only the token's sha-256 is stored; a new token
 // makes the user's older unused ones void.
 import type { Db } from '../db/connect.ts';
-import { hashToken, newToken } from '../services/sessions.ts';
-import { nowIso } from '../time.ts';
+import { hashToken, newToken } from '../shared/tokens.ts';
+import { nowIso } from '../shared/time.ts';
 
 export const RESET_TOKEN_MINUTES = 60;
 

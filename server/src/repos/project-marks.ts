@@ -3,8 +3,8 @@
 // repeated or concurrent toggles keep it equal to the number of rows.
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
-import { recordAudience } from '../services/audience.ts';
-import { nowIso } from '../time.ts';
+import { recordAudience } from './audience.ts';
+import { nowIso } from '../shared/time.ts';
 
 export type MarkKind = 'like' | 'bookmark';
 

@@ -1,6 +1,6 @@
 // Reports of projects and profiles, kept for the operators to review.
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export type ReportTarget = { projectId: number; profileId?: undefined } | { profileId: number; projectId?: undefined };
 

@@ -5,8 +5,8 @@ import { sql, type RawBuilder } from 'kysely';
 import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { decodeCursor, encodeCursor, type Cursor, type SortCode } from '../services/search/cursor.ts';
-import { keywordMatch } from '../services/search/match.ts';
+import { decodeCursor, encodeCursor, type Cursor, type SortCode } from './search/cursor.ts';
+import { keywordMatch } from './search/match.ts';
 import {
   PROFESSION,
   professionalCardQuery,

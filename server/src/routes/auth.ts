@@ -7,7 +7,8 @@ import type { AppDeps } from '../deps.ts';
 import { findUserByEmail, toUserDetails } from '../repos/users.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
-import { createSession, endSession, newToken } from '../services/sessions.ts';
+import { createSession, endSession } from '../services/sessions.ts';
+import { newToken } from '../shared/tokens.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
 export const SUSPENDED = 'This account has been suspended. Please contact us if you think this is a mistake.';

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply, ChatMessage, ChatProfile } from '../../../contract/records.ts';
 import { ChatConversationBody, CreateChatBody, SendMessageBody, SingleChatProfilesBody, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { forbidden, notFound } from '../errors.ts';
+import { forbidden, notFound } from '../shared/errors.ts';
 import { actingUser, requireId, toId } from '../plugins/auth.ts';
 import {
   chatProfiles,

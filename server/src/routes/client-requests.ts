@@ -6,7 +6,7 @@ import type { ActionReply } from '../../../contract/records.ts';
 import { ChangeRequestStatusBody, UserIdBody } from '../../../contract/requests.ts';
 import type { Db } from '../db/connect.ts';
 import type { Mailer } from '../deps.ts';
-import { notFound } from '../errors.ts';
+import { notFound } from '../shared/errors.ts';
 import { actingUser, requireId } from '../plugins/auth.ts';
 import { CONTACT, answerContactRequest, mailIdentity, requestsTo, sharedContact } from '../repos/contact-requests.ts';
 import type { AppDeps } from '../deps.ts';

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { VerifyEmailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { consumeVerificationToken } from '../services/email-verification.ts';
+import { consumeVerificationToken } from '../repos/email-verifications.ts';
 
 export const VERIFIED = 'Your e-mail address is verified. You can now log in to Velmora.';
 export const INVALID_VERIFY_LINK = 'This verification link is invalid or has expired.';

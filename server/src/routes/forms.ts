@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { CareerInquiryBody, ContactFormBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../shared/errors.ts';
 import { toId } from '../plugins/auth.ts';
 import { findOpenCareer, insertCareerApplication, insertContactMessage } from '../repos/content.ts';
 import { isPlainEmail } from '../services/email-address.ts';

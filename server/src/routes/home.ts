@@ -8,8 +8,8 @@ import { ArchitectsQuery, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { viewerFor } from '../plugins/auth.ts';
 import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, featuredProjects, type Directory } from '../repos/home.ts';
-import { DiscoverPool, followedInBlock } from '../services/discover-pool.ts';
-import { ReadyReplies, sendCompressed, sendEntry, withFollows } from '../services/ready-replies.ts';
+import { DiscoverPool, followedInBlock } from '../cache/discover-pool.ts';
+import { ReadyReplies, sendCompressed, sendEntry, withFollows } from '../cache/ready-replies.ts';
 
 const designers = ({ featured, discover }: Directory): DesignersReply => ({ featured_designers: featured, discover_designers: discover });
 const architects = ({ featured, discover }: Directory): ArchitectsReply => ({

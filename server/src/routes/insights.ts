@@ -11,7 +11,7 @@ import {
 import { ProfessionalInsightsBody, UserIdBody } from '../../../contract/requests.ts';
 import type { AudienceKind } from '../db/schema.ts';
 import type { AppDeps } from '../deps.ts';
-import { forbidden, notFound } from '../errors.ts';
+import { forbidden, notFound } from '../shared/errors.ts';
 import { actingUser, toId } from '../plugins/auth.ts';
 import { audienceSplit, insightProjects, insightsSummary, periodOf, projectOwnerOf, type Scope, type Split } from '../repos/insights.ts';
 

@@ -1,7 +1,7 @@
 // Reading and checking the portfolio's multipart forms (new project, one more photo, the
 // edit form): text fields once each, numbered tag fields, at most one picture.
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from '../errors.ts';
+import { badRequest } from '../shared/errors.ts';
 import { requireId } from '../plugins/auth.ts';
 import { readMultipart } from '../services/multipart-form.ts';
 

@@ -6,7 +6,7 @@ import type { InsertProjectReply } from '../../../contract/endpoints.ts';
 import type { ActionReply, ProjectCard } from '../../../contract/records.ts';
 import { ChangeFeaturedProjectBody, ProjectDeleteBody, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { badRequest, forbidden, notFound, unauthorized } from '../errors.ts';
+import { badRequest, forbidden, notFound, unauthorized } from '../shared/errors.ts';
 import { actingUser, requireId } from '../plugins/auth.ts';
 import {
   MAX_CUSTOM_TAG_LENGTH,

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ProfileReply } from '../../../contract/endpoints.ts';
 import { ProfileBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { notFound } from '../errors.ts';
+import { notFound } from '../shared/errors.ts';
 import { viewerFor } from '../plugins/auth.ts';
 import { contactStatus, sharedContact } from '../repos/contact-requests.ts';
 import { featuredProject, listUserProjects, loadPublicProfile, similarProfessionals } from '../repos/profile.ts';

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { BookmarkBody, ContactRequestBody, LikeBody, ReportBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, notFound } from '../shared/errors.ts';
 import { actingUser, requireId, toId } from '../plugins/auth.ts';
 import { askForContact } from '../repos/contact-requests.ts';
 import { setProjectMark } from '../repos/project-marks.ts';

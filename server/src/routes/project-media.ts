@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { DeleteMediaBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { forbidden, notFound, unauthorized } from '../errors.ts';
+import { forbidden, notFound, unauthorized } from '../shared/errors.ts';
 import { actingUser, requireId } from '../plugins/auth.ts';
 import { MAX_PHOTOS_PER_PROJECT, addPhoto, deletePhoto, photoOwner } from '../repos/portfolio.ts';
 import { removePicture, storePicture } from '../services/media.ts';

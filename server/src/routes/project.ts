@@ -4,13 +4,13 @@ import type { CommentReply } from '../../../contract/endpoints.ts';
 import type { ProjectRecord } from '../../../contract/records.ts';
 import { MakeCommentBody, SingleProjectBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, notFound } from '../shared/errors.ts';
 import { actingUser, requireId, toId, viewerFor } from '../plugins/auth.ts';
 import { insertComment, targetExists, type CommentTarget } from '../repos/comments.ts';
 import { sharedContact } from '../repos/contact-requests.ts';
 import { viewerMarks } from '../repos/projects.ts';
-import { ProjectPages } from '../services/project-pages.ts';
-import { sendCompressed, sendEntry } from '../services/ready-replies.ts';
+import { ProjectPages } from '../cache/project-pages.ts';
+import { sendCompressed, sendEntry } from '../cache/ready-replies.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
 

@@ -7,8 +7,8 @@ import { SearchBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { toId, viewerFor } from '../plugins/auth.ts';
 import { searchPage, type SearchQuery } from '../repos/search.ts';
-import type { SortCode } from '../services/search/cursor.ts';
-import { searchWords } from '../services/search/words.ts';
+import type { SortCode } from '../repos/search/cursor.ts';
+import { searchWords } from '../repos/search/words.ts';
 
 const SORTS: Record<string, SortCode> = { '': 'r', '1': 'l', '2': 'v' };
 

@@ -7,7 +7,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import type { SocialProvider } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { badRequest, unauthorized } from '../errors.ts';
+import { badRequest, unauthorized } from '../shared/errors.ts';
 import {
   AddressTaken,
   EMPTY_PROFESSIONAL,
@@ -19,7 +19,8 @@ import {
   type SignupColumns,
 } from '../repos/accounts.ts';
 import { findUserByEmail } from '../repos/users.ts';
-import { lastLinkIssuedAt, mailVerificationLink } from '../services/email-verification.ts';
+import { mailVerificationLink } from '../services/email-verification.ts';
+import { lastLinkIssuedAt } from '../repos/email-verifications.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { readForm } from '../services/multipart-form.ts';
 import { answerTakenAddress } from '../services/signup-attempt.ts';

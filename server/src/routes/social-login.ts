@@ -5,7 +5,7 @@ import type { LoginReply } from '../../../contract/endpoints.ts';
 import type { ActionReply } from '../../../contract/records.ts';
 import { SocialDevTokenBody, SocialLoginBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { forbidden, unauthorized } from '../errors.ts';
+import { forbidden, unauthorized } from '../shared/errors.ts';
 import { findLinkedUser } from '../repos/social-accounts.ts';
 import { toUserDetails } from '../repos/users.ts';
 import { createSession } from '../services/sessions.ts';

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply, ProfileRecord } from '../../../contract/records.ts';
 import { FollowBody, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { notFound } from '../errors.ts';
+import { notFound } from '../shared/errors.ts';
 import { actingUser, requireId } from '../plugins/auth.ts';
 import { setFollow } from '../repos/follows.ts';
 import { publicUserRole } from '../repos/public-records.ts';

@@ -9,8 +9,8 @@ import { createHmac } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.ts';
-import { nowIso } from '../time.ts';
-import { boundedMemo } from './bounded-memo.ts';
+import { nowIso } from '../shared/time.ts';
+import { boundedMemo } from '../cache/bounded-memo.ts';
 
 export type LookKind = 'project_view' | 'profile_view' | 'project_share';
 

@@ -3,7 +3,7 @@
 // a malformed request (400), and so is a body the parser cannot read. Limits (bytes, parts)
 // are those registered in app.ts.
 import type { FastifyRequest } from 'fastify';
-import { badRequest, HttpError } from '../errors.ts';
+import { badRequest, HttpError } from '../shared/errors.ts';
 
 export interface ReadForm {
   fields: Record<string, string>;

@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.ts';
 import type { UserUpdate } from '../db/schema.ts';
-import { badRequest } from '../errors.ts';
+import { badRequest } from '../shared/errors.ts';
 import { readMultipart } from './multipart-form.ts';
 import { checkProfileFields, LINK_FIELDS, type ProfileField } from './profile-fields.ts';
 

@@ -1,10 +1,7 @@
-// Sign-in sessions. The bearer token is 256 random bits; only its sha-256 is stored.
-import { createHash, randomBytes } from 'node:crypto';
+// Sign-in sessions. The bearer token is 256 random bits (shared/tokens.ts); only its sha-256 is stored.
 import type { Db } from '../db/connect.ts';
-import { addDays, nowIso } from '../time.ts';
-
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
-export const newToken = (): string => randomBytes(32).toString('base64url');
+import { addDays, nowIso } from '../shared/time.ts';
+import { hashToken, newToken } from '../shared/tokens.ts';
 
 export async function createSession(db: Db, userId: number, days: number): Promise<string> {
   const token = newToken();

@@ -4,7 +4,7 @@
 // thread for a few hundred bytes. What is taken is decoded under bounds: its pixels (read
 // from its header), its time, and how many are decoded at once.
 import sharp from 'sharp';
-import { badRequest } from '../errors.ts';
+import { badRequest } from '../shared/errors.ts';
 import { WorkQueue } from './work-queue.ts';
 
 export type PhotoFormat = 'jpeg' | 'png' | 'webp' | 'avif';

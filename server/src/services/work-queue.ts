@@ -2,7 +2,7 @@
 // jobs run at once, a few more wait their turn, and beyond that a request is refused at
 // once (429 with Retry-After) rather than queued, so a burst never holds up file reads or
 // the rest of the API.
-import { tooBusy } from '../errors.ts';
+import { tooBusy } from '../shared/errors.ts';
 
 export class WorkQueue {
   private running = 0;

@@ -2,7 +2,7 @@
 // Each searchable row has two texts: `head` (a project's title; a person's names and
 // company), which ranks a match higher, and the rest. SQLite keeps them in FTS5 tables
 // whose rowid is the row's id; PostgreSQL in tsvector tables with GIN indexes. Both fold
-// case and accents the same way the query words are folded (services/search/words.ts).
+// case and accents the same way the query words are folded (repos/search/words.ts).
 import { type Kysely, SqliteAdapter, sql } from 'kysely';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */

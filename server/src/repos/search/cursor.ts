@@ -1,7 +1,7 @@
 // Continuation values: opaque keyset cursors. One names the last row a list sent, by the
 // order it was sent in (sort, relevance tier, sort key, id), so the next page starts right
 // after it however deep the walk and whatever rows were added meanwhile.
-import { badRequest } from '../../errors.ts';
+import { badRequest } from '../../shared/errors.ts';
 
 /** "r" newest, "l" most liked, "v" most viewed. */
 export type SortCode = 'r' | 'l' | 'v';

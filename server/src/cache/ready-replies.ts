@@ -10,9 +10,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ProfessionalCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { commitWatch } from '../db/commit-watch.ts';
+import { commitWatch } from './commit-watch.ts';
 import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
-import { API_SAFETY_HEADERS } from '../plugins/security.ts';
+import { API_SAFETY_HEADERS } from '../shared/api-headers.ts';
 import { boundedMemo } from './bounded-memo.ts';
 
 const brotli = promisify(brotliCompress);

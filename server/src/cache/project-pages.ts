@@ -8,7 +8,7 @@
 // pages go first.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/connect.ts';
-import { changeMarker, type ChangeMarker } from '../db/change-marker.ts';
+import { changeMarker, type ChangeMarker } from './change-marker.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { PROJECT_PAGES_VERSION } from '../db/migrations/010_project_pages.ts';
 import { loadProjectRecord, type LoadedProject } from '../repos/projects.ts';

@@ -9,7 +9,7 @@
 // first; a reader that finds them unequal caught a write half-way. The layout is part of
 // SQLite's file format (walformat.html), shared by every version that opens the file.
 import { openSync, readSync } from 'node:fs';
-import { sqliteHandle, type Db } from './connect.ts';
+import { sqliteHandle, type Db } from '../db/connect.ts';
 
 /** The two copies of the WAL index header, 48 bytes each. */
 const HEADER_BYTES = 48;

@@ -8,7 +8,7 @@
 // that arrive together share one: the read runs on the event loop's next turn, after every
 // request waiting for it came in, and so sees every change committed before any of them.
 //
-// The ready GET replies use the commit watch instead (db/commit-watch.ts), read at once with
+// The ready GET replies use the commit watch instead (cache/commit-watch.ts), read at once with
 // no turn to wait for. Put in this marker's place on the project pages and the discover pool,
 // that watch served about half the requests per second under 100 connections (0.5x against
 // 0.9-1.1x of the bare route, several rounds each way), so the pages keep this shared read.
@@ -16,7 +16,7 @@
 // On PostgreSQL there is no such number: the marker is always null and every request looks
 // its versions up.
 import type SQLite from 'better-sqlite3';
-import { sqliteHandle, type Db } from './connect.ts';
+import { sqliteHandle, type Db } from '../db/connect.ts';
 
 export type ChangeMarker = () => Promise<number | null>;
 

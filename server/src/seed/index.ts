@@ -2,12 +2,12 @@
 // in one transaction and writes the pictures the rows name into the storage folders.
 import { randomBytes } from 'node:crypto';
 import type { InsertObject, Insertable, Kysely } from 'kysely';
-import type { Db } from '../connect.ts';
-import type { AudienceKind, Database } from '../schema.ts';
-import { hashPassword } from '../../services/passwords.ts';
-import type { MediaStorage } from '../../storage/media-storage.ts';
-import { SITE_KEYS, type SiteKey } from '../site-keys.ts';
-import { insertBlogPost, putSiteTexts } from '../../repos/content.ts';
+import type { Db } from '../db/connect.ts';
+import type { AudienceKind, Database } from '../db/schema.ts';
+import { hashPassword } from '../services/passwords.ts';
+import type { MediaStorage } from '../storage/media-storage.ts';
+import { SITE_KEYS, type SiteKey } from '../db/site-keys.ts';
+import { insertBlogPost, putSiteTexts } from '../repos/content.ts';
 import { avatarSvg, type RoomKind } from './art.ts';
 import { seedAudienceCrowd } from './audience.ts';
 import { BLOG_COMMENTS, BLOG_POSTS, CAREERS, CHAT_LINES, SITE_TEXTS, TEAM } from './content.ts';
@@ -17,7 +17,7 @@ import { CATEGORIES, PROFESSION, PROFESSIONS, STATES, TAGS, type CategoryName } 
 import { COMMENTS, REPORT_REASONS, projectSlug, projectText } from './projects.ts';
 import { mulberry32, type Rng } from './rng.ts';
 
-export { SITE_KEYS } from '../site-keys.ts';
+export { SITE_KEYS } from '../db/site-keys.ts';
 export { DEMO_CONSUMER_EMAIL, DEMO_PRO_EMAIL, UNVERIFIED_EMAIL } from './people.ts';
 
 /** The accounts that sign in with the demo password. */

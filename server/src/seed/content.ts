@@ -1,5 +1,5 @@
 // Blog posts, page texts (site_content), team members, careers and chat lines.
-export { SITE_KEYS, ALL_SITE_KEYS, type SiteKey } from '../site-keys.ts';
+export { SITE_KEYS, ALL_SITE_KEYS, type SiteKey } from '../db/site-keys.ts';
 
 export interface BlogSeed {
   title: string;

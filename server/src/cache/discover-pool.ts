@@ -8,7 +8,7 @@
 // away the moment either number moves: a change is seen by the next request.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/connect.ts';
-import { changeMarker, type ChangeMarker } from '../db/change-marker.ts';
+import { changeMarker, type ChangeMarker } from './change-marker.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { DISCOVER_BLOCK, discoverBlock, type DiscoverBlockRows } from '../repos/home.ts';
 import type { ReadyReply } from './ready-replies.ts';

@@ -2,7 +2,7 @@
 // bookmarked or liked what, and when. Call it inside the transaction of the change it records.
 import type { Kysely } from 'kysely';
 import type { AudienceKind, Database } from '../db/schema.ts';
-import { nowIso } from '../time.ts';
+import { nowIso } from '../shared/time.ts';
 
 export interface AudienceEvent {
   kind: AudienceKind;

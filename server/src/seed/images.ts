@@ -1,9 +1,9 @@
 // Renders the picture pool with sharp and writes copies under random file names.
 import sharp from 'sharp';
 import { avatarSvg, exteriorSvg, roomSvg, type RoomKind } from './art.ts';
-import type { MediaFolder } from '../../../../contract/endpoints.ts';
-import { writePicture } from '../../services/media.ts';
-import type { MediaStorage } from '../../storage/media-storage.ts';
+import type { MediaFolder } from '../../../contract/endpoints.ts';
+import { writePicture } from '../services/media.ts';
+import type { MediaStorage } from '../storage/media-storage.ts';
 import { mulberry32 } from './rng.ts';
 
 export const ROOM_KINDS: RoomKind[] = ['Living Room', 'Kitchen', 'Bedroom', 'Bathroom', 'Office', 'Outdoor', 'Dining', 'Kids Room'];

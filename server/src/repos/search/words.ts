@@ -1,7 +1,7 @@
 // The words of a search text. Words are data: only letters and digits survive, folded for
 // case and accents the way the search index folds the texts it holds, so that quotes and
 // the index's own operators can never reach its query language.
-import { badRequest } from '../../errors.ts';
+import { badRequest } from '../../shared/errors.ts';
 
 export const MAX_SEARCH_WORDS = 10;
 /** A word longer than this is no word a user types; the index would find nothing for it. */

@@ -3,7 +3,7 @@
 // last two years, so that every insight chart shows a real picture. Rows that the counters
 // count (follows, likes, bookmarks) are written with them, and the counters moved to match.
 import type { Insertable, Kysely } from 'kysely';
-import type { AudienceKind, Database } from '../schema.ts';
+import type { AudienceKind, Database } from '../db/schema.ts';
 import type { ImagePool, MediaWriter } from './images.ts';
 import { mulberry32 } from './rng.ts';
 
