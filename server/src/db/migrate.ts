@@ -14,6 +14,7 @@ import * as m011 from './migrations/011_shared_counts.ts';
 import * as m012 from './migrations/012_sign_in_audit.ts';
 import * as m013 from './migrations/013_verified_listing.ts';
 import * as m014 from './migrations/014_mail_held.ts';
+import * as m015 from './migrations/015_shared_tags.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '012_sign_in_audit': m012,
   '013_verified_listing': m013,
   '014_mail_held': m014,
+  '015_shared_tags': m015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

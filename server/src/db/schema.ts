@@ -88,6 +88,8 @@ export interface CategoriesTable {
 export interface TagsTable {
   id: Generated<number>;
   tag_name: string;
+  /** 1: on the list every professional is offered (the operators'); 0: typed as a free tag */
+  is_shared: Generated<number>;
 }
 
 export interface ProjectsTable {
