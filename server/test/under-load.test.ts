@@ -5,7 +5,7 @@ import { brotliDecompress, gunzip } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomRun } from '../src/repos/home.ts';
 import { DiscoverPool } from '../src/cache/discover-pool.ts';
-import { pickEncoding } from '../src/cache/ready-replies.ts';
+import { pickEncoding } from '../src/cache/send.ts';
 import { HashQueue, hashPassword, passwordQueue } from '../src/services/passwords.ts';
 import { SHUFFLE_RANGE } from '../src/db/migrations/009_perf.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';

@@ -6,11 +6,11 @@
 // busy one gives one of the `size` blocks drawn most recently. The blocks show project and
 // professional cards, so they are drawn under the version numbers of those cards and thrown
 // away the moment either number moves: a change is seen by the next request.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Db } from '../db/connect.ts';
-import { changeMarker, type ChangeMarker } from './change-marker.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { DISCOVER_BLOCK, discoverBlock, type DiscoverBlockRows } from '../repos/home.ts';
+import { readyBodies } from './bodies.ts';
+import { changeMarker, type ChangeMarker } from './change-marker.ts';
 import type { ReadyReply } from './ready-replies.ts';
 
 export type ReadyBlock = ReadyReply<DiscoverBlockRows>;
@@ -120,11 +120,7 @@ export class DiscoverPool {
   private async draw(): Promise<ReadyBlock> {
     this.draws += 1;
     const value = await discoverBlock(this.db, null);
-    const json = Buffer.from(JSON.stringify(value));
-    const br = brotliCompressSync(json, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
-    });
-    return { version: 0, value, bodies: { identity: json, br, gzip: gzipSync(json, { level: 6 }) } };
+    return { version: 0, value, bodies: await readyBodies(value) };
   }
 
   /** Keeps the block in a free place or in place of the block handed out longest ago; its index, or -1. */

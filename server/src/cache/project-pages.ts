@@ -3,16 +3,16 @@
 // shared version on changes seen on many pages (migration 010); a request reads those two
 // numbers in one indexed lookup and rebuilds only when they moved, so every process serves a
 // change from the very next request. While the database's change marker stays where it was
-// when a page was last found current, nothing can have moved and the lookup is skipped. A signed-in viewer's own marks are laid over the kept
-// record by the route. The number of pages and their bytes are bounded: least recently read
-// pages go first.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+// when a page was last found current, nothing can have moved and the lookup is skipped. A
+// signed-in viewer's own marks are laid over the kept record by the route. The number of pages
+// and their bytes are bounded: least recently read pages go first.
+import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/connect.ts';
-import { changeMarker, type ChangeMarker } from './change-marker.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { PROJECT_PAGES_VERSION } from '../db/migrations/010_project_pages.ts';
 import { loadProjectRecord, type LoadedProject } from '../repos/projects.ts';
-import type { Encoding } from './ready-replies.ts';
+import { bodiesSize, readyBodies, type ReadyBodies } from './bodies.ts';
+import { changeMarker, type ChangeMarker } from './change-marker.ts';
 
 export interface ProjectPage {
   /** the shared version, the owner's (-1: no such project) and the owner when it was read */
@@ -23,7 +23,7 @@ export interface ProjectPage {
   checked: number | null;
   /** the visitor's record, or null when the public may not see the project */
   value: LoadedProject | null;
-  bodies: Record<Encoding, Buffer>;
+  bodies: ReadyBodies;
 }
 
 export interface PageLimits {
@@ -33,13 +33,9 @@ export interface PageLimits {
 
 export const PAGE_LIMITS: PageLimits = { entries: 5000, bytes: 32 * 1024 * 1024 };
 
-const sizeOf = (page: ProjectPage) => page.bodies.identity.length + page.bodies.br.length + page.bodies.gzip.length;
-
 export class ProjectPages {
-  /** oldest read first: a Map keeps insertion order, a read moves the page to the end */
-  private pages = new Map<number, ProjectPage>();
+  private readonly pages: LRUCache<number, ProjectPage>;
   private building = new Map<string, Promise<ProjectPage>>();
-  private bytes = 0;
   /** how many times a page was read from the tables */
   builds = 0;
   private readonly versions: (projectId: number) => Promise<{ shared: number | null; own: number | null; owner: number | null }[]>;
@@ -47,8 +43,9 @@ export class ProjectPages {
 
   constructor(
     private readonly db: Db,
-    private readonly limits: PageLimits = PAGE_LIMITS,
+    limits: PageLimits = PAGE_LIMITS,
   ) {
+    this.pages = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (page) => bodiesSize(page.bodies) });
     this.marker = changeMarker(db);
     // own is null only when the project does not exist; 0 when its owner changed nothing yet.
     // The owner is compared too: an id used again by another owner's new project could
@@ -65,14 +62,14 @@ export class ProjectPages {
   }
 
   get size(): { entries: number; bytes: number } {
-    return { entries: this.pages.size, bytes: this.bytes };
+    return { entries: this.pages.size, bytes: this.pages.calculatedSize };
   }
 
   async get(projectId: number): Promise<ProjectPage> {
     // nothing changed anywhere since the page was last found current: no lookup
     const checked = await this.marker();
     let page = this.pages.get(projectId);
-    if (page && checked !== null && page.checked === checked) return this.touch(projectId, page);
+    if (page && checked !== null && page.checked === checked) return page;
     const [row] = await this.versions(projectId);
     const version = Number(row?.shared ?? 0);
     const own = row?.own === null || row?.own === undefined ? -1 : Number(row.own);
@@ -80,7 +77,7 @@ export class ProjectPages {
     page = this.pages.get(projectId);
     if (page && page.version === version && page.own === own && page.owner === owner) {
       page.checked = checked;
-      return this.touch(projectId, page);
+      return page;
     }
     // One read of the tables for each version however many requests wait for it; a request
     // that read newer numbers never takes a build begun under older ones.
@@ -93,46 +90,13 @@ export class ProjectPages {
     return pending;
   }
 
-  private touch(projectId: number, page: ProjectPage): ProjectPage {
-    this.pages.delete(projectId);
-    this.pages.set(projectId, page);
-    return page;
-  }
-
   // The marker and the versions are read before the record, so a change made meanwhile
   // leaves the page older than the database says and the next request reads it again.
   private async build(projectId: number, version: number, own: number, owner: number, checked: number | null): Promise<ProjectPage> {
     this.builds += 1;
     const value = (await loadProjectRecord(this.db, projectId)) ?? null;
-    const json = Buffer.from(JSON.stringify(value ? [value] : []));
-    const page: ProjectPage = {
-      version,
-      own,
-      owner,
-      checked,
-      value,
-      bodies: {
-        identity: json,
-        br: brotliCompressSync(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
-        gzip: gzipSync(json, { level: 6 }),
-      },
-    };
-    this.keep(projectId, page);
-    return page;
-  }
-
-  private keep(projectId: number, page: ProjectPage): void {
-    const old = this.pages.get(projectId);
-    if (old) {
-      this.bytes -= sizeOf(old);
-      this.pages.delete(projectId);
-    }
+    const page: ProjectPage = { version, own, owner, checked, value, bodies: await readyBodies(value ? [value] : []) };
     this.pages.set(projectId, page);
-    this.bytes += sizeOf(page);
-    while (this.pages.size > this.limits.entries || (this.bytes > this.limits.bytes && this.pages.size > 1)) {
-      const [oldest, gone] = this.pages.entries().next().value as [number, ProjectPage];
-      this.pages.delete(oldest);
-      this.bytes -= sizeOf(gone);
-    }
+    return page;
   }
 }

@@ -5,42 +5,15 @@
 // name, a picture, a follower or like count, a new row), and each request compares that one
 // number, so every process, on any machine, serves the new reply from the first request after
 // the change.
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ProfessionalCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { commitWatch } from './commit-watch.ts';
 import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
-import { API_SAFETY_HEADERS } from '../shared/api-headers.ts';
-import { boundedMemo } from './bounded-memo.ts';
-
-const brotli = promisify(brotliCompress);
-const gz = promisify(gzip);
-
-export type Encoding = 'br' | 'gzip' | 'identity';
-
-/** A reply's bytes: always the JSON itself, and its compressed forms when it is worth it. */
-export type ReadyBodies = { identity: Buffer } & Partial<Record<Exclude<Encoding, 'identity'>, Buffer>>;
+import { bestBrotli, readyBodies, type ReadyBodies } from './bodies.ts';
+import { commitWatch } from './commit-watch.ts';
 
 export interface ReadyReply<T> {
   version: number;
   value: T;
   bodies: ReadyBodies;
-}
-
-/** Below this a compressed reply saves less than the work of compressing costs. */
-export const COMPRESS_FROM_BYTES = 1024;
-
-/** The JSON of `body` with its brotli and gzip forms (none for a short reply). */
-export async function readyBodies(body: unknown): Promise<ReadyBodies> {
-  const json = Buffer.from(JSON.stringify(body));
-  if (json.length < COMPRESS_FROM_BYTES) return { identity: json };
-  const [br, gzipped] = await Promise.all([
-    brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } }),
-    gz(json, { level: 6 }),
-  ]);
-  return { br, gzip: gzipped, identity: json };
 }
 
 type VersionName = 'directory' | 'featured_projects';
@@ -123,120 +96,9 @@ export class ReadyReplies<T> {
     return entry;
   }
 
-  // A reply sent thousands of times between two changes is worth brotli's best once: about a
-  // fifth fewer bytes for every reader. It takes too long to keep readers waiting (half a
-  // second for a directory of 10,000 projects), so it is made in the background (off the main
-  // thread) and takes the place of the quick one if the entry is still current. Past a size it
-  // would hold a thread of the pool for seconds, and is left as it is.
+  // brotli's best in the background, in place of the quick bytes if the entry is still current
   private async compressHarder(key: string, entry: ReadyReply<T>): Promise<void> {
-    const json = entry.bodies.identity;
-    if (entry.bodies.br === undefined || json.length > BEST_BROTLI_UP_TO_BYTES) return;
-    try {
-      const best = await brotli(json, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
-      });
-      if (this.entries.get(key) === entry && best.length < entry.bodies.br.length) entry.bodies = { ...entry.bodies, br: best };
-    } catch {
-      // the quick bytes stay
-    }
+    const best = await bestBrotli(entry.bodies);
+    if (best && this.entries.get(key) === entry) entry.bodies = { ...entry.bodies, br: best };
   }
-}
-
-/** Replies up to this size are compressed again, at brotli's best, once they are ready. */
-const BEST_BROTLI_UP_TO_BYTES = 1024 * 1024;
-
-/** The best of brotli, gzip and none that the client accepts (a q of 0 refuses). */
-export function pickEncoding(acceptEncoding: string | undefined): Encoding {
-  if (!acceptEncoding) return 'identity';
-  const accepted = new Map<string, number>();
-  for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    accepted.set(name.trim(), q ? Number(q[1]) : 1);
-  }
-  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return 'identity';
-}
-
-/** Client Accept-Encoding headers repeat (a browser sends the same one each time): the choice is kept. */
-const pickedEncoding = boundedMemo(200, pickEncoding);
-
-function encodingFor(acceptEncoding: string | undefined): Encoding {
-  return acceptEncoding ? pickedEncoding(acceptEncoding) : 'identity';
-}
-
-/**
- * Every header a ready reply carries, by encoding, made once: its own and the API's safety
- * headers. CORS has already said Vary: Origin for the request; it is kept beside the encoding.
- */
-const READY_HEADERS: Record<Encoding, Readonly<Record<string, string>>> = {
-  identity: Object.freeze({
-    'content-type': 'application/json; charset=utf-8',
-    vary: 'Origin, Accept-Encoding',
-    ...API_SAFETY_HEADERS,
-  }),
-  br: Object.freeze({
-    'content-type': 'application/json; charset=utf-8',
-    vary: 'Origin, Accept-Encoding',
-    'content-encoding': 'br',
-    ...API_SAFETY_HEADERS,
-  }),
-  gzip: Object.freeze({
-    'content-type': 'application/json; charset=utf-8',
-    vary: 'Origin, Accept-Encoding',
-    'content-encoding': 'gzip',
-    ...API_SAFETY_HEADERS,
-  }),
-};
-
-/**
- * Sends ready bytes in the encoding the client takes best, with all their headers in one go.
- * The route must be registered with `compress: false`: the bytes are final, and the
- * compression hook would only look them over.
- */
-export function sendBodies(req: FastifyRequest, reply: FastifyReply, bodies: ReadyBodies): FastifyReply {
-  const encoding = bodies.br === undefined ? 'identity' : encodingFor(req.headers['accept-encoding']);
-  reply.headers(READY_HEADERS[encoding]);
-  reply.safetyHeadersSet = true;
-  // Sent from the loop's check phase, after the turn has read every request that came in,
-  // rather than from inside the request's own callback: under 100 connections one worker
-  // then answers about a third more ready replies (getStates went from 0.72x of a bare
-  // route to 0.96x, featured projects and the directory gained too).
-  setImmediate(sendNow, reply, bodies[encoding]);
-  return reply;
-}
-
-function sendNow(reply: FastifyReply, body: Buffer | undefined): void {
-  if (!reply.sent) reply.send(body);
-}
-
-/**
- * Sends a reply made for this request alone, compressed off the main thread in the one
- * encoding the client takes best (on a route with `compress: false`, as for ready bytes).
- */
-export async function sendCompressed(req: FastifyRequest, reply: FastifyReply, body: unknown): Promise<FastifyReply> {
-  const json = Buffer.from(JSON.stringify(body));
-  const encoding = json.length < COMPRESS_FROM_BYTES ? 'identity' : encodingFor(req.headers['accept-encoding']);
-  const packed =
-    encoding === 'identity'
-      ? json
-      : encoding === 'br'
-        ? await brotli(json, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: json.length } })
-        : await gz(json, { level: 6 });
-  reply.headers(READY_HEADERS[encoding]);
-  reply.safetyHeadersSet = true;
-  return reply.send(packed);
-}
-
-/** Sends the ready bytes of the entry in the encoding the client takes best. */
-export function sendEntry(req: FastifyRequest, reply: FastifyReply, entry: ReadyReply<unknown>): FastifyReply {
-  return sendBodies(req, reply, entry.bodies);
-}
-
-/** The visitor's cards with the viewer's follow states laid over them. */
-export function withFollows(cards: ProfessionalCard[], followed: Set<number>): ProfessionalCard[] {
-  return cards.map((c) => (followed.has(Number(c.user_id)) ? { ...c, follow_status: 1 } : c));
 }

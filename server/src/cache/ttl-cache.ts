@@ -2,35 +2,37 @@
 // each process keeps them for a minute, ready as JSON bytes and their compressed forms.
 // Nothing a user does changes them, so a process never serves its own change late, and an
 // operator's edit shows within a minute.
-import { readyBodies, type ReadyBodies } from './ready-replies.ts';
+import { LRUCache } from 'lru-cache';
+import { readyBodies, type ReadyBodies } from './bodies.ts';
+
+interface Kept {
+  bodies: Promise<ReadyBodies>;
+  /** the bytes, once they are made */
+  done?: ReadyBodies;
+}
 
 export class TtlCache {
-  private entries = new Map<string, { until: number; bodies: Promise<ReadyBodies>; done?: ReadyBodies }>();
+  private readonly entries: LRUCache<string, Kept>;
 
-  constructor(
-    private readonly ttlMs = 60_000,
-    private readonly maxEntries = 1_000,
-  ) {}
+  constructor(ttlMs = 60_000, maxEntries = 1_000) {
+    this.entries = new LRUCache({ max: maxEntries, ttl: ttlMs });
+  }
 
   ready(key: string, load: () => Promise<unknown>): Promise<ReadyBodies> {
-    const now = Date.now();
     const hit = this.entries.get(key);
-    if (hit && hit.until > now) return hit.bodies;
-    const bodies = load().then(readyBodies);
-    const entry: { until: number; bodies: Promise<ReadyBodies>; done?: ReadyBodies } = { until: now + this.ttlMs, bodies };
+    if (hit) return hit.bodies;
+    const entry: Kept = { bodies: load().then((value) => readyBodies(value)) };
     // a failed read is not kept
-    bodies.then(
+    entry.bodies.then(
       (made) => void (entry.done = made),
-      () => this.entries.delete(key),
+      () => this.entries.get(key) === entry && this.entries.delete(key),
     );
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
     this.entries.set(key, entry);
-    return bodies;
+    return entry.bodies;
   }
 
   /** The bytes at once when they are made and still fresh; undefined sends the caller to `ready`. */
   now(key: string): ReadyBodies | undefined {
-    const hit = this.entries.get(key);
-    return hit?.done !== undefined && hit.until > Date.now() ? hit.done : undefined;
+    return this.entries.get(key)?.done;
   }
 }

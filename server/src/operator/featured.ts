@@ -3,7 +3,6 @@
 import type { Db } from '../db/connect.ts';
 import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS } from '../repos/home.ts';
 import { projectIsPublic, userIsPublic } from '../repos/cards.ts';
-import { publicChanged } from '../cache/public-changes.ts';
 import { recordAudit } from './audit.ts';
 
 export type FeaturedList = 'projects' | 'designers' | 'architects';
@@ -100,7 +99,7 @@ export type FeaturedChange = { op: 'add' | 'remove'; id: number } | { op: 'up' |
 /** Applies one change to a list and numbers the list 1..n in its new order. False when it changes nothing. */
 export async function changeFeatured(db: Db, operatorId: number, list: FeaturedList, change: FeaturedChange): Promise<boolean> {
   const table = list === 'projects' ? 'projects' : 'users';
-  const changed = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const before = (await featuredItems(trx, list)).map((i) => i.id);
     let after = [...before];
     const at = before.indexOf(change.id);
@@ -145,6 +144,4 @@ export async function changeFeatured(db: Db, operatorId: number, list: FeaturedL
     });
     return true;
   });
-  if (changed) publicChanged();
-  return changed;
 }

@@ -3,7 +3,6 @@
 // it answers, and undoing it opens them again.
 import type { Db } from '../db/connect.ts';
 import type { Mailer } from '../deps.ts';
-import { publicChanged } from '../cache/public-changes.ts';
 import { nowIso } from '../shared/time.ts';
 import { recordAudit } from './audit.ts';
 
@@ -141,7 +140,6 @@ export async function hideProject(ctx: ModerationContext, reportId: number): Pro
       after: { hidden_at: now, resolution: 'hidden' },
     });
   });
-  publicChanged();
   await ctx.mailer.send({
     kind: 'moderation',
     to: project.email,
@@ -169,7 +167,6 @@ export async function suspendAccount(ctx: ModerationContext, reportId: number): 
       after: { suspended_at: now, sessions_ended: true, resolution: 'suspended' },
     });
   });
-  publicChanged();
   return { text: `@${report.account_username} is suspended: signed out everywhere, profile and projects hidden.` };
 }
 
@@ -242,7 +239,6 @@ export async function undoReport(ctx: ModerationContext, reportId: number): Prom
       });
     }
   });
-  publicChanged();
   if (resolution === 'hidden' && report.project_id !== null) {
     const project = await ownerOf(ctx.db, report.project_id);
     if (project)

@@ -3,13 +3,19 @@
 // sent or the token backs it, a visitor otherwise; never refused.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ArchitectsReply, DesignersReply, DiscoverBlock } from '../../../contract/endpoints.ts';
-import type { ProjectCard } from '../../../contract/records.ts';
+import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import { ArchitectsQuery, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { viewerFor } from '../plugins/auth.ts';
 import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, featuredProjects, type Directory } from '../repos/home.ts';
 import { DiscoverPool, followedInBlock } from '../cache/discover-pool.ts';
-import { ReadyReplies, sendCompressed, sendEntry, withFollows } from '../cache/ready-replies.ts';
+import { ReadyReplies } from '../cache/ready-replies.ts';
+import { sendCompressed, sendEntry } from '../cache/send.ts';
+
+/** The visitor's cards with the viewer's follow states laid over them. */
+function withFollows(cards: ProfessionalCard[], followed: Set<number>): ProfessionalCard[] {
+  return cards.map((c) => (followed.has(Number(c.user_id)) ? { ...c, follow_status: 1 } : c));
+}
 
 const designers = ({ featured, discover }: Directory): DesignersReply => ({ featured_designers: featured, discover_designers: discover });
 const architects = ({ featured, discover }: Directory): ArchitectsReply => ({

@@ -6,7 +6,7 @@ import { CitiesQuery } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { toId } from '../plugins/auth.ts';
 import { listCategories, listCities, listStates, listTags } from '../repos/lookups.ts';
-import { sendBodies } from '../cache/ready-replies.ts';
+import { sendBodies } from '../cache/send.ts';
 import { TtlCache } from '../cache/ttl-cache.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {

@@ -10,7 +10,7 @@ import { insertComment, targetExists, type CommentTarget } from '../repos/commen
 import { sharedContact } from '../repos/contact-requests.ts';
 import { viewerMarks } from '../repos/projects.ts';
 import { ProjectPages } from '../cache/project-pages.ts';
-import { sendCompressed, sendEntry } from '../cache/ready-replies.ts';
+import { sendCompressed, sendEntry } from '../cache/send.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
 
