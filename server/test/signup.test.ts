@@ -206,12 +206,18 @@ describe('signupCheck, consumer', () => {
     const hashes = vi.spyOn(passwordQueue, 'run');
     const writes = vi.spyOn(t.deps.storage, 'write');
     const storedFiles = () => writes.mock.calls.length;
-    /** [milliseconds, password checks, pictures written] of one sign-up */
+    /**
+     * [processor ms, password checks, pictures written] of one sign-up. The processor time of
+     * this process (the server's, its pool's threads included) is what the work costs; the
+     * time on the clock says the same on a quiet machine, but on a busy one it swings by more
+     * than the whole password check from one request to the next.
+     */
     const cost = async (body: Entry[]) => {
       const [checks, files] = [hashes.mock.calls.length, storedFiles()];
-      const started = performance.now();
+      const cpu = process.cpuUsage();
       expect((await postForm('signupCheck', body)).json).toEqual(SIGNED_UP);
-      return [performance.now() - started, hashes.mock.calls.length - checks, storedFiles() - files];
+      const used = process.cpuUsage(cpu);
+      return [(used.user + used.system) / 1000, hashes.mock.calls.length - checks, storedFiles() - files];
     };
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     try {
@@ -227,9 +233,8 @@ describe('signupCheck, consumer', () => {
         // the same work: one password check, and the picture and its copies written
         expect(taken.map(([, c, f]) => [c, f])).toEqual(fresh.map(([, c, f]) => [c, f]));
         const [a, b] = [median(fresh.map(([ms]) => ms)), median(taken.map(([ms]) => ms))];
-        // it was 2 ms against 296: a gap of the whole password check. Measured on a quiet
-        // machine it is a few ms; the bound leaves room for a busy one.
-        expect(Math.abs(a - b), `new ${a.toFixed(1)} ms, registered ${b.toFixed(1)} ms`).toBeLessThan(Math.max(30, a * 0.35));
+        // it was 2 ms against 296: the whole password check. Now a few ms apart.
+        expect(Math.abs(a - b), `new ${a.toFixed(1)} ms, registered ${b.toFixed(1)} ms`).toBeLessThan(Math.max(25, a * 0.15));
       }
     } finally {
       hashes.mockRestore();
