@@ -49,7 +49,7 @@ describe('the console', () => {
   it('lists the free tags with how many projects carry each', async () => {
     const page = await ops.get('/operator/content/tags');
     expect(page.status).toBe(200);
-    expect(page.body).toMatch(/wabi sabi<\/td><td>1</);
+    expect(page.body).toMatch(/wabi sabi<\/td><td>1 project</);
     expect(page.body).toContain('Add to the shared list');
   });
 

@@ -86,7 +86,7 @@ describe('the contact form', () => {
     const ops = await signedInConsole(t);
     const page = await ops.get('/operator/inbox');
     expect(page.body).toContain('Mail held back');
-    expect(page.body).toMatch(/contact-message<\/td><td>8</);
+    expect(page.body).toMatch(/\d{4}-\d{2}-\d{2}: 8 contact messages</);
   });
 });
 

@@ -24,15 +24,24 @@ function toggle(csrf: string, kind: Kind, id: number, handled: string | null): H
   );
 }
 
+const HELD_KINDS: Record<string, string> = {
+  verification: 'verification links',
+  'address-change': 'new-address confirmations',
+  'password-reset': 'password reset links',
+  'sign-up-attempt': 'sign-up attempt notices',
+  'contact-details': 'shared contact details',
+  moderation: 'moderation notices',
+  'contact-message': 'contact messages',
+  'job-application': 'job applications',
+};
+
 /** What the caps on mail held back (services/mail-caps.ts); the form messages are stored whatever their mail does. */
 function heldMail(rows: { day: string; kind: string; held: number }[]): Html {
   return h`<h2>Mail held back</h2>
 <p class="meta">Mails over the caps (a few an hour to one address; a number of form messages an hour to the company) are not sent. The form messages themselves are above.</p>
 ${
   rows.length
-    ? h`<table><thead><tr><th scope="col">Day (UTC)</th><th scope="col">Kind</th><th scope="col">Held back</th></tr></thead><tbody>${rows.map(
-        (r) => h`<tr><td>${r.day}</td><td>${r.kind}</td><td>${Number(r.held)}</td></tr>`,
-      )}</tbody></table>`
+    ? h`<div class="card">${rows.map((r) => h`<p>${r.day}: ${Number(r.held)} ${HELD_KINDS[r.kind] ?? `${r.kind} mails`}</p>`)}</div>`
     : h`<p class="card">No mail held back in the last 14 days.</p>`
 }`;
 }

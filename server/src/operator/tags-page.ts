@@ -10,7 +10,7 @@ function table(rows: TagRow[], csrf: string, shared: boolean, empty: string): Ht
   if (!rows.length) return h`<p class="card">${empty}</p>`;
   return h`<table><thead><tr><th scope="col">Tag</th><th scope="col">Projects</th><th scope="col"><span class="sr-only">Action</span></th></tr></thead><tbody>${rows.map(
     (t) =>
-      h`<tr><td>${t.tag_name}</td><td>${t.projects}</td><td>${actionButton(
+      h`<tr><td>${t.tag_name}</td><td>${t.projects === 1 ? '1 project' : `${t.projects} projects`}</td><td>${actionButton(
         csrf,
         '/operator/content/tags/share',
         shared
