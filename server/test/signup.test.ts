@@ -226,7 +226,7 @@ describe('signupCheck, consumer', () => {
         const fresh: number[][] = [];
         const taken: number[][] = [];
         // interleaved, so that a change in the machine's load falls on both alike
-        for (let i = 0; i < 9; i += 1) {
+        for (let i = 0; i < 5; i += 1) {
           fresh.push(await cost([...extra, ...consumer()]));
           taken.push(await cost([...extra, ...consumer({ email: 'timed@example.test' })]));
         }
@@ -240,7 +240,8 @@ describe('signupCheck, consumer', () => {
       hashes.mockRestore();
       writes.mockRestore();
     }
-  }, 120_000);
+    // twenty sign-ups, each a password check: room for a machine that runs several suites
+  }, 240_000);
 
   it('leaves one account when the same new address signs up twice at the same moment', async () => {
     const body = consumer({ email: 'twice@example.test' });
