@@ -12,9 +12,10 @@ import * as m009 from './migrations/009_perf.ts';
 import * as m010 from './migrations/010_project_pages.ts';
 import * as m011 from './migrations/011_shared_counts.ts';
 import * as m012 from './migrations/012_sign_in_audit.ts';
-import * as m013 from './migrations/013_verified_listing.ts';
-import * as m014 from './migrations/014_mail_held.ts';
-import * as m015 from './migrations/015_shared_tags.ts';
+import * as m013 from './migrations/013_live.ts';
+import * as m014 from './migrations/014_verified_listing.ts';
+import * as m015 from './migrations/015_mail_held.ts';
+import * as m016 from './migrations/016_shared_tags.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -28,9 +29,10 @@ const migrations: Record<string, Migration> = {
   '010_project_pages': m010,
   '011_shared_counts': m011,
   '012_sign_in_audit': m012,
-  '013_verified_listing': m013,
-  '014_mail_held': m014,
-  '015_shared_tags': m015,
+  '013_live': m013,
+  '014_verified_listing': m014,
+  '015_mail_held': m015,
+  '016_shared_tags': m016,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
