@@ -45,9 +45,7 @@ test.describe('under reduced motion', () => {
       // played by choice, it moves on; paused again, it stops
       await control.click();
       await expect.poll(() => autoplaying(slider)).toBe(true);
-      await expect
-        .poll(() => slider.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index'), { timeout: 6000 })
-        .not.toBe(active);
+      await expect.poll(() => slider.locator('.swiper-slide-active').getAttribute('data-swiper-slide-index')).not.toBe(active);
       await slider.getByRole('button', { name: /^Pause / }).click();
       await expect.poll(() => autoplaying(slider)).toBe(false);
     }
