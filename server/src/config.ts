@@ -14,6 +14,8 @@ export interface Config {
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty means mail goes to the outbox folder */
   smtpUrl: string;
+  /** print each outbox mail's links to the server's output: outbox mail outside production */
+  printMailLinks: boolean;
   /** the demo accounts' password; empty means one is generated at first start */
   demoPassword: string;
   /** the built app, served at "/" */
@@ -101,6 +103,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPoolMax: Math.max(1, Number(env.DB_POOL_MAX ?? 10) || 10),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smtpUrl: env.SMTP_URL ?? '',
+    printMailLinks: !env.SMTP_URL && env.NODE_ENV !== 'production',
     demoPassword: env.DEMO_PASSWORD ?? '',
     appDir: path.resolve(env.APP_DIR ?? './dist'),
     // empty: made at first start and kept in the data folder (see main.ts)

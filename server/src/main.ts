@@ -27,7 +27,7 @@ const db = openDatabase({
 });
 if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
-const mailer = createMailer(config);
+const mailer = createMailer(config, (line) => console.log(line));
 const demo = await startDemo(db, config, storage, mailer);
 
 const { logger, requestLogs } = await serverLogging(process.env, Boolean(process.stdout.isTTY));
