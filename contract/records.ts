@@ -216,6 +216,8 @@ export interface PublicProfile {
   vimeo: string;
   youtube: string;
   report_status: Flag;
+  /** 1 when the viewer follows this user; absent or 0 for a visitor */
+  follow_status?: Flag;
 }
 
 // ---- Blog and information pages. Fields marked "formatted" hold cleaned markup; the rest is plain text.
