@@ -45,7 +45,8 @@ describe('ScreenFocus', () => {
     below.querySelectorAll('button')[2].focus();
     focus.shown(top, 'forward');
     const list = below.querySelector('ul')!;
-    list.innerHTML = list.innerHTML; // the same cards, new elements
+    const cards = list.innerHTML;
+    list.innerHTML = cards; // the same cards, new elements
     focus.shown(below, 'back');
     expect(document.activeElement).toBe(below.querySelectorAll('button')[2]);
   });
