@@ -46,6 +46,14 @@ import type { ContactRequestsReply, InsightsSummary, ProfessionalInsightsReply }
 import type { ContactDetails } from './records.ts';
 import type { ChangeRequestStatusBody, ProfessionalInsightsBody } from './requests.ts';
 import type { AboutData, BlogPost, BlogSummary, CareerRecord, TeamMember } from './records.ts';
+import type {
+  ChatPresenceBody,
+  NotificationSettingBody,
+  NotificationSettings,
+  PushKeyReply,
+  PushRegisterBody,
+  PushUnregisterBody,
+} from './live.ts';
 import type { BlogIdBody, CareerInquiryBody, ContactFormBody } from './requests.ts';
 
 export type Empty = Record<string, never>;
@@ -140,6 +148,7 @@ export interface GetEndpoints {
   privacyAPI: { query: Empty; reply: PrivacyReply };
   contactUsAPI: { query: Empty; reply: ContactDetailsReply };
   careerAPI: { query: Empty; reply: CareerReply };
+  pushKeyAPI: { query: Empty; reply: PushKeyReply };
 }
 
 /** JSON posts. */
@@ -187,6 +196,12 @@ export interface PostEndpoints {
   blogCommentsAPI: { body: BlogIdBody; reply: { comments: CommentRecord[] } };
   contactFormAPI: { body: ContactFormBody; reply: ActionReply };
   careerInquiry: { body: CareerInquiryBody; reply: ActionReply };
+  // the event connection and notifications
+  chatPresenceAPI: { body: ChatPresenceBody; reply: ActionReply };
+  pushRegisterAPI: { body: PushRegisterBody; reply: ActionReply };
+  pushUnregisterAPI: { body: PushUnregisterBody; reply: ActionReply };
+  notificationSettingsAPI: { body: UserIdBody; reply: NotificationSettings };
+  changeNotificationSettingAPI: { body: NotificationSettingBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */
@@ -231,6 +246,7 @@ const GET_NAMES: Record<keyof GetEndpoints, true> = {
   privacyAPI: true,
   contactUsAPI: true,
   careerAPI: true,
+  pushKeyAPI: true,
 };
 const POST_NAMES: Record<keyof PostEndpoints, true> = {
   userDetailsAPI: true,
@@ -271,6 +287,11 @@ const POST_NAMES: Record<keyof PostEndpoints, true> = {
   blogCommentsAPI: true,
   contactFormAPI: true,
   careerInquiry: true,
+  chatPresenceAPI: true,
+  pushRegisterAPI: true,
+  pushUnregisterAPI: true,
+  notificationSettingsAPI: true,
+  changeNotificationSettingAPI: true,
 };
 const FORM_NAMES: Record<keyof FormEndpoints, true> = {
   signupCheck: true,

@@ -176,6 +176,8 @@ export interface ChatProfile {
   secret_id: string;
   /** the last message; absent when there is none */
   message?: ChatMessagePreview;
+  /** messages from the other party the user has not read yet */
+  unread_count?: number;
 }
 
 /** One message of a conversation. */
