@@ -280,7 +280,8 @@ export async function answerQuestion(page: Page, title: string, button: string):
 /** Signs up a new account through the API (not verified yet); its e-mail and password. */
 export async function signUpByApi(request: APIRequestContext, name: string, role: 'consumer' | 'professional') {
   const email = `${name.toLowerCase()}.${Date.now().toString(36)}@example.test`;
-  const password = `${name.toLowerCase()}-password-1`;
+  // a password the server takes: not common, and not the account's own name or address
+  const password = `quiet-harbour-lamp-${Date.now().toString(36)}`;
   const { states } = await (await request.get('velmora_api/getStates')).json();
   const { cities } = await (await request.get(`velmora_api/getCities?state_id=${states[0].state_id}`)).json();
   const fields: Record<string, string> = {
