@@ -2,13 +2,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { LoginReply } from '../../../contract/endpoints.ts';
 import type { ActionReply } from '../../../contract/records.ts';
-import { EmptyBody, LoginBody } from '../../../contract/requests.ts';
+import type { LoginBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { findUserByEmail, toUserDetails } from '../repos/users.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { createSession, endSession } from '../services/sessions.ts';
 import { newToken } from '../shared/tokens.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
 export const SUSPENDED = 'This account has been suspended. Please contact us if you think this is a mistake.';
@@ -30,7 +31,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: LoginBody; Reply: LoginReply }>(
     '/loginAPI',
-    { schema: { body: LoginBody }, config: { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } } },
+    { schema: endpointSchema('loginAPI'), config: { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } } },
     async (req, reply) => {
       const key = accountKey(req.body.email);
       const wait = await app.signInThrottle.wait(key);
@@ -57,7 +58,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const bodyOrEmpty = async (req: { body: unknown }) => {
     if (req.body === undefined || req.body === null) req.body = {};
   };
-  app.post<{ Reply: ActionReply }>('/logoutAPI', { schema: { body: EmptyBody }, preValidation: bodyOrEmpty }, async (req) => {
+  app.post<{ Reply: ActionReply }>('/logoutAPI', { schema: endpointSchema('logoutAPI'), preValidation: bodyOrEmpty }, async (req) => {
     if (req.bearer) await endSession(db, req.bearer);
     return { error: false, message: 'Logged out.' };
   });

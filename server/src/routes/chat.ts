@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply, ChatMessage, ChatProfile } from '../../../contract/records.ts';
 import { ChatConversationBody, CreateChatBody, SendMessageBody, SingleChatProfilesBody, UserIdBody } from '../../../contract/requests.ts';
+import type { CreateChatReply } from '../../../contract/replies.ts';
 import type { AppDeps } from '../deps.ts';
 import { forbidden } from '../shared/errors.ts';
 import { actingUser, requireId, toId } from '../plugins/auth.ts';
@@ -17,11 +18,10 @@ import {
   insertMessage,
 } from '../repos/chat.ts';
 import { userExists } from '../repos/users.ts';
-
-type CreateChatReply = ActionReply & { secret_id?: string };
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.post<{ Body: CreateChatBody; Reply: CreateChatReply }>('/createChatAPI', { schema: { body: CreateChatBody } }, async (req) => {
+  app.post<{ Body: CreateChatBody; Reply: CreateChatReply }>('/createChatAPI', { schema: endpointSchema('createChatAPI') }, async (req) => {
     const userId = actingUser(req, req.body.from_user_id);
     const otherId = requireId(req.body.to_user_id, 'to_user_id');
     if (otherId === userId) return { error: true, message: 'You cannot start a conversation with yourself.' };
@@ -32,7 +32,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
 
   app.post<{ Body: SingleChatProfilesBody; Reply: ChatProfile[] }>(
     '/singleChatProfilesAPI',
-    { schema: { body: SingleChatProfilesBody } },
+    { schema: endpointSchema('singleChatProfilesAPI') },
     async (req) => {
       const userId = actingUser(req, req.body.user_id);
       const otherId = requireId(req.body.to_user_id, 'to_user_id');
@@ -41,14 +41,14 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     },
   );
 
-  app.post<{ Body: UserIdBody; Reply: ChatProfile[] }>('/chatProfilesAPI', { schema: { body: UserIdBody } }, async (req) => {
+  app.post<{ Body: UserIdBody; Reply: ChatProfile[] }>('/chatProfilesAPI', { schema: endpointSchema('chatProfilesAPI') }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
     return chatProfiles(db, userId);
   });
 
   app.post<{ Body: ChatConversationBody; Reply: ChatMessage[] }>(
     '/getChatConversationAPI',
-    { schema: { body: ChatConversationBody } },
+    { schema: endpointSchema('getChatConversationAPI') },
     async (req) => {
       const userId = actingUser(req, req.body.from_user_id);
       const otherId = toId(req.body.to_user_id);
@@ -58,7 +58,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     },
   );
 
-  app.post<{ Body: SendMessageBody; Reply: ActionReply }>('/sendMessageAPI', { schema: { body: SendMessageBody } }, async (req) => {
+  app.post<{ Body: SendMessageBody; Reply: ActionReply }>('/sendMessageAPI', { schema: endpointSchema('sendMessageAPI') }, async (req) => {
     const userId = actingUser(req, req.body.from_user_id);
     const otherId = requireId(req.body.to_user_id, 'to_user_id');
     const conversation = await conversationBySecret(db, req.body.secret_id);
