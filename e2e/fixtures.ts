@@ -258,3 +258,46 @@ export async function settled(page: Page): Promise<void> {
     )
     .toBe('still');
 }
+
+/** Answers the question an action asks first (its alert, by title) with one of its buttons. */
+export async function answerQuestion(page: Page, title: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: title }) });
+  await expect(alert).toHaveCount(1);
+  await alert.locator('.alert-button', { hasText: button }).click();
+  // gone: what the answer leads to (another alert, say) may follow at once
+  await expect(alert).toHaveCount(0);
+}
+
+/**
+ * A new professional, signed up, verified through the mailed link's token and signed in:
+ * no projects, bookmarks, conversations or requests yet.
+ */
+export async function newProfessional(request: APIRequestContext, name: string): Promise<UserDetails> {
+  const email = `${name.toLowerCase()}.${Date.now().toString(36)}@example.test`;
+  const password = `${name.toLowerCase()}-password-1`;
+  const { states } = await (await request.get('velmora_api/getStates')).json();
+  const { cities } = await (await request.get(`velmora_api/getCities?state_id=${states[0].state_id}`)).json();
+  const fields: Record<string, string> = {
+    email,
+    password,
+    first_name: name,
+    last_name: 'Newcomer',
+    mobile: '',
+    dob: '1988-04-02',
+    gender: 'f',
+    city_id: String(cities[0].city_id),
+    state_id: String(states[0].state_id),
+    profession_id: '1',
+    bio_description: 'Small flats made roomy.',
+    free_consultation: '1',
+    minimum_price: '0',
+    role_id: '3',
+  };
+  for (const link of ['facebook', 'twitter', 'instagram', 'pinterest', 'vimeo', 'dribbble', 'youtube', 'behance']) fields[link] = '';
+  const signedUp = await (await request.post('velmora_api/signupCheck', { multipart: fields })).json();
+  expect(signedUp.error, signedUp.message).toBe(false);
+  const token = /verify-email#token=([A-Za-z0-9_-]+)/.exec(await mailTo(email))?.[1];
+  const verified = await (await request.post('velmora_api/verifyEmail', { data: { token } })).json();
+  expect(verified.error, verified.message).toBe(false);
+  return apiLogin(request, email, password);
+}

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { figureFields } from '../contract/insight-figures.ts';
 import { CONSUMER, PROFESSIONAL } from './env.ts';
-import { apiLogin, openFromMenu, openSignedIn, outbox, recipient, topScreen } from './fixtures.ts';
+import { answerQuestion, apiLogin, openFromMenu, openSignedIn, outbox, recipient, topScreen } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -93,11 +93,19 @@ test('the demo professional accepts one request and rejects another; the request
   expect(other).toBeTruthy();
   const mailsBefore = mailedTo().length;
 
+  // each answer asks first; "Cancel" leaves the request waiting
   await screen.getByRole('button', { name: `Accept ${consumerName}` }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(`Share your contact details with ${consumerName}?`);
+  await page.screenshot({ path: '.tmp/shots/client-requests-asks.png' });
+  await answerQuestion(page, 'Accept Request', 'Cancel');
+  await expect(pending).toHaveText(names);
+  await screen.getByRole('button', { name: `Accept ${consumerName}` }).click();
+  await answerQuestion(page, 'Accept Request', 'Accept');
   await expect(pending).toHaveText(names.filter((n) => n !== consumerName));
   await expect(approved).toHaveText([consumerName, ...approvedBefore]);
 
   await screen.getByRole('button', { name: `Reject ${other}` }).click();
+  await answerQuestion(page, 'Reject Request', 'Reject');
   await expect(pending).toHaveText(names.filter((n) => n !== consumerName && n !== other));
   await expect(approved).toHaveText([consumerName, ...approvedBefore]);
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PROFESSIONAL } from './env.ts';
-import { apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
+import { answerQuestion, apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toHaveCount(0);
@@ -81,7 +81,14 @@ test('the demo professional runs a project from creation to deletion', async ({ 
     await expect(photos).toHaveCount(2);
     await overlayGone(page);
     await shot(page, 'multiupload');
+    // a deletion asks first: "Cancel" keeps the photo
     await photos.first().getByRole('button', { name: 'Delete this photo' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Are you sure to delete this photo from the project?');
+    await shot(page, 'multiupload-delete-photo-asks');
+    await answerQuestion(page, 'Delete Photo', 'Cancel');
+    await expect(photos).toHaveCount(2);
+    await photos.first().getByRole('button', { name: 'Delete this photo' }).click();
+    await answerQuestion(page, 'Delete Photo', 'Delete');
     await expect(photos).toHaveCount(1);
     await overlayGone(page);
 
@@ -142,6 +149,9 @@ test('the demo professional runs a project from creation to deletion', async ({ 
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'MultiuploadPage');
     await overlayGone(page);
     await topScreen(page).getByRole('button', { name: 'Delete Project' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toContainText('Its photos are deleted with it');
+    await shot(page, 'multiupload-delete-project-asks');
+    await answerQuestion(page, 'Delete Project', 'Delete');
     await closeAlert(page, 'Success', 'Project deleted successfully.');
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'MyprojectsPage');
     await overlayGone(page);

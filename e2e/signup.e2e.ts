@@ -4,8 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { CONSUMER, E2E_DATA_DIR } from './env.ts';
-import { openSignedIn, topScreen } from './fixtures.ts';
+import { CONSUMER, DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
+import { openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png`, animations: 'disabled' });
 const alertBox = (page: Page) => page.locator('ion-alert');
@@ -174,4 +174,36 @@ test('an address already registered is refused with the server’s message and t
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await expectTop(page, 'SignupPage');
   await expect(topScreen(page).locator('input[name=email]')).toHaveValue(CONSUMER);
+});
+
+test('the sign-up chooser opens once per installation: not again after SKIP, a sign-up or a login', async ({ page }) => {
+  await openSignedIn(page, null, { appLaunched: false });
+  /** The home feed is the top screen, its first block has come, and no chooser was put over it. */
+  async function homeWithoutChooser(arrive: () => Promise<unknown>) {
+    await Promise.all([page.waitForResponse((r) => r.url().endsWith('/velmora_api/home/discover')), arrive()]);
+    await expectTop(page, 'HomePage');
+    await expect(page.locator('.nav-screen[data-screen="SignupPage"]')).toHaveCount(0);
+  }
+
+  // the guide's skip strip shows the chooser, the one time it is offered; its SKIP goes home
+  await topScreen(page).getByRole('button', { name: 'Skip' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: 'Tell us about yourself!' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.applaunched'))).toBe('true');
+  await homeWithoutChooser(() => topScreen(page).getByRole('button', { name: 'SKIP' }).click());
+
+  // a sign-up from the menu: the home feed it ends on asks nothing more
+  await openFromMenu(page, 'Sign Up', 'SignupPage');
+  await topScreen(page).getByRole('button', { name: 'Consumer' }).click();
+  await expectTop(page, 'LoginPage');
+  await topScreen(page).getByRole('button', { name: 'SIGN UP' }).click();
+  await fillCommon(page, { first: 'Ona', last: 'Once', email: `ona.${run}@example.test`, password: 'ona-password-1' });
+  await homeWithoutChooser(() => submitAndExpectSuccess(page));
+
+  // and a login
+  await openFromMenu(page, 'Log in', 'LoginPage');
+  await expectTop(page, 'LoginPage');
+  await topScreen(page).locator('input[name=email]').fill(CONSUMER);
+  await topScreen(page).locator('input[name=password]').fill(DEMO_PASSWORD);
+  await homeWithoutChooser(() => topScreen(page).getByRole('button', { name: 'LOG IN' }).click());
+  await shot(page, 'home-after-first-login');
 });

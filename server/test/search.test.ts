@@ -69,9 +69,12 @@ describe('keyword matching', () => {
     expect(names(res.json)).toEqual(people);
   });
 
-  it('ranks rows with every word in the title or name first, then keeps the chosen order', async () => {
-    const res = await search(t, { search_text: 'kitchen', type_filter: '4' });
+  it.each([
     // "Loft" is newer but holds the word only in its description
+    ['no kind and no order: best match first', '', ''],
+    ['a mixed kind, which offers no order: best match first', '5', ''],
+  ])('%s', async (_what, type, sort) => {
+    const res = await search(t, { search_text: 'kitchen', type_filter: type, extra_filter: sort });
     expect(res.json.search_projects.map((p: any) => p.title)).toEqual(['Café Kitchen', 'Loft']);
   });
 
@@ -200,6 +203,40 @@ describe('kinds, sort orders and filters', () => {
   });
 });
 
+describe('a chosen order with words', () => {
+  let t: TestServer;
+  // title matches rank above description matches: a chosen order must still win
+  const rows = [
+    { title: 'Oak hall', description: '', likes_count: 2, views_count: 9, minute: 3 },
+    { title: 'Plain', description: 'an oak floor', likes_count: 20, views_count: 1, minute: 5 },
+    { title: 'Oak den', description: '', likes_count: 20, views_count: 4, minute: 1 },
+    { title: 'Simple', description: 'oak doors', likes_count: 5, views_count: 5, minute: 4 },
+    { title: 'Oak nook', description: '', likes_count: 0, views_count: 30, minute: 2 },
+  ];
+  beforeAll(async () => {
+    t = await testServer();
+    const owner = await makeProfessional(t.db, { profession_id: 1 });
+    for (const { minute, ...values } of rows) {
+      await makeProject(t.db, owner, {
+        ...values,
+        created_at: new Date(Date.parse('2026-05-01T00:00:00Z') + minute * 60_000).toISOString(),
+      });
+    }
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['most liked', '4', '1', ['Oak den', 'Plain', 'Simple', 'Oak hall', 'Oak nook']], // 20 likes each: the title match first
+    ['most viewed', '4', '2', ['Oak nook', 'Oak hall', 'Simple', 'Oak den', 'Plain']],
+    ['recent', '4', '', ['Plain', 'Simple', 'Oak hall', 'Oak nook', 'Oak den']],
+    ['most liked, kept under a mixed kind', '6', '1', ['Oak den', 'Plain', 'Simple', 'Oak hall', 'Oak nook']],
+    ['none, under a kind that offers none: best match, then newest', '6', '', ['Oak hall', 'Oak nook', 'Oak den', 'Plain', 'Simple']],
+  ])('%s', async (_what, type, sort, order) => {
+    const { json } = await search(t, { search_text: 'oak', type_filter: type, extra_filter: sort });
+    expect(json.search_projects.map((p: any) => p.title)).toEqual(order);
+  });
+});
+
 describe('paging', () => {
   let t: TestServer;
   let owner: number;
@@ -243,12 +280,14 @@ describe('paging', () => {
     ['most viewed', { extra_filter: '2' }],
     ['words, ranked', { search_text: 'oak' }],
     ['words, most viewed', { search_text: 'oak', extra_filter: '2' }],
+    ['words, most liked, projects', { search_text: 'oak', extra_filter: '1', type_filter: '4' }],
+    ['words, recent, projects', { search_text: 'oak', type_filter: '4' }],
   ])('walking every page (%s) gives each row exactly once', async (_what, body) => {
     const projects = (await t.db.selectFrom('projects').select('id').execute()).map((r) => r.id);
     const people = (await t.db.selectFrom('users').select('id').where('role_id', '=', 3).execute()).map((r) => r.id);
     const { seenProjects, seenPeople } = await walk(body as Body);
     expect([...seenProjects].sort((a, b) => a - b)).toEqual(projects.sort((a, b) => a - b));
-    const expectedPeople = 'search_text' in body ? people.filter((id) => id !== owner) : people;
+    const expectedPeople = 'type_filter' in body ? [] : 'search_text' in body ? people.filter((id) => id !== owner) : people;
     expect([...seenPeople].sort((a, b) => a - b)).toEqual(expectedPeople.sort((a, b) => a - b));
   });
 
@@ -338,7 +377,7 @@ describe('hostile input', () => {
   it.each([
     ['not base64', 'abc!def'],
     ['base64 of plain text', b64('hello there')],
-    ['another version', b64([2, 'r', null, '2026-01-01T00:00:00.000Z', 1])],
+    ['an older version, whose order has changed', b64([1, 'r', null, '2026-01-01T00:00:00.000Z', 1])],
     ['an unknown sort', b64([1, 'x', null, 5, 1])],
     ['a text key for a count', b64([1, 'l', null, "5' OR '1'='1", 1])],
     ['a time key that is no time', b64([1, 'r', null, "'); DROP TABLE users; --", 1])],

@@ -16,6 +16,11 @@ export abstract class LegalTextScreen<E extends LegalTextEndpoint> {
     private readonly endpoint: E,
   ) {}
 
+  /** Loading again after the connection was lost. */
+  refresh(): Promise<void> {
+    return this.loaded();
+  }
+
   async loaded(): Promise<void> {
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();

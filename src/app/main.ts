@@ -7,6 +7,7 @@ import '@ionic/core/css/typography.css';
 import '../theme/app.css';
 import { ApiClient } from './api-client.ts';
 import { AppEvents } from './app-events.ts';
+import { Connection, refreshScreen, WatchedApi } from './connection.ts';
 import { MyApp } from './app.component.ts';
 import AppShell from './app.component.vue';
 import { loadScreen, prefetchAfter } from './app.module.ts';
@@ -18,6 +19,7 @@ import { setUpIonic } from './ionic.ts';
 import { browserHistory, Nav, type StackEntry } from './nav.ts';
 import { browserTimers, capacitorPlatform, createPushService, preferencesStore, whenIdle } from './platform/capacitor.ts';
 import { lazyInAppBrowser, lazyPhotoViewer, lazyShareSheet, lazySocialSignIn } from './platform/on-demand.ts';
+import { browserNetwork } from './platform/network.ts';
 import { photoLibrary } from './platform/photo-library.ts';
 import { registerServiceWorker } from './platform/service-worker.ts';
 import { APP_CONTEXT } from './provide.ts';
@@ -37,10 +39,13 @@ async function boot(): Promise<void> {
   const settings = readSettings(import.meta.env);
   const handlers = new Handlers(settings);
   const stack = reactive<StackEntry[]>([]);
+  // the top screen loads again when the connection comes back, or on the notice's "Retry"
+  const connection = reactive(new Connection(browserNetwork(window), () => nav.top && refreshScreen(nav.top.instance)));
+  connection.start();
 
   // The context and its services are plain objects: screens hold it, Vue must not wrap it.
   const ctx: AppContext = markRaw({
-    api: new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() }),
+    api: new WatchedApi(new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() }), connection),
     userStore,
     events: new AppEvents(),
     nav: undefined as unknown as Nav,
@@ -76,7 +81,7 @@ async function boot(): Promise<void> {
   const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }));
   capacitorPlatform.onBackButton(() => void nav.pop());
 
-  const app = createApp(AppShell, { app: shell, stack });
+  const app = createApp(AppShell, { app: shell, stack, connection });
   app.provide(APP_CONTEXT, ctx);
   await nextTask();
   app.mount('#app');

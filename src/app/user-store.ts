@@ -1,5 +1,7 @@
 // The two things the phone keeps: the signed-in user's record ("user") and the
-// first-launch flag ("applaunched").
+// first-launch flag ("applaunched"). The flag says sign-up has been offered on this
+// installation: the home feed's first creation offers it, and so do the sign-up and login
+// screens whenever they are shown, so the home feed never offers it a second time.
 import type { Id, UserDetails } from '../../contract/records.ts';
 import type { KeyValueStore } from './platform/types.ts';
 

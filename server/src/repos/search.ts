@@ -5,7 +5,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
-import { decodeCursor, encodeCursor, type Cursor, type SortCode } from './search/cursor.ts';
+import { byTime, decodeCursor, encodeCursor, type Cursor, type SortCode } from './search/cursor.ts';
 import { keywordMatch } from './search/match.ts';
 import {
   PROFESSION,
@@ -52,21 +52,27 @@ export interface SearchQuery {
   after: Record<ListName, string>;
 }
 
-const PROJECT_SORT = { r: 'p.created_at', l: 'p.likes_count', v: 'p.views_count' } as const;
+const PROJECT_SORT = { r: 'p.created_at', b: 'p.created_at', l: 'p.likes_count', v: 'p.views_count' } as const;
 // People have no likes: "most liked" orders them by followers.
-const USER_SORT = { r: 'u.created_at', l: 'u.followers_count', v: 'u.views_count' } as const;
+const USER_SORT = { r: 'u.created_at', b: 'u.created_at', l: 'u.followers_count', v: 'u.views_count' } as const;
 
 /**
- * Order and start of one list: relevance tier first when there are words, then the sort key
- * and the id, all descending. The page query names its columns `tier`, `sort_key` and `id`.
+ * Order and start of one list, every part descending. A chosen order is the order: with words
+ * the relevance tier only breaks its ties. Only "b" (words, and no order the screen offers)
+ * puts the tier first. The page query names its columns `tier`, `sort_key` and `id`.
  */
-function keyset(sortRef: string, idRef: string, tier: RawBuilder<number> | null, after: Cursor | null) {
+function keyset(sort: SortCode, sortRef: string, idRef: string, tier: RawBuilder<number> | null, after: Cursor | null) {
   const key = sql.ref(sortRef);
   const id = sql.ref(idRef);
-  const order = tier ? sql`tier desc, sort_key desc, id desc` : sql`${key} desc, ${id} desc`;
-  let start: RawBuilder<boolean> | null = null;
-  if (after && tier) start = sql<boolean>`(${tier}, ${key}, ${id}) < (${after.tier}, ${after.key}, ${after.id})`;
-  else if (after) start = sql<boolean>`(${key}, ${id}) < (${after.key}, ${after.id})`;
+  let order = sql`${key} desc, ${id} desc`;
+  let start: RawBuilder<boolean> | null = after ? sql<boolean>`(${key}, ${id}) < (${after.key}, ${after.id})` : null;
+  if (tier && sort === 'b') {
+    order = sql`tier desc, sort_key desc, id desc`;
+    if (after) start = sql<boolean>`(${tier}, ${key}, ${id}) < (${after.tier}, ${after.key}, ${after.id})`;
+  } else if (tier) {
+    order = sql`sort_key desc, tier desc, id desc`;
+    if (after) start = sql<boolean>`(${key}, ${tier}, ${id}) < (${after.key}, ${after.tier}, ${after.id})`;
+  }
   return { order, start };
 }
 
@@ -90,7 +96,7 @@ function inOrder<T>(rows: PageRow[], cards: T[], idOf: (card: T) => number): T[]
 
 async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<{ rows: PageRow[]; cards: ProjectCard[] }> {
   const match = q.words.length ? keywordMatch(db, 'project', q.words) : null;
-  const { order, start } = keyset(PROJECT_SORT[q.sort], 'p.id', match?.tier ?? null, after);
+  const { order, start } = keyset(q.sort, PROJECT_SORT[q.sort], 'p.id', match?.tier ?? null, after);
   // The owner is read only when a place is asked for: a project is where its owner works.
   const place = q.stateId !== null || q.cityId !== null;
   let query = db
@@ -129,7 +135,7 @@ async function professionals(
   after: Cursor | null,
 ): Promise<{ rows: PageRow[]; cards: ProfessionalCard[] }> {
   const match = q.words.length ? keywordMatch(db, 'user', q.words) : null;
-  const { order, start } = keyset(USER_SORT[q.sort], 'u.id', match?.tier ?? null, after);
+  const { order, start } = keyset(q.sort, USER_SORT[q.sort], 'u.id', match?.tier ?? null, after);
   let query = db
     .selectFrom('users as u')
     .select(['u.id as id', sql.ref<string | number>(USER_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
@@ -165,7 +171,7 @@ function nextCursor(q: SearchQuery, rows: PageRow[], sent: string): string {
   return encodeCursor({
     sort: q.sort,
     tier: q.words.length ? (Number(last.tier) === 1 ? 1 : 0) : null,
-    key: q.sort === 'r' ? String(last.sort_key) : Number(last.sort_key),
+    key: byTime(q.sort) ? String(last.sort_key) : Number(last.sort_key),
     id: Number(last.id),
   });
 }

@@ -12,12 +12,26 @@ import { searchWords } from '../repos/search/words.ts';
 import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const SORTS: Record<string, SortCode> = { '': 'r', '1': 'l', '2': 'v' };
+/** The kinds whose filter panel offers a sort order; there an unchosen one shows as "RECENT". */
+const KINDS_WITH_SORT = new Set(['1', '2', '3', '4']);
+
+/**
+ * The sort order asked for. "RECENT" and no choice are both the empty text; where the screen
+ * shows a sort order (a kind that offers them) it is "RECENT", the order. Where it shows none,
+ * keywords rank the rows by relevance (best match, then newest).
+ */
+function sortOf(type: string, extra: string, words: string[]): SortCode {
+  if (extra === '' && words.length > 0 && !KINDS_WITH_SORT.has(type)) return 'b';
+  return SORTS[extra] ?? 'r';
+}
 
 export function searchQuery(body: SearchBody): SearchQuery {
+  const type = String(body.type_filter ?? '');
+  const words = searchWords(body.search_text);
   return {
-    type: String(body.type_filter ?? ''),
-    sort: SORTS[String(body.extra_filter ?? '')] ?? 'r',
-    words: searchWords(body.search_text),
+    type,
+    sort: sortOf(type, String(body.extra_filter ?? ''), words),
+    words,
     categoryId: toId(body.category_id),
     stateId: toId(body.state_id),
     cityId: toId(body.city_id),

@@ -63,6 +63,12 @@ export interface PushService {
 }
 
 /** One-shot timers. */
+/** Whether the device has a network connection, and word when that changes. */
+export interface NetworkStatus {
+  online(): boolean;
+  onChange(listener: (online: boolean) => void): void;
+}
+
 export interface Timers {
   setTimeout(handler: () => void, ms: number): unknown;
 }

@@ -392,3 +392,12 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
     },
   };
 }
+
+/** Runs an action that asks first (app/confirm.ts) and goes ahead: taps the question's last button. */
+export async function confirmed(t: TestContext, act: () => Promise<void>): Promise<void> {
+  const done = act();
+  const ask = t.ui.alerts.at(-1);
+  if (!ask?.open) throw new Error('the action asked nothing before it went ahead');
+  ask.tap(ask.buttons[ask.buttons.length - 1].text);
+  await done;
+}

@@ -14,6 +14,11 @@ export class AboutPage {
     protected readonly params: NavParams,
   ) {}
 
+  /** Loading again after the connection was lost. */
+  refresh(): Promise<void> {
+    return this.loaded();
+  }
+
   async loaded(): Promise<void> {
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();

@@ -44,6 +44,11 @@ export class AddnewprojectPage {
     void this.getCategories();
   }
 
+  /** Loading again after the connection was lost: only lacking choices load; the form stays as typed. */
+  refresh(): Promise<void> | void {
+    if (!this.categories.length || !this.tags.length) return this.getCategories();
+  }
+
   /** Categories, then always the tags. */
   getCategories(): Promise<void> {
     return loadProjectChoices(this.ctx, this);

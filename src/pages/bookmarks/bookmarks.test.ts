@@ -27,6 +27,17 @@ async function show(page: BookmarksPage, t: ReturnType<typeof createTestContext>
 }
 
 describe('BookmarksPage', () => {
+  it('knows an empty list only once an answer came, and leads to the Discover screen from it', async () => {
+    const { t, page } = open();
+    t.api.failOnce('getBookmarkedProjectsAPI').reply('getBookmarkedProjectsAPI', { bookmarked_projects: [] });
+    await show(page, t);
+    expect(page.arrived).toBe(false); // a failed load is no empty list
+    await show(page, t);
+    expect([page.arrived, page.projects]).toEqual([true, []]);
+    page.discover();
+    expect(t.nav.last).toEqual({ op: 'setRoot', name: 'DiscoverPage', params: {} });
+  });
+
   it('starts empty, then shows the bookmarked cards in the answer’s order with their cover addresses', async () => {
     const { t, page } = open();
     expect(page.projects).toEqual([]);

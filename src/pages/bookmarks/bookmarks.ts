@@ -7,6 +7,8 @@ import { coverOf } from '../../app/handlers.ts';
 export class BookmarksPage {
   userId: Id | undefined = undefined;
   projects: ProjectCard[] = [];
+  /** the first answer has come: an empty list is then truly empty */
+  arrived = false;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -31,6 +33,12 @@ export class BookmarksPage {
     const list = Array.isArray(res.data.bookmarked_projects) ? res.data.bookmarked_projects : [];
     for (const card of list) this.ctx.handlers.expandCover(card.media);
     this.projects = list;
+    this.arrived = true;
+  }
+
+  /** Bookmarks are made on project pages, found from the Discover screen. */
+  discover(): void {
+    void this.ctx.nav.setRoot('DiscoverPage');
   }
 
   /** The card's cover address; undefined when it has none, so the placeholder shows. */

@@ -26,6 +26,15 @@ export class CareerPage {
 
   async loaded(): Promise<void> {
     this.isForm = false;
+    await this.getContent();
+  }
+
+  /** Loading again after the connection was lost: the page's content, and an open form stays as typed. */
+  refresh(): Promise<void> {
+    return this.getContent();
+  }
+
+  async getContent(): Promise<void> {
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
     const res = await this.ctx.api.get('careerAPI');

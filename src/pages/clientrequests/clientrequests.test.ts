@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RequestingUser } from '../../../contract/insights.ts';
-import { createTestContext, TEST_STORAGE } from '../../app/testing/test-context.ts';
+import { confirmed, createTestContext, TEST_STORAGE } from '../../app/testing/test-context.ts';
 import { ClientrequestsPage } from './clientrequests.ts';
 
 const user = (id: number, picture = `u${id}.jpg`): RequestingUser => ({
@@ -51,14 +51,30 @@ describe('ClientrequestsPage', () => {
       .replyOnce('contactRequestPage', { requests: [user(2)], approved: status === 2 ? [user(1)] : [] })
       .reply('changeRequestStatusAPI', { error: false, message: 'ok' });
     await show(page, t);
-    await page[op](page.rows('requests')[0]);
+    await confirmed(t, () => page[op](page.rows('requests')[0]));
     await t.flush();
     expect(t.api.bodies('changeRequestStatusAPI')).toEqual([{ from_user_id: 1, to_user_id: 30, contact_request_status: status }]);
     expect(t.api.calls('contactRequestPage')).toHaveLength(2);
     expect(ids(page.rows('requests'))).toEqual([2]);
     expect(ids(page.rows('approved'))).toEqual(status === 2 ? [1] : []);
     expect(t.ui.openOverlays).toBe(0);
-    expect(t.ui.alerts).toEqual([]);
+    expect(t.ui.alerts.map((a) => a.open)).toEqual([false]); // only the question, answered
+  });
+
+  it.each([
+    ['acceptRequest', 'Accept Request', 'Share your contact details with First1 Last1?', 'Accept'],
+    ['rejectRequest', 'Reject Request', 'Reject the request of First1 Last1? Your contact details stay private.', 'Reject'],
+  ] as const)('%s asks first, naming the client; "Cancel" sends nothing', async (op, title, message, button) => {
+    const { t, page } = open();
+    t.api.reply('contactRequestPage', { requests: [user(1)], approved: [] });
+    await show(page, t);
+    const done = page[op](page.rows('requests')[0]);
+    expect(t.ui.alerts.at(-1)).toMatchObject({ title, message, open: true });
+    expect(t.ui.alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(['Cancel', button]);
+    t.ui.alerts.at(-1)?.tap('Cancel');
+    await done;
+    expect(t.api.calls('changeRequestStatusAPI')).toEqual([]);
+    expect(ids(page.rows('requests'))).toEqual([1]);
   });
 
   it.each([
@@ -72,12 +88,12 @@ describe('ClientrequestsPage', () => {
     t.api.reply('contactRequestPage', { requests: [user(1)], approved: [] });
     script(t);
     await show(page, t);
-    await page.acceptRequest(page.rows('requests')[0]);
+    await confirmed(t, () => page.acceptRequest(page.rows('requests')[0]));
     await t.flush();
     expect(t.api.calls('contactRequestPage')).toHaveLength(1);
     expect(ids(page.rows('requests'))).toEqual([1]);
     expect(t.ui.openOverlays).toBe(0);
-    expect(t.ui.alerts).toEqual([]);
+    expect(t.ui.alerts.map((a) => a.title)).toEqual(['Accept Request']); // the question only
   });
 
   it('keeps the lists when a reload fails, and reloads on every showing', async () => {

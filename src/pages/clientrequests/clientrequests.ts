@@ -1,7 +1,15 @@
 import type { ContactRequestsReply, RequestingUser } from '../../../contract/insights.ts';
 import type { Id } from '../../../contract/records.ts';
+import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';
+
+export function askToAnswer(user: RequestingUser, status: 0 | 2): Confirmation {
+  const name = `${user.first_name ?? ''} ${user.last_name ?? ''}`.trim();
+  return status === 2
+    ? { title: 'Accept Request', message: `Share your contact details with ${name}?`, confirm: 'Accept' }
+    : { title: 'Reject Request', message: `Reject the request of ${name}? Your contact details stay private.`, confirm: 'Reject' };
+}
 
 /** The contact requests users sent to the professional: pending ones to answer, and the accepted ones. */
 export class ClientrequestsPage {
@@ -43,7 +51,9 @@ export class ClientrequestsPage {
     return this.answer(user, 0);
   }
 
+  /** Asks first: an accepted request shares the contact details for good, and a rejected one leaves the list. */
   private async answer(user: RequestingUser, status: 0 | 2): Promise<void> {
+    if (!(await confirmFirst(this.ctx.ui, askToAnswer(user, status)))) return;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
     const body = { from_user_id: user.user_id, to_user_id: this.userId ?? '', contact_request_status: status };

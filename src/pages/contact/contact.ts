@@ -28,6 +28,15 @@ export class ContactPage {
 
   async loaded(): Promise<void> {
     this.name = this.email = this.phone = this.msg = '';
+    await this.getContent();
+  }
+
+  /** Loading again after the connection was lost: the details, and the form stays as typed. */
+  refresh(): Promise<void> {
+    return this.getContent();
+  }
+
+  async getContent(): Promise<void> {
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
     const res = await this.ctx.api.get('contactUsAPI');

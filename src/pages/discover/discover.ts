@@ -40,6 +40,11 @@ export class DiscoverPage extends BrowsingScreen {
     }, LOAD_MORE_DELAY_MS);
   }
 
+  /** Loading again after the connection was lost: a feed already scrolled keeps its place, the next scroll asks for more. */
+  refresh(): Promise<void> | void {
+    if (!this.discover.length || !this.featuredList.length) return this.loaded();
+  }
+
   /** Once per screen: returning to it finds the feed and its follow states as they were. */
   async loaded(): Promise<void> {
     this.discover = [];

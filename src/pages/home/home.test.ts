@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { LOGIN_REQUIRED } from '../../app/login-guard.ts';
 import { createTestContext, TEST_FALLBACK, TEST_STORAGE, testUser, type TestContext } from '../../app/testing/test-context.ts';
 import { discoverBlock, proCard, projectCard } from '../../app/testing/feed-fixtures.ts';
+import { LoginPage } from '../login/login.ts';
+import { SignupPage } from '../signup/signup.ts';
 import { HomePage } from './home.ts';
 
 const DRIVEN = { user: undefined, appLaunched: true } as const;
@@ -41,6 +43,21 @@ describe('HomePage: first creation', () => {
   });
 
   it.each([
+    ['the sign-up chooser (the guide skipped to it)', (t: TestContext) => new SignupPage(t.ctx, {})],
+    ['a sign-up form', (t: TestContext) => new SignupPage(t.ctx, { form1: true, form2: false, title: 'CONSUMER SIGN UP' })],
+    [
+      'the login screen (from the guide)',
+      (t: TestContext) => new LoginPage(t.ctx, { form1: true, form2: false, title: 'CONSUMER SIGN UP' }),
+    ],
+  ])('opens no chooser when sign-up was offered before the first creation: %s', async (_case, offer) => {
+    const t = scripted(createTestContext({}));
+    await offer(t).created();
+    expect(t.storage.data.get('applaunched')).toBe('true');
+    await open({}, t);
+    expect(t.nav.calls.filter((c) => c.name === 'SignupPage')).toEqual([]);
+  });
+
+  it.each([
     ['a signed-in user', testUser({ user_id: 7 }), { user_id: 7 }],
     ['an id given as text', testUser({ user_id: '12' }), { user_id: '12' }],
     ['a visitor', null, {}],
@@ -51,6 +68,21 @@ describe('HomePage: first creation', () => {
 });
 
 describe('HomePage: loading the feed', () => {
+  it('after a lost connection, loads again only a feed that never came; a scrolled feed keeps its place', async () => {
+    const t = scripted();
+    t.api.failOnce('home/discover');
+    const { page } = await open(DRIVEN, t);
+    expect(page.discover).toEqual([]);
+    await page.refresh();
+    expect(page.discover).toHaveLength(1);
+    page.doInfinite();
+    t.timers.advance(500);
+    await t.flush();
+    await page.refresh();
+    expect(page.discover).toHaveLength(2);
+    expect(t.api.calls('home/discover')).toHaveLength(3);
+  });
+
   it('turns featured covers into addresses and leaves a missing cover unset, so the slide falls back', async () => {
     const t = createTestContext(DRIVEN);
     t.api.reply('home/featuredProjects', [

@@ -61,6 +61,11 @@ export class HomePage extends BrowsingScreen {
     }
   }
 
+  /** Loading again after the connection was lost: a feed already scrolled keeps its place, the next scroll asks for more. */
+  refresh(): Promise<void> | void {
+    if (!this.discover.length || !this.featuredList.length) return this.willEnter();
+  }
+
   /** Each showing starts a new feed from the top. */
   async willEnter(): Promise<void> {
     this.discover = [];

@@ -150,6 +150,29 @@ describe('InsightsPage', () => {
     expect([page.byLocationNames, page.byLocationData, page.drawCount]).toEqual([[], [], 1]);
   });
 
+  it('says which drawn charts counted nothing, from the last drawing only', async () => {
+    const { t, page } = open();
+    const empty = figures(PROFILE_FIGURES[1], 0, []);
+    for (const f of PROFILE_FIGURES[1].ageGroups) empty[f] = 0;
+    empty[PROFILE_FIGURES[1].male] = 3;
+    empty[PROFILE_FIGURES[1].female] = 0; // three men, no age given, no city
+    t.api
+      .replyOnce('professionalInsightsAPI', empty)
+      .failOnce('professionalInsightsAPI')
+      .replyOnce('professionalInsightsAPI', allFigures());
+    await chooseType(page, t, 'Profile');
+    const said = () => (['age', 'gender', 'location'] as const).filter((c) => page.nothingCounted(c));
+    expect(said()).toEqual([]); // nothing drawn yet
+    await chooseOption(page, t, 'Views');
+    expect(said()).toEqual(['age', 'location']);
+    page.chooseOption(2); // on its way, then failed: the charts and their words stay
+    expect(said()).toEqual(['age', 'location']);
+    await t.flush();
+    expect(said()).toEqual(['age', 'location']);
+    await chooseOption(page, t, 'Shares');
+    expect(said()).toEqual([]);
+  });
+
   it('keeps the charts of a failed or empty answer as they were, with no alert', async () => {
     const { t, page } = open();
     t.api.replyOnce('professionalInsightsAPI', allFigures()).failOnce('professionalInsightsAPI').replyOnce('professionalInsightsAPI', null);

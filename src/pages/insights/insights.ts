@@ -4,6 +4,8 @@ import type { Id } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';
 
+export type ChartName = 'age' | 'gender' | 'location';
+
 /** One entry of a fixed choice list. */
 export interface Choice {
   label: string;
@@ -30,6 +32,9 @@ export const PROJECT_OPTIONS: Choice[] = [
 
 const MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
 
+/** What a chart says in place of empty axes. */
+export const NOTHING_COUNTED = 'Nothing counted for this choice yet. Try another month or year.';
+
 /** The first year the insights go back to. */
 export const FIRST_YEAR = 2006;
 
@@ -53,6 +58,8 @@ export class InsightsPage {
   insightsData: InsightsSummary | undefined = undefined;
   /** goes up each time the charts are to be drawn anew from the lists above */
   drawCount = 0;
+  /** which charts the last drawing had nothing for */
+  drawnEmpty: Record<ChartName, boolean> = { age: false, gender: false, location: false };
 
   constructor(
     protected readonly ctx: AppContext,
@@ -135,6 +142,8 @@ export class InsightsPage {
         this.byLocationData.push(Number(city.count));
       }
     }
+    const none = (figures: number[]) => figures.every((n) => !n);
+    this.drawnEmpty = { age: none(this.byAgeData), gender: none(this.byGenderData), location: none(this.byLocationData) };
     this.drawCount += 1;
   }
 
@@ -171,6 +180,15 @@ export class InsightsPage {
     if (this.insightsOptions.length === 0) return false;
     const type = this.selectedInsightTypes?.id;
     return type === 1 || (type === 2 && this.selectedProject !== undefined);
+  }
+
+  /**
+   * The chart was last drawn with nothing in it (every figure 0, or no city): it says so
+   * instead of showing empty axes. Read from the last drawing, so a load on its way or one
+   * that failed (which keeps the charts) says nothing new.
+   */
+  nothingCounted(chart: ChartName): boolean {
+    return this.drawnEmpty[chart];
   }
 
   /** The three cards show once an option is chosen. */

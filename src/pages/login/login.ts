@@ -36,6 +36,11 @@ export class LoginPage {
     this.title = chosen ? (params.title as string) : 'SELECT USER TYPE';
   }
 
+  /** Sign-up has been offered here (its "SIGN UP"): the home feed will not send this installation to it again. */
+  created(): Promise<void> {
+    return this.ctx.userStore.setAppLaunched();
+  }
+
   typeEmail(value: string): void {
     this.email = value;
   }

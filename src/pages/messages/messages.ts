@@ -35,6 +35,11 @@ export class MessagesPage {
     this.profiles = list.filter((p) => !sameId(p.user_id, this.userId));
   }
 
+  /** Conversations start on project and profile pages, found from the Discover screen. */
+  discover(): void {
+    void this.ctx.nav.setRoot('DiscoverPage');
+  }
+
   messageDetails(profile: ChatProfile): void {
     void this.ctx.nav.push('MessagedetailsPage', { userId: this.userId, messageObj: profile });
   }

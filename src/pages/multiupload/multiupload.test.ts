@@ -3,10 +3,10 @@ import type { PhotoRecord, ProjectRecord } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import { Nav, type ScreenClass } from '../../app/nav.ts';
 import { PICK_DELAY_MS } from '../../app/photo-picker.ts';
-import { createTestContext, TEST_STORAGE, type TestContext } from '../../app/testing/test-context.ts';
+import { confirmed, createTestContext, TEST_STORAGE, type TestContext } from '../../app/testing/test-context.ts';
 import { AddnewprojectPage } from '../addnewproject/addnewproject.ts';
 import { MyprojectsPage } from '../myprojects/myprojects.ts';
-import { MultiuploadPage } from './multiupload.ts';
+import { ASK_DELETE_PHOTO, ASK_DELETE_PROJECT, MultiuploadPage } from './multiupload.ts';
 
 const record = (
   title = 'Loft',
@@ -112,22 +112,37 @@ describe('MultiuploadPage view mode', () => {
     expect(t.ui.openOverlays).toBe(0);
   });
 
-  it('deletes a photo at the first tap and reloads; alerts when that fails', async () => {
+  it.each([
+    ['a photo', (page: MultiuploadPage) => page.deleteImage(page.photos[0]), ASK_DELETE_PHOTO, 'deleteMediaAPI'],
+    ['the project', (page: MultiuploadPage) => page.delete(), ASK_DELETE_PROJECT, 'projectDeleteAPI'],
+  ] as const)('asks before deleting %s; "Cancel" sends nothing', async (_what, act, ask, endpoint) => {
+    const { t, page } = await open();
+    const done = act(page);
+    expect(t.ui.alerts.at(-1)).toMatchObject({ title: ask.title, message: ask.message, open: true });
+    expect(t.ui.alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete']);
+    t.ui.alerts.at(-1)?.tap('Cancel');
+    await done;
+    expect(t.api.calls(endpoint)).toEqual([]);
+    expect(t.ui.overlays).toHaveLength(1); // the first load's only
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('deletes a photo once asked and reloads; alerts when that fails', async () => {
     const { t, page } = await open();
     t.api.replyOnce('deleteMediaAPI', { error: false }).replyOnce('deleteMediaAPI', { error: true });
-    await page.deleteImage(page.photos[0]);
+    await confirmed(t, () => page.deleteImage(page.photos[0]));
     expect(t.api.bodies('deleteMediaAPI')).toEqual([{ site_media_id: 5 }]);
     expect(t.api.calls('singleProjectAPI')).toHaveLength(2);
-    await page.deleteImage(page.photos[0]);
-    expect(t.ui.shown).toEqual([['Error', 'Photo not deleted,Something went wrong.']]);
+    await confirmed(t, () => page.deleteImage(page.photos[0]));
+    expect(t.ui.shown.at(-1)).toEqual(['Error', 'Photo not deleted,Something went wrong.']);
     expect(t.api.calls('singleProjectAPI')).toHaveLength(2);
   });
 
   it('keeps the screen when deleting the project is refused', async () => {
     const { t, page } = await open();
     t.api.reply('projectDeleteAPI', { error: true });
-    await page.delete();
-    expect(t.ui.shown).toEqual([['Error', 'Project not deleted , Something went wrong.']]);
+    await confirmed(t, () => page.delete());
+    expect(t.ui.shown.at(-1)).toEqual(['Error', 'Project not deleted , Something went wrong.']);
     expect(t.nav.calls).toEqual([]);
   });
 });
@@ -139,6 +154,17 @@ describe('MultiuploadPage edit mode', () => {
     await o.page.edit();
     return o;
   }
+
+  it('after a lost connection the edit form keeps what was typed; the view mode loads the project again', async () => {
+    const { t, page } = await editing();
+    page.title = 'Typed, not saved';
+    await page.refresh();
+    expect([page.is_project_edit, page.title]).toEqual([true, 'Typed, not saved']);
+    expect(t.api.calls('singleProjectAPI')).toHaveLength(1);
+    page.is_project_edit = false;
+    await page.refresh();
+    expect(t.api.calls('singleProjectAPI')).toHaveLength(2);
+  });
 
   it('loads the choices and leaves category and tags unchosen, so UPDATE asks for the category', async () => {
     const { t, page } = await editing();
@@ -278,11 +304,12 @@ describe('MultiuploadPage in the stack', () => {
     expect(names()).toEqual(['HomePage', 'AddnewprojectPage', 'MultiuploadPage']);
     expect(nav.top?.params).toEqual({ userId: 9, project_id: 40 });
 
-    await top<MultiuploadPage>().delete();
+    await confirmed(t, () => top<MultiuploadPage>().delete());
     await t.flush();
     expect(t.api.bodies('projectDeleteAPI')).toEqual([{ project_id: 40 }]);
     expect(t.ui.shown).toEqual([
       ['Success', 'Project upload successfully.'],
+      [ASK_DELETE_PROJECT.title, ASK_DELETE_PROJECT.message],
       ['Success', 'Project deleted successfully.'],
     ]);
     expect(names()).toEqual(['HomePage', 'AddnewprojectPage']);

@@ -1,5 +1,6 @@
 import type { ActionReply, CategoryRecord, Id, PhotoRecord, ProjectRecord, TagRecord } from '../../../contract/records.ts';
 import type { ApiResult } from '../../app/api-client.ts';
+import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
 import type { AppContext } from '../../app/context.ts';
 import { sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
@@ -16,6 +17,17 @@ export const MEDIA_EDITOR_MESSAGES = {
   updated: 'Project updated successfully.',
   notUpdated: 'Project not updated , Something went wrong.',
 } as const;
+
+export const ASK_DELETE_PROJECT: Confirmation = {
+  title: 'Delete Project',
+  message: 'Are you sure to delete this project? Its photos are deleted with it, and this cannot be undone.',
+  confirm: 'Delete',
+};
+export const ASK_DELETE_PHOTO: Confirmation = {
+  title: 'Delete Photo',
+  message: 'Are you sure to delete this photo from the project?',
+  confirm: 'Delete',
+};
 
 const succeeded = (res: ApiResult<ActionReply>): boolean => res.ok && res.data?.error !== true;
 
@@ -79,6 +91,12 @@ export class MultiuploadPage {
     void this.ctx.nav.popToRoot();
   }
 
+  /** Loading again after the connection was lost: the edit form keeps what was typed, and only lacking choices load. */
+  refresh(): Promise<void> {
+    if (!this.is_project_edit) return this.getDetails();
+    return this.categories.length && this.tags.length ? Promise.resolve() : loadProjectChoices(this.ctx, this);
+  }
+
   async edit(): Promise<void> {
     this.is_project_edit = true;
     await loadProjectChoices(this.ctx, this);
@@ -88,7 +106,9 @@ export class MultiuploadPage {
     void this.ctx.nav.push('ProjectdetailsPage', { userId: this.userId, projectObj: this.projectdetails });
   }
 
+  /** Asks first: a whole project and its photos are lost to one mis-tap otherwise. */
   async delete(): Promise<void> {
+    if (!(await confirmFirst(this.ctx.ui, ASK_DELETE_PROJECT))) return;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
     const res = await this.ctx.api.post('projectDeleteAPI', { project_id: this.project_id as Id });
@@ -102,6 +122,7 @@ export class MultiuploadPage {
   }
 
   async deleteImage(photo: PhotoRecord): Promise<void> {
+    if (!(await confirmFirst(this.ctx.ui, ASK_DELETE_PHOTO))) return;
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();
     const res = await this.ctx.api.post('deleteMediaAPI', { site_media_id: photo.site_media_id });

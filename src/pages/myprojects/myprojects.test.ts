@@ -63,8 +63,10 @@ describe('MyprojectsPage entry', () => {
 
   it('still offers the menu on an empty grid: "Add New", "Select Featured", "Cancel"', async () => {
     const { t, page } = open(null, []);
+    expect(page.arrived).toBe(false);
     await show(t, page);
     expect(page.projects).toEqual([]);
+    expect(page.arrived).toBe(true); // the empty state's "Add New" shows, and opens the same form as the menu's
     page.presentPopover();
     const sheet = t.ui.sheets[0];
     expect(sheet.title).toBe('More Options');

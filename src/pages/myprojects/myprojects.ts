@@ -10,6 +10,8 @@ export const FEATURED_MESSAGES = { done: 'Project featured successfully.', faile
 export class MyprojectsPage {
   userId: Id | undefined = undefined;
   projects: ProjectCard[] = [];
+  /** the first answer has come: an empty list is then truly empty */
+  arrived = false;
   userprofile: ProfileRecord | undefined = undefined;
   selectFeatured = false;
 
@@ -45,6 +47,7 @@ export class MyprojectsPage {
     const list = Array.isArray(res.data) ? res.data : [];
     for (const card of list) this.ctx.handlers.expandCover(card.media);
     this.projects = list;
+    this.arrived = true;
   }
 
   presentPopover(): void {

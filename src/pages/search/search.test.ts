@@ -143,6 +143,23 @@ describe('SearchPage: the request', () => {
     expect(t.api.calls('getCities').map((c) => c.query)).toEqual([{ state_id: 1 }, { state_id: 2 }]);
   });
 
+  it.each([
+    ['category', { category_id: '' }],
+    ['city', { city_id: '', state_id: 1 }],
+    ['state', { state_id: '', city_id: '' }],
+  ] as const)('clearing the %s sends it as the empty text again', async (row, sent) => {
+    const t = scripted();
+    const screen = await open(t);
+    screen.selecctedCategory = screen.categories[0];
+    await chooseState(t, screen, 0);
+    screen.selecctedCity = screen.cities[0];
+    screen.clearFilter(row);
+    await screen.submit();
+    expect(t.api.bodies('searchAPI')[0]).toMatchObject({ category_id: 5, state_id: 1, city_id: 11, ...sent });
+    // the city belongs to its state: clearing the state hides the CITY row, and nothing hidden stays chosen
+    expect(screen.cities).toEqual(row === 'state' ? [] : CITIES[1]);
+  });
+
   it('shows the overlay while the cities load, and empties them when they fail', async () => {
     const t = scripted();
     const screen = await open(t);
@@ -247,7 +264,7 @@ describe('SearchPage: results', () => {
 
   it('sends "0" for each continuation value the last page lacks', async () => {
     const t = scripted();
-    t.api.replyOnce('searchAPI', { search_projects: [], project_last_id: 'p9' });
+    t.api.replyOnce('searchAPI', { search_projects: [projectCard()], project_last_id: 'p9' });
     const screen = await open(t);
     await screen.submit();
     await loadMore(t, screen);
@@ -300,6 +317,31 @@ describe('SearchPage: results', () => {
     t.api.held[0].resolve(page({ search_projects: [projectCard({ title: 'Stale' })] }));
     await t.flush();
     expect(screen.searchResultList.map((p) => p.search_projects?.[0].title)).toEqual(['Fresh']);
+  });
+
+  it.each([
+    ['a first page with nothing', [page({ search_projects: [], professionals: [] })], true],
+    ['a first page with no lists at all', [{}], true],
+    ['a full page, then an empty one', [page(), page({ search_projects: [], professionals: undefined })], false],
+  ])('after %s, asks for no further page, and says "nothing found" only when every page is empty', async (_what, answers, nothing) => {
+    const t = scripted();
+    const [first, ...more] = answers;
+    t.api.replyOnce('searchAPI', first);
+    for (const answer of more) t.api.replyOnce('getSearchListAPI', answer);
+    const screen = await open(t);
+    await screen.submit();
+    for (let i = 0; i < more.length; i += 1) await loadMore(t, screen);
+    expect(screen.atEnd).toBe(true);
+    const indicator = await loadMore(t, screen);
+    expect(indicator.completed).toBe(1);
+    expect(t.api.calls('getSearchListAPI')).toHaveLength(more.length);
+    expect(screen.searchResultList).toHaveLength(answers.length);
+    expect(screen.nothingFound).toBe(nothing);
+
+    await screen.submit(); // a new search starts over, and pages on again
+    expect(screen.atEnd).toBe(false);
+    await loadMore(t, screen);
+    expect(t.api.calls('getSearchListAPI')).toHaveLength(more.length + 1);
   });
 
   it('shows the 200 px row under the results while they hold at most one page', async () => {

@@ -6,6 +6,8 @@ import { listOf } from '../../components/feed/feed-records.ts';
 import { LOAD_MORE_DELAY_MS, type LoadMoreIndicator } from '../../components/feed/load-more.ts';
 import { continuationAfter, FILTER_BY, firstPage, pageFrom, sortOrdersFor, type FilterKind, type SortOrder } from './search-options.ts';
 
+const isEmptyPage = (page: SearchResultPage): boolean => !page.search_projects?.length && !page.professionals?.length;
+
 type FilterFields = Pick<SearchBody, 'type_filter' | 'category_id' | 'state_id' | 'city_id' | 'extra_filter' | 'search_text'>;
 
 /** Keywords and filters over projects and professionals, page after page. */
@@ -31,10 +33,15 @@ export class SearchPage extends BrowsingScreen {
     return this.searchResultList.length <= 1;
   }
 
-  /** A search came back with nothing at all. */
+  /** A search came back with nothing at all, however many (empty) pages it holds. */
   get nothingFound(): boolean {
-    const [only] = this.searchResultList;
-    return this.searchResultList.length === 1 && !only.search_projects?.length && !only.professionals?.length;
+    return this.searchResultList.length > 0 && this.searchResultList.every(isEmptyPage);
+  }
+
+  /** The last page held nothing: every list is at its end, so no further page is asked for. */
+  get atEnd(): boolean {
+    const last = this.searchResultList[this.searchResultList.length - 1];
+    return last !== undefined && isEmptyPage(last);
   }
 
   /** Opens the filter panel, or closes it when it is open. */
@@ -81,6 +88,20 @@ export class SearchPage extends BrowsingScreen {
     this.cities = res.ok ? listOf<CityRecord>(res.data?.cities) : [];
   }
 
+  /**
+   * A filter row's "Any": the choice is cleared. A cleared state takes its city and city list
+   * with it, so that no hidden choice is left to narrow the results.
+   */
+  clearFilter(row: 'category' | 'state' | 'city'): void {
+    if (row === 'category') this.selecctedCategory = undefined;
+    else if (row === 'city') this.selecctedCity = undefined;
+    else {
+      this.selecctedState = undefined;
+      this.selecctedCity = undefined;
+      this.cities = [];
+    }
+  }
+
   /** The sort orders follow the kind; the chosen one stays. */
   filterTriggered(): void {
     this.sortBy = sortOrdersFor(this.selectedFilterBy);
@@ -115,7 +136,7 @@ export class SearchPage extends BrowsingScreen {
 
   private async nextPage(indicator?: LoadMoreIndicator): Promise<void> {
     const last = this.searchResultList[this.searchResultList.length - 1];
-    if (!last) {
+    if (!last || this.atEnd) {
       indicator?.complete();
       return;
     }

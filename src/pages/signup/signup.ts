@@ -118,6 +118,11 @@ export class SignupPage {
     return !this.form1 && !this.form2;
   }
 
+  /** Sign-up has been offered: the home feed will not send this installation here again. */
+  created(): Promise<void> {
+    return this.ctx.userStore.setAppLaunched();
+  }
+
   /** The professional form shows the fee input only for a paid consultation. */
   get feeShown(): boolean {
     return this.selectedConsultation !== FREE;

@@ -31,6 +31,11 @@ export class UserprofilePage {
     void this.getDetails();
   }
 
+  /** Loading again after the connection was lost: an open password form stays as typed. */
+  refresh(): Promise<void> {
+    return this.getDetails();
+  }
+
   get fullName(): string {
     return this.user ? `${this.user.first_name} ${this.user.last_name}` : '';
   }

@@ -1,10 +1,15 @@
 // Continuation values: opaque keyset cursors. One names the last row a list sent, by the
 // order it was sent in (sort, relevance tier, sort key, id), so the next page starts right
-// after it however deep the walk and whatever rows were added meanwhile.
+// after it however deep the walk and whatever rows were added meanwhile. Version 2: with
+// words, a chosen order leads and the tier only breaks its ties ("b" is the only order the
+// tier leads), so a version 1 cursor would continue in the wrong order.
 import { badRequest } from '../../shared/errors.ts';
 
-/** "r" newest, "l" most liked, "v" most viewed. */
-export type SortCode = 'r' | 'l' | 'v';
+/** "r" newest, "l" most liked, "v" most viewed; "b" best match: the tier first, then newest. */
+export type SortCode = 'r' | 'l' | 'v' | 'b';
+
+/** Orders whose key is the creation time (text); the others count. */
+export const byTime = (sort: SortCode): boolean => sort === 'r' || sort === 'b';
 
 export interface Cursor {
   sort: SortCode;
@@ -15,7 +20,7 @@ export interface Cursor {
   id: number;
 }
 
-const VERSION = 1;
+const VERSION = 2;
 const TIME = /^[0-9]{4}-[0-9]{2}-[0-9]{2}[T ][0-9:.]{5,20}(Z|[+-][0-9:]{2,5})?$/;
 
 export function encodeCursor(c: Cursor): string {
@@ -35,10 +40,10 @@ export function decodeCursor(value: string | undefined, field: string): Cursor |
   }
   if (!Array.isArray(parts) || parts.length !== 5 || parts[0] !== VERSION) throw refuse();
   const [, sort, tier, key, id] = parts as unknown[];
-  if (sort !== 'r' && sort !== 'l' && sort !== 'v') throw refuse();
+  if (sort !== 'r' && sort !== 'l' && sort !== 'v' && sort !== 'b') throw refuse();
   if (tier !== null && tier !== 0 && tier !== 1) throw refuse();
   if (!Number.isSafeInteger(id) || (id as number) < 1) throw refuse();
-  const keyOk = sort === 'r' ? typeof key === 'string' && TIME.test(key) : Number.isSafeInteger(key) && (key as number) >= 0;
+  const keyOk = byTime(sort) ? typeof key === 'string' && TIME.test(key) : Number.isSafeInteger(key) && (key as number) >= 0;
   if (!keyOk) throw refuse();
   return { sort, tier, key: key as string | number, id: id as number };
 }
