@@ -273,6 +273,10 @@ describe('the live replies against the API description', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('describes no API route that the contract does not name', () => {
+    expect(Object.keys(doc.paths).filter((p) => !names.includes(p.slice('/velmora_api/'.length) as EndpointName))).toEqual([]);
+  });
+
   it('names every operation by its endpoint', () => {
     const ids = names.map((n) => (doc.paths[`/velmora_api/${n}`] as any)[API[n].method.toLowerCase()].operationId);
     expect(ids).toEqual(names.map(operationId));
