@@ -21,7 +21,7 @@ export default defineConfig({
     proxy: {
       '/velmora_api': 'http://127.0.0.1:8100',
       '/storage': 'http://127.0.0.1:8100',
-      '/project': 'http://127.0.0.1:8100',
+      '/project/details': 'http://127.0.0.1:8100',
       '/account': 'http://127.0.0.1:8100',
     },
   },

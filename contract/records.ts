@@ -250,6 +250,8 @@ export const PublicProfile = rec(
     vimeo: Type.String(),
     youtube: Type.String(),
     report_status: Flag,
+    /** 1 when the viewer follows this user; absent or 0 for a visitor */
+    follow_status: opt(Flag),
   },
   "A professional's public profile as one viewer sees it.",
 );

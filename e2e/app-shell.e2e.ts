@@ -73,6 +73,9 @@ test.describe('service worker', () => {
     expect(kept).toContain('/');
     expect(kept.some((u) => /^\/assets\/index-[^/]+\.js$/.test(u))).toBe(true);
     expect(kept.filter((u) => u.startsWith('/velmora_api/') || u.startsWith('/storage/'))).toEqual([]);
+    // every screen's address is the kept page too
+    await page.goto('/terms');
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'TermsPage');
     await context.setOffline(false);
   });
 });

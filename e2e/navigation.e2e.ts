@@ -1,5 +1,6 @@
 // Moving around as in any browser: the shared project link opens the project, back closes
-// the top screen, and a screen whose code cannot be downloaded leaves the app usable.
+// the top screen and forward opens it again, and a screen whose code cannot be downloaded
+// leaves the app usable.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
 import { apiLogin, openFromMenu, openSignedIn, settled, topScreen } from './fixtures.ts';
@@ -12,11 +13,11 @@ async function sharedProject(page: Page) {
   const featured = await (await page.request.get('velmora_api/home/featuredProjects')).json();
   const card = featured[0];
   const [record] = await (await page.request.post('velmora_api/singleProjectAPI', { data: { project_id: card.project_id } })).json();
-  return { link: `project/details/${record.project_url}`, title: record.title as string };
+  return { link: `project/details/${record.project_url}`, title: record.title as string, id: card.project_id as number };
 }
 
 for (const who of ['visitor', 'signed-in user'] as const) {
-  test(`"Open in Velmora" on a shared project opens the project for a ${who}, and a reload does not reopen it`, async ({
+  test(`"Open in Velmora" on a shared project opens the project at its address for a ${who}; back shows the root`, async ({
     page,
     request,
   }) => {
@@ -24,16 +25,16 @@ for (const who of ['visitor', 'signed-in user'] as const) {
     await openSignedIn(page, user);
     const root = user ? 'HomePage' : 'GuidePage';
     await expect(topScreen(page)).toHaveAttribute('data-screen', root);
-    const { link, title } = await sharedProject(page);
+    const { link, title, id } = await sharedProject(page);
     await page.goto(link);
     await page.getByRole('link', { name: 'Open in Velmora' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
     await expect(topScreen(page).locator('ion-title')).toHaveText(title);
     expect(await screens(page)).toEqual([root, 'ProjectdetailsPage']);
-    expect(new URL(page.url()).search).toBe('');
+    await expect(page).toHaveURL(new RegExp(`/project/${id}$`));
     if (user) await expect(topScreen(page).locator('[data-test="comment-field"]')).toBeVisible();
     await shot(page, `deep-link-${user ? 'user' : 'visitor'}`);
-    // back closes the project; the root stands beneath
+    // back closes the project; the root stands beneath, and stays on a reload
     await page.goBack();
     await expect(topScreen(page)).toHaveAttribute('data-screen', root);
     await page.reload();
@@ -42,41 +43,46 @@ for (const who of ['visitor', 'signed-in user'] as const) {
   });
 }
 
-test("the browser's back closes the top screen, never leaves the app while screens stand above the root, and forward does no harm", async ({
+test("the browser's back closes the top screen, never leaves the app while screens stand above the root, and forward opens it again", async ({
   page,
 }) => {
   await openSignedIn(page, null);
   await openFromMenu(page, 'Home');
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+  await expect(page).toHaveURL(/\/home$/);
   const tile = topScreen(page).locator('.feed-block .project-tile[data-kind="project"]').first();
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  const projectUrl = page.url();
+  expect(projectUrl).toMatch(/\/project\/\d+$/);
   // a second screen on top, from the menu's "More"
   await openFromMenu(page, 'Contact Us');
   await expect.poll(() => screens(page)).toEqual(['HomePage', 'ProjectdetailsPage', 'ContactPage']);
-  const appUrl = page.url();
+  await expect(page).toHaveURL(/\/contact$/);
   await page.goBack();
   await expect.poll(() => screens(page)).toEqual(['HomePage', 'ProjectdetailsPage']);
-  expect(page.url()).toBe(appUrl);
+  expect(page.url()).toBe(projectUrl);
   await page.goBack();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
   expect(await screens(page)).toEqual(['HomePage']);
-  expect(page.url()).toBe(appUrl);
+  await expect(page).toHaveURL(/\/home$/);
+  // forward opens the project again from its address
   await page.goForward();
-  // a screen the forward step had opened would be on its way in by now
-  await settled(page);
-  expect(await screens(page)).toEqual(['HomePage']);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
+  expect(page.url()).toBe(projectUrl);
+  await page.goBack();
+  await expect.poll(() => screens(page)).toEqual(['HomePage']);
   // the back arrow and the browser's back agree
   await tile.click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
   await topScreen(page).locator('.back-arrow').click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
+  await expect(page).toHaveURL(/\/home$/);
   await settled(page);
   expect(await screens(page)).toEqual(['HomePage']);
-  expect(page.url()).toBe(appUrl);
 });
 
 test('a screen whose code cannot be downloaded says so and leaves the app as it was', async ({ page }) => {

@@ -109,11 +109,9 @@ test('a consumer signs up with a picture, opens the mailed link and logs in', as
   await shot(page, 'signup-verified');
   await page.getByRole('link', { name: 'OPEN VELMORA' }).click();
 
-  // signed out, the app starts with the guide
-  await expectTop(page, 'GuidePage');
-  await topScreen(page).getByRole('button', { name: 'Skip' }).click();
-  await topScreen(page).getByRole('button', { name: 'Consumer' }).click();
+  // signed out, the link opens the login on top of the guide
   await expectTop(page, 'LoginPage');
+  await expect(page).toHaveURL(/\/login$/);
   await topScreen(page).locator('input[name=email]').fill(email);
   await topScreen(page).locator('input[name=password]').fill(password);
   await topScreen(page).getByRole('button', { name: 'LOG IN' }).click();

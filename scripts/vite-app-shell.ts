@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { APP_PATHS } from '../contract/app-paths.ts';
 import { STAMP_FILE, sourceStamp } from './source-stamp.ts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
@@ -16,6 +17,11 @@ function filesUnder(dir: string, base = dir): string[] {
     const full = path.join(dir, name);
     return statSync(full).isDirectory() ? filesUnder(full, base) : [path.relative(base, full).split(path.sep).join('/')];
   });
+}
+
+/** The screens' addresses as patterns the worker matches a page request against. */
+export function appPagePatterns(): string[] {
+  return Object.values(APP_PATHS).map((path) => `^${path.replace(/:[A-Za-z]+/g, '[^/]+')}/?$`);
 }
 
 /**
@@ -39,7 +45,8 @@ export function serviceWorker(template: string): Plugin {
         const version = Buffer.from(shell.join('|')).toString('base64url').slice(-16);
         const source = readFileSync(template, 'utf8')
           .replace('= __BUILD__;', `= ${JSON.stringify(version)};`)
-          .replace('= __SHELL__;', `= ${JSON.stringify(['/', ...shell.map((f) => `/${f}`)])};`);
+          .replace('= __SHELL__;', `= ${JSON.stringify(['/', ...shell.map((f) => `/${f}`)])};`)
+          .replace('= __APP_PAGES__;', `= ${JSON.stringify(appPagePatterns())};`);
         writeFileSync(path.join(outDir, 'sw.js'), source);
       },
     },

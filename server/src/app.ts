@@ -2,6 +2,7 @@
 // main.ts only listens; tests call buildApp on an in-memory database.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { parseAppPath } from '../../contract/app-paths.ts';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import Fastify, { LogController, type FastifyInstance, type FastifySerializerCompiler, type FastifyServerOptions } from 'fastify';
@@ -137,7 +138,8 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       (req.method === 'GET' || req.method === 'HEAD') &&
       !pathName.startsWith(`/${API_ROOT}`) &&
       !pathName.startsWith(`/${STORAGE_ROOT}`) &&
-      !/\.[A-Za-z0-9]{1,8}$/.test(pathName);
+      // a screen's address may end like a file name (a user name with a dot)
+      (parseAppPath(pathName) !== null || !/\.[A-Za-z0-9]{1,8}$/.test(pathName));
     if (!isPage) return reply.status(404).send({ error: true, message: 'Not found.' });
     return sendAppPage(reply);
   });

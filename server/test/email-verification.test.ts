@@ -143,6 +143,7 @@ describe('the verification page', () => {
     expect(csp).toContain("default-src 'none'");
     expect(res.body).toContain(`<script nonce="${nonce}">`);
     expect(res.body).toContain('velmora_api/verifyEmail');
-    expect(res.body).toContain('href="../"');
+    // on to the app's login, where the verified address signs in
+    expect(res.body).toContain('href="../login"');
   });
 });

@@ -67,6 +67,7 @@ describe('profileAPI', () => {
       focus_areas: '',
       youtube: '',
       report_status: 0,
+      follow_status: 0,
     });
     for (const key of ['education', 'office_address', 'company_name', 'facebook', 'pinterest', 'instagram', 'vimeo'])
       expect(p[key]).toBe('');
@@ -93,15 +94,18 @@ describe('profileAPI', () => {
       .values({ from_user_id: viewer, to_user_id: pro, contact_request_status: 2, created_at: 'x', updated_at: 'x' })
       .execute();
     await t.db.insertInto('reports').values({ user_id: viewer, profile_id: pro, reason: 'x', created_at: 'x' }).execute();
+    await t.db.insertInto('follows').values({ follower_id: viewer, followee_id: pro, created_at: '2025-01-01' }).execute();
     const mine = await load({ username: 'milohart', user_id: viewer }, viewerToken);
     expect(mine.json.contact_status).toBe(1);
     expect(mine.json.profile.report_status).toBe(1);
+    expect(mine.json.profile.follow_status).toBe(1);
     expect(mine.json.similar_professionals.find((c: any) => c.user_id === similar).follow_status).toBe(1);
     // The same id without its token is answered as for a visitor.
     const unbacked = await load({ username: 'milohart', user_id: viewer });
     expect(unbacked.status).toBe(200);
     expect(unbacked.json.contact_status).toBe(0);
     expect(unbacked.json.profile.report_status).toBe(0);
+    expect(unbacked.json.profile.follow_status).toBe(0);
     expect(unbacked.json.similar_professionals.every((c: any) => c.follow_status === 0)).toBe(true);
   });
 

@@ -39,7 +39,7 @@ describe('GET /project/details/:project_url', () => {
     expect(html).toMatch(/<meta property="og:image" content="http[^"]*\/storage\/media\/cover-1\.jpg">/);
     expect(html).toMatch(/<meta property="og:url" content="http[^"]*\/project\/details\/sunny-loft_2">/);
     expect(html).toContain('<meta name="twitter:card" content="summary_large_image">');
-    expect(html).toContain(`href="/?project=${project}&amp;owner=${owner}"`);
+    expect(html).toContain(`href="/project/${project}"`);
     expect(html).toContain('Open in Velmora');
     // its own policy lets its one inline style apply, and nothing else run
     const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
@@ -80,6 +80,8 @@ describe('GET /project/details/:project_url', () => {
     ['a quote', "/project/details/sunny'--"],
     ['an overlong address', `/project/details/${'a'.repeat(121)}`],
   ])('answers %s with a 404 page and counts nothing', async (_case, url) => {
+    // a visit of an earlier test may still be in the buffer; its flush would land in between
+    await t.app.audience.flush();
     const before = await shares();
     const res = await open(url);
     expect(res.statusCode).toBe(404);

@@ -52,27 +52,31 @@ describe('CORS', () => {
 });
 
 describe('page paths', () => {
-  it.each(['/', '/project/12', '/some/deep/path?x=1'])('%s gets the app page, never cached, under the app policy', async (url) => {
-    const res = await t.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    expect(res.body).toContain('<div id="app">');
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(res.headers['content-security-policy']).toContain("script-src 'self';");
-    expect(res.headers['cache-control']).toBe('no-cache');
-    // a fresh nonce in the policy and in the page, for the styles the toolkit adds
-    const nonce = /'nonce-([A-Za-z0-9+/=]+)'/.exec(String(res.headers['content-security-policy']))?.[1];
-    expect(nonce).toBeTruthy();
-    expect(res.body).toContain(`<meta name="csp-nonce" content="${nonce}" />`);
-    const again = await t.app.inject({ method: 'GET', url });
-    expect(again.headers['content-security-policy']).not.toContain(`'nonce-${nonce}'`);
-  });
+  it.each(['/', '/project/12', '/profile/jo.ann', '/messages/4', '/some/deep/path?x=1'])(
+    '%s gets the app page, never cached, under the app policy',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('<div id="app">');
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['content-security-policy']).toContain("script-src 'self';");
+      expect(res.headers['cache-control']).toBe('no-cache');
+      // a fresh nonce in the policy and in the page, for the styles the toolkit adds
+      const nonce = /'nonce-([A-Za-z0-9+/=]+)'/.exec(String(res.headers['content-security-policy']))?.[1];
+      expect(nonce).toBeTruthy();
+      expect(res.body).toContain(`<meta name="csp-nonce" content="${nonce}" />`);
+      const again = await t.app.inject({ method: 'GET', url });
+      expect(again.headers['content-security-policy']).not.toContain(`'nonce-${nonce}'`);
+    },
+  );
 
   it.each([
     ['/velmora_api/noSuchAPI', 'GET'],
     ['/velmora_api/noSuchAPI', 'POST'],
     ['/storage/media/missing.jpg', 'GET'],
     ['/assets/missing.js', 'GET'],
+    ['/favicon.png', 'GET'],
   ])('%s (%s) is a JSON 404', async (url, method) => {
     const res = await t.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);

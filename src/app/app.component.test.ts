@@ -10,7 +10,7 @@ async function startShell(opts: TestOptions = {}) {
       this.closes += 1;
     },
   };
-  const app = new MyApp(t.ctx, menu);
+  const app = new MyApp(t.ctx, menu, t.nav);
   await app.start();
   await t.flush();
   return { t, app, menu };
@@ -45,15 +45,29 @@ describe('start-up', () => {
   it.each([
     ['a visitor', null, 'GuidePage', {}],
     ['a signed-in user', consumer, 'HomePage', { userId: consumer.user_id }],
-  ])('opened from a shared project link, shows %s the project on top of the root', async (_who, user, root, userParam) => {
-    const { t } = await startShell({ user, launchLink: { project_id: '42', user_id: '9' } });
+  ])("opened at a project's address, shows %s the project on top of the root", async (_who, user, root, userParam) => {
+    const { t } = await startShell({ user, launch: { address: '/project/42' } });
     expect(t.nav.calls.map((c) => [c.op, c.name])).toEqual([
       ['setRoot', root],
       ['push', 'ProjectdetailsPage'],
     ]);
-    const params = t.nav.calls[1].params as { projectObj: { project_id: string; user_id: string } };
-    expect(params).toMatchObject(userParam);
-    expect(params.projectObj).toMatchObject({ project_id: '42', user_id: '9' });
+    const params = t.nav.calls[1].params as { projectObj: { project_id: string } };
+    expect(params).toMatchObject({ ...userParam, linked: true });
+    expect(params.projectObj).toMatchObject({ project_id: '42' });
+  });
+
+  it('reloaded on a screen above another root, rebuilds that root beneath it', async () => {
+    const { t } = await startShell({ user: consumer, launch: { address: '/about', root: '/discover', pos: 2 } });
+    expect(t.nav.calls.map((c) => [c.op, c.name])).toEqual([
+      ['setRoot', 'DiscoverPage'],
+      ['push', 'AboutPage'],
+    ]);
+  });
+
+  it('opened at an address that names nothing, stands on the root and says so', async () => {
+    const { t } = await startShell({ launch: { address: '/no/such/screen' } });
+    expect(t.nav.calls.map((c) => [c.op, c.name])).toEqual([['setRoot', 'GuidePage']]);
+    expect(t.ui.shown).toEqual([['Error', 'This page does not exist.']]);
   });
 
   it('turns a record without a picture into an address all the same, so the placeholder shows', async () => {

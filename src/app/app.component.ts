@@ -1,20 +1,13 @@
 // MyApp: start-up, the root screen, the side menu and logout.
-import type { Id, ProjectCard, UserDetails } from '../../contract/records.ts';
+import type { Id, UserDetails } from '../../contract/records.ts';
 import type { AppContext } from './context.ts';
-import { openProject } from './open-screens.ts';
-import type { LaunchLink } from './platform/types.ts';
+import type { StartingNav } from './nav.ts';
+import { startFromAddress } from './open-address.ts';
+import { CONSUMER_FORM } from './screen-addresses.ts';
 
 /** Opens and closes the side menu drawer. */
 export interface MenuControl {
   close(): void;
-}
-
-const CONSUMER_LOGIN = { form1: true, form2: false, title: 'CONSUMER SIGN UP' } as const;
-
-/** The card the project screen is opened with; it reads only the project's and owner's ids. */
-function linkedProject(link: LaunchLink): ProjectCard {
-  const names = { title: '', category_name: '', first_name: '', last_name: '' };
-  return { project_id: link.project_id, user_id: link.user_id ?? '', likes_count: 0, ...names };
 }
 
 export class MyApp {
@@ -31,6 +24,8 @@ export class MyApp {
   constructor(
     private readonly ctx: AppContext,
     private readonly menu: MenuControl,
+    /** the stack the shell starts (the one screens see as `ctx.nav`) */
+    private readonly stack: StartingNav,
   ) {}
 
   /** Start-up, in order: platform chrome and push, root screen, menu, events. */
@@ -49,19 +44,14 @@ export class MyApp {
       if (this.ctx.platform.isNativeApp()) this.setUpPush();
     });
 
-    // Taken before anything waits, so the address is clean whatever happens next.
-    const link = this.ctx.platform.takeLaunchLink();
-    const root = this.ctx.userStore.getUser().then(async (user) => {
+    // The root for the stored user, and on top of it whatever the address names.
+    const root = this.ctx.userStore.getUser().then(async (user: UserDetails | null) => {
       if (user) {
         this.user_id = user.user_id;
         this.role_id = Number(user.role_id);
-        await this.ctx.nav.setRoot('HomePage');
-      } else {
-        await this.ctx.nav.setRoot('GuidePage');
       }
+      await startFromAddress(this.ctx, this.stack, user);
       this.rootChosen = true;
-      // A shared project link opens the project on top of the root, for visitors too.
-      if (link) await openProject(this.ctx.nav, user?.user_id, linkedProject(link));
     });
 
     const menu = this.checkProfile();
@@ -220,7 +210,7 @@ export class MyApp {
   }
   login(): void {
     this.menu.close();
-    void this.ctx.nav.push('LoginPage', { ...CONSUMER_LOGIN });
+    void this.ctx.nav.push('LoginPage', { ...CONSUMER_FORM });
   }
 
   logout(): void {
@@ -234,7 +224,7 @@ export class MyApp {
           text: 'YES',
           handler: () => {
             this.ctx.events.publish('logout');
-            void this.ctx.nav.push('LoginPage', { ...CONSUMER_LOGIN });
+            void this.ctx.nav.push('LoginPage', { ...CONSUMER_FORM });
           },
         },
       ],

@@ -1,6 +1,9 @@
 // The registry of screens: name -> lazy import of its module (layout + screen class).
 // Each screen downloads only when it is first opened.
+import type { AppContext } from './context.ts';
 import type { ScreenModule } from './nav.ts';
+
+type AppScreen = ScreenModule<AppContext>;
 
 export const AppModule = {
   GuidePage: () => import('../pages/guide/guide.vue'),
@@ -33,12 +36,12 @@ export const AppModule = {
   PrivacyPage: () => import('../pages/privacy/privacy.vue'),
   ContactPage: () => import('../pages/contact/contact.vue'),
   CareerPage: () => import('../pages/career/career.vue'),
-} satisfies Record<string, () => Promise<ScreenModule>>;
+} satisfies Record<string, () => Promise<AppScreen>>;
 
 export type ScreenName = keyof typeof AppModule;
 
-export function loadScreen(name: string): Promise<ScreenModule> {
-  const load = (AppModule as Record<string, () => Promise<ScreenModule>>)[name];
+export function loadScreen(name: string): Promise<AppScreen> {
+  const load = (AppModule as Record<string, () => Promise<AppScreen>>)[name];
   if (!load) return Promise.reject(new Error(`unknown screen ${name}`));
   return load();
 }

@@ -16,7 +16,11 @@ import { afterPicturesPainted, nextTask } from './first-paint.ts';
 import { Handlers } from './handlers.ts';
 import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
-import { browserHistory, Nav, type StackEntry } from './nav.ts';
+import { Nav, type StackEntry } from './nav.ts';
+import { browserHistory } from './nav-history.ts';
+import { reopenAddress } from './open-address.ts';
+import { addressOf } from './screen-addresses.ts';
+import { ScreenFocus } from './screen-focus.ts';
 import { browserTimers, capacitorPlatform, createPushService, preferencesStore, whenIdle } from './platform/capacitor.ts';
 import { lazyInAppBrowser, lazyPhotoViewer, lazyShareSheet, lazySocialSignIn } from './platform/on-demand.ts';
 import { browserNetwork } from './platform/network.ts';
@@ -70,15 +74,20 @@ async function boot(): Promise<void> {
     afterRender: () => nextTick(),
     stack,
     ...screenLoadFeedback(ctx.ui, browserTimers),
-    // the installed app has its own back key (below); a browser's back goes through history
+    // the installed app has its own back key (below); in a browser the address follows the
+    // stack, and back and forward go through the history
     history: capacitorPlatform.isNativeApp() ? undefined : browserHistory(window),
+    addressOf,
+    reopen: (address, asRoot) => reopenAddress(ctx, address, asRoot),
     // after the screen has been painted: the next screens' code must not delay it
     opened: (name) => void afterPicturesPainted(document.querySelector('.nav-screen.nav-top')).then(() => prefetchAfter(name, whenIdle)),
+    shown: (entry, move) => focus.shown(document.querySelector<HTMLElement>(`.nav-screen[data-key="${entry.key}"]`), move),
   });
+  const focus = new ScreenFocus(document);
   ctx.nav = nav;
 
   const menuEl = () => document.querySelector('ion-menu');
-  const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }));
+  const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }, nav));
   capacitorPlatform.onBackButton(() => void nav.pop());
 
   const app = createApp(AppShell, { app: shell, stack, connection });

@@ -1,34 +1,32 @@
 // The stack against a browser's history, and against screen code that is slow or fails to load.
 import { describe, expect, it } from 'vitest';
-import { Nav, type HistoryBinding, type ScreenModule } from './nav.ts';
+import { Nav, type NavLike, type NavParams, type ScreenModule, type ScreenTarget } from './nav.ts';
+import type { HistoryBinding } from './nav-history.ts';
 import { SCREEN_OVERLAY_DELAY_MS, screenLoadFeedback } from './screen-loading.ts';
 import { createTestContext } from './testing/test-context.ts';
 
-/** A browser history: entries and a position; back and forward land a tick later, as in a browser. */
+/** A browser history: entries with state and address, and a position; moves land a tick later, as in a browser. */
 class FakeHistory implements HistoryBinding {
-  entries: unknown[] = [null];
+  entries: { state: unknown; address: string }[];
   index = 0;
   /** the user went back past the page's first entry: the app was left */
   leftPage = false;
-  private listener: (state: unknown) => void = () => {};
+  private listener: (state: unknown, address: string) => void = () => {};
 
-  current(): unknown {
+  constructor(first: { state: unknown; address: string } = { state: null, address: '/' }) {
+    this.entries = [first];
+  }
+  current() {
     return this.entries[this.index];
   }
-  push(state: object): void {
-    this.entries.splice(this.index + 1, Infinity, state);
+  push(state: object, address: string): void {
+    this.entries.splice(this.index + 1, Infinity, { state, address });
     this.index += 1;
   }
-  back(): void {
-    this.go(-1);
+  replace(state: object, address: string): void {
+    this.entries[this.index] = { state, address };
   }
-  forward(): void {
-    this.go(1);
-  }
-  onPop(listener: (state: unknown) => void): void {
-    this.listener = listener;
-  }
-  private go(delta: number): void {
+  go(delta: number): void {
     setTimeout(() => {
       const next = this.index + delta;
       if (next < 0) {
@@ -37,8 +35,20 @@ class FakeHistory implements HistoryBinding {
       }
       if (next >= this.entries.length) return;
       this.index = next;
-      this.listener(this.entries[next]);
+      this.listener(this.entries[next].state, this.entries[next].address);
     }, 0);
+  }
+  back(): void {
+    this.go(-1);
+  }
+  forward(): void {
+    this.go(1);
+  }
+  onPop(listener: (state: unknown, address: string) => void): void {
+    this.listener = listener;
+  }
+  get addresses(): string[] {
+    return this.entries.map((e) => e.address);
   }
 }
 
@@ -51,13 +61,25 @@ function screen(): ScreenModule {
   return { Page: class {}, default: {} };
 }
 
+/** Screens named by their address: "/Name" or "/Name/param". */
+const addressOf = (name: string, params: NavParams) => `/${name}${params.id ? `/${params.id}` : ''}`;
+const fromAddress = (address: string): ScreenTarget | null => {
+  const [, name, id] = address.split('/');
+  return name === 'Gone' ? null : { name, params: id ? { id } : {} };
+};
+
 function makeNav(opts: { history?: FakeHistory; load?: (name: string) => Promise<ScreenModule> } = {}) {
   const t = createTestContext();
   const feedback: string[] = [];
+  const moves: string[] = [];
+  const reopened: string[] = [];
   const nav = new Nav({
     load: opts.load ?? (async () => screen()),
     context: () => t.ctx,
     history: opts.history,
+    addressOf,
+    reopen: async (address) => (reopened.push(address), fromAddress(address)),
+    shown: (entry, move) => moves.push(`${move}:${entry.name}`),
     whileLoading: () => {
       feedback.push('start');
       return () => feedback.push('end');
@@ -65,16 +87,17 @@ function makeNav(opts: { history?: FakeHistory; load?: (name: string) => Promise
     loadFailed: (name) => feedback.push(`failed:${name}`),
   });
   const names = () => nav.stack.map((e) => e.name);
-  return { nav, names, feedback };
+  return { nav, names, feedback, moves, reopened };
 }
 
 describe('Nav with the browser history', () => {
-  it('closes the top screen on each back, and never leaves the page while screens stand above the root', async () => {
+  it("writes each screen's address; back closes the top screen, and on the root it leaves the page", async () => {
     const history = new FakeHistory();
-    const { nav, names } = makeNav({ history });
-    await nav.setRoot('Home');
-    await nav.push('Project');
+    const { nav, names, moves } = makeNav({ history });
+    await nav.start({ name: 'Home', params: {} });
+    await nav.push('Project', { id: 5 });
     await nav.push('Profile');
+    expect(history.addresses).toEqual(['/Home', '/Project/5', '/Profile']);
     history.back();
     await settle();
     expect(names()).toEqual(['Home', 'Project']);
@@ -82,69 +105,115 @@ describe('Nav with the browser history', () => {
     await settle();
     expect(names()).toEqual(['Home']);
     expect(history.leftPage).toBe(false);
-    // on the root, back leaves as in any page
+    expect(moves).toEqual(['start:Home', 'forward:Project', 'forward:Profile', 'back:Project', 'back:Home']);
     history.back();
     await settle();
     expect(history.leftPage).toBe(true);
   });
 
-  it('takes its entry away when the back arrow closes the last screen above the root; forward then changes nothing', async () => {
+  it('the back arrow goes back one entry; forward opens the closed screen again from its address', async () => {
     const history = new FakeHistory();
-    const { nav, names } = makeNav({ history });
-    await nav.setRoot('Home');
-    await nav.push('Project');
-    expect(history.entries).toHaveLength(2);
+    const { nav, names, reopened } = makeNav({ history });
+    await nav.start({ name: 'Home', params: {} });
+    await nav.push('Project', { id: 5 });
     await nav.pop();
     await settle();
     expect(history.index).toBe(0);
     history.forward();
     await settle();
-    expect(names()).toEqual(['Home']);
-    expect(history.index).toBe(0);
-    // a new screen still closes with back
-    await nav.push('Profile');
+    expect(names()).toEqual(['Home', 'Project']);
+    expect(reopened).toEqual(['/Project/5']);
+    expect(nav.stack[1].params).toEqual({ id: '5' });
+    // a new screen replaces the entries ahead
+    await nav.pop();
+    await nav.push('About');
+    expect(history.addresses).toEqual(['/Home', '/About']);
     history.back();
     await settle();
     expect(names()).toEqual(['Home']);
   });
 
   it.each([
-    ['make-root', (nav: Nav) => nav.setRoot('Discover')],
-    ['close-all-above-root', (nav: Nav) => nav.popToRoot()],
-  ])('%s leaves no entry of ours behind', async (_op, op) => {
+    ['make-root', (nav: NavLike) => nav.setRoot('Discover'), '/Discover', ['Discover']],
+    ['close-all-above-root', (nav: NavLike) => nav.popToRoot(), '/Home', ['Home']],
+  ])('%s goes back to the first entry and writes the root there', async (_op, op, rootAddress, stack) => {
     const history = new FakeHistory();
-    const { nav } = makeNav({ history });
-    await nav.setRoot('Home');
-    await nav.push('Project');
+    const { nav, names } = makeNav({ history });
+    await nav.start({ name: 'Home', params: {} });
+    await nav.push('Project', { id: 1 });
     await nav.push('Profile');
     await op(nav);
     await settle();
+    expect(names()).toEqual(stack);
     expect(history.index).toBe(0);
-    history.back();
-    await settle();
-    expect(history.leftPage).toBe(true);
+    expect(history.current().address).toBe(rootAddress);
+    await nav.push('About');
+    expect(history.current().state).toEqual({ velmora: { pos: 1, root: rootAddress } });
   });
 
-  it('forward after a back that reached the root does not reopen or close anything', async () => {
+  it('opened at a screen address, writes the root beneath it first, so back shows the root', async () => {
+    const history = new FakeHistory({ state: null, address: '/Project/5' });
+    const { nav, names } = makeNav({ history });
+    await nav.start({ name: 'Home', params: {} }, { name: 'Project', params: { id: 5 } });
+    expect(history.addresses).toEqual(['/Home', '/Project/5']);
+    history.back();
+    await settle();
+    expect(names()).toEqual(['Home']);
+  });
+
+  it('reloaded deep in the stack, keeps the entries and rebuilds each screen from its address on the way back', async () => {
+    const history = new FakeHistory();
+    const first = makeNav({ history });
+    await first.nav.start({ name: 'Discover', params: {} });
+    await first.nav.push('Project', { id: 1 });
+    await first.nav.push('Project', { id: 2 });
+    // the page is loaded anew on the last entry
+    const { launch } = new Nav({ load: async () => screen(), context: () => null, history });
+    expect(launch).toEqual({ pos: 2, address: '/Project/2', root: '/Discover' });
+    const { nav, names, reopened } = makeNav({ history });
+    await nav.start({ name: 'Discover', params: {} }, { name: 'Project', params: { id: 2 } });
+    expect(history.addresses).toEqual(['/Discover', '/Project/1', '/Project/2']);
+    expect(names()).toEqual(['Discover', 'Project']);
+    history.back();
+    await settle();
+    expect(names()).toEqual(['Discover', 'Project']);
+    expect(nav.stack[1].params).toEqual({ id: '1' });
+    expect(reopened).toEqual(['/Project/1']);
+    history.back();
+    await settle();
+    expect(names()).toEqual(['Discover']);
+    expect(history.leftPage).toBe(false);
+  });
+
+  it('back to an entry of another root rebuilds that root', async () => {
     const history = new FakeHistory();
     const { nav, names } = makeNav({ history });
-    await nav.setRoot('Home');
-    await nav.push('Project');
-    history.back();
+    await nav.start({ name: 'Home', params: {} });
+    await nav.push('About');
+    await nav.setRoot('Blog');
+    await settle();
+    // forward onto the old entry: its screen on its own root
+    history.forward();
+    await settle();
+    expect(names()).toEqual(['Home', 'About']);
+  });
+
+  it('an entry whose address shows nothing now keeps the screen beneath, at its address', async () => {
+    const history = new FakeHistory();
+    const { nav, names } = makeNav({ history });
+    await nav.start({ name: 'Home', params: {} });
+    await nav.push('Gone');
+    await nav.pop();
     await settle();
     history.forward();
     await settle();
     expect(names()).toEqual(['Home']);
-    expect(history.index).toBe(0);
-  });
-
-  it('after a reload on an entry of ours, goes back to the page entry once the root is shown', async () => {
-    const history = new FakeHistory();
-    history.push({ velmoraScreens: true });
-    const { nav } = makeNav({ history });
-    await nav.setRoot('Home');
+    expect(history.current().address).toBe('/Home');
+    // the stack goes on from there
+    await nav.push('About');
+    history.back();
     await settle();
-    expect(history.index).toBe(0);
+    expect(names()).toEqual(['Home']);
   });
 });
 
@@ -183,7 +252,8 @@ describe('Nav loading screen code', () => {
     await nav.push('Profile');
     await nav.pop();
     expect(names()).toEqual(['Home', 'Project']);
-    expect(history.entries).toHaveLength(2);
+    expect(history.current().address).toBe('/Project');
+    expect(history.index).toBe(1);
   });
 });
 

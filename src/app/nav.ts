@@ -6,7 +6,11 @@
 //   loaded()    once, after the screen is first displayed
 //   willEnter() each time it is about to be shown: after created() has finished on the
 //               first showing, and on every return to it
-import type { AppContext } from './context.ts';
+//
+// The browser's address follows the stack: each screen opened on top adds a history entry
+// at the screen's address, closing it goes back one, and making a root goes back to the
+// first entry and rewrites it. The user's own back and forward close and reopen screens.
+import { HistoryTrack, type Arrival, type HistoryBinding } from './nav-history.ts';
 
 export interface ScreenLifecycle {
   created?(): void | Promise<void>;
@@ -15,15 +19,21 @@ export interface ScreenLifecycle {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenClass = new (ctx: AppContext, params: any) => object;
+export type ScreenClass<C = any> = new (ctx: C, params: any) => object;
 
-export interface ScreenModule {
-  Page: ScreenClass;
+export interface ScreenModule<C = unknown> {
+  Page: ScreenClass<C>;
   /** the screen's layout (a Vue component); opaque here */
   default: unknown;
 }
 
 export type NavParams = Record<string, unknown>;
+
+/** A screen to open: its registry name and parameters. */
+export interface ScreenTarget {
+  name: string;
+  params: NavParams;
+}
 
 export interface StackEntry {
   key: number;
@@ -31,7 +41,14 @@ export interface StackEntry {
   params: NavParams;
   instance: ScreenLifecycle;
   view: unknown;
+  /** the address the browser shows while this screen is on top */
+  address: string;
+  /** the position of its history entry (the root's is 0) */
+  pos: number;
 }
+
+/** How the top screen came to be shown: the app's start, opened anew, or returned to. */
+export type StackMove = 'start' | 'forward' | 'back';
 
 /** What screens use to move between screens. */
 export interface NavLike {
@@ -45,9 +62,17 @@ export interface NavLike {
   popToRoot(): Promise<void>;
 }
 
-export interface NavOptions {
-  load: (name: string) => Promise<ScreenModule>;
-  context: () => AppContext;
+/** What the shell uses at start-up, besides what screens use. */
+export interface StartingNav extends NavLike {
+  /** where the page was opened or reloaded: its address, and the root's address after a reload */
+  readonly launch: Arrival;
+  /** the first stack: the root and, when given, one screen on top of it */
+  start(root: ScreenTarget, top?: ScreenTarget): Promise<void>;
+}
+
+export interface NavOptions<C> {
+  load: (name: string) => Promise<ScreenModule<C>>;
+  context: () => C;
   /** makes the instance reactive (Vue's reactive in the app; identity in tests) */
   wrap?: <T extends object>(value: T) => T;
   /** resolves once the stack has been rendered */
@@ -58,85 +83,85 @@ export interface NavOptions {
   whileLoading?: () => () => void;
   /** a screen's code could not be loaded; the stack is left as it was */
   loadFailed?: (name: string, error: unknown) => void;
-  /** the browser's history, so that its back closes the top screen */
+  /** the browser's history, which the stack writes and follows */
   history?: HistoryBinding;
+  /** the address of a screen with these parameters; undefined: that of the screen beneath */
+  addressOf?: (name: string, params: NavParams) => string | undefined;
+  /**
+   * The screen an address shows, for a history entry whose screen is not on the stack (after
+   * a reload, or forward to a screen that was closed); null when it shows nothing.
+   */
+  reopen?: (address: string, asRoot: boolean) => Promise<ScreenTarget | null>;
   /** told when a screen has been opened and shown */
   opened?: (name: string) => void;
+  /** told after each change of the top screen, once it is drawn */
+  shown?: (entry: StackEntry, move: StackMove) => void;
 }
 
-/** The part of the browser's history the stack uses. */
-export interface HistoryBinding {
-  /** the state of the current entry */
-  current(): unknown;
-  /** adds an entry with this state over the current one, at the same address */
-  push(state: object): void;
-  back(): void;
-  /** called with the new entry's state after back or forward */
-  onPop(listener: (state: unknown) => void): void;
-}
+/** Where an opened screen goes, and what it does to the history. */
+type Placement =
+  | { root: true; history: 'reset' | 'none' }
+  | { root: false; history: 'push' }
+  /** at an entry that exists already (after a reload, or a move of the user's) */
+  | { root: false; history: 'at'; pos: number };
 
-export function browserHistory(win: Window): HistoryBinding {
-  return {
-    current: () => win.history.state,
-    push: (state) => win.history.pushState(state, ''),
-    back: () => win.history.back(),
-    onPop: (listener) => win.addEventListener('popstate', (e) => listener(e.state)),
-  };
-}
+export const START_ADDRESS = '/';
 
-const GUARD = 'velmoraScreens';
-const isGuard = (state: unknown): boolean =>
-  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
-
-export class Nav implements NavLike {
+export class Nav<C = unknown> implements StartingNav {
   readonly stack: StackEntry[];
   private nextKey = 1;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly track: HistoryTrack | undefined;
 
-  // While screens stand above the root, one entry of ours stands over the page's own in the
-  // browser's history: back leaves it (we close the top screen and put it back while more
-  // screens remain), and the page itself is never left. Its address is the page's own.
-  private guarded = false;
-  /** backs we asked for ourselves, whose pop is not the user's */
-  private ownBacks = 0;
-
-  constructor(private readonly opts: NavOptions) {
+  constructor(private readonly opts: NavOptions<C>) {
     this.stack = opts.stack ?? [];
-    if (opts.history) {
-      this.guarded = isGuard(opts.history.current());
-      opts.history.onPop((state) => this.historyMoved(state));
-    }
+    this.track = opts.history && new HistoryTrack(opts.history, (to) => void this.serial(() => this.arrive(to)));
   }
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1];
   }
 
+  get launch(): Arrival {
+    return this.track?.launch ?? { pos: 0, address: START_ADDRESS };
+  }
+
   push(name: string, params: NavParams = {}): Promise<void> {
-    return this.open(name, params, false);
+    return this.open({ name, params }, { root: false, history: 'push' }, 'forward');
   }
 
   setRoot(name: string, params: NavParams = {}): Promise<void> {
-    return this.open(name, params, true);
+    return this.open({ name, params }, { root: true, history: 'reset' }, 'forward');
+  }
+
+  async start(root: ScreenTarget, top?: ScreenTarget): Promise<void> {
+    await this.open(root, { root: true, history: 'none' }, 'start');
+    const track = this.track;
+    const rootEntry = this.stack[0];
+    if (!rootEntry) return;
+    if (track && !(top && track.here > 0)) track.replace(rootEntry.address, rootEntry.address);
+    if (!top) return;
+    const reloaded = track !== undefined && track.here > 0;
+    await this.open(top, reloaded ? { root: false, history: 'at', pos: track.here } : { root: false, history: 'push' }, 'start');
   }
 
   pop(): Promise<void> {
-    return this.serial(async () => {
-      if (this.stack.length > 1) {
-        this.stack.pop();
-        this.top?.instance.willEnter?.();
-      }
-      this.syncHistory();
-    });
+    return this.closeTo(this.stack.length - 2);
   }
 
   popToRoot(): Promise<void> {
+    return this.closeTo(0);
+  }
+
+  /** Closes every screen above `index` (never the root) and goes back to its entry. */
+  private closeTo(index: number): Promise<void> {
     return this.serial(async () => {
-      if (this.stack.length > 1) {
-        this.stack.splice(1);
-        this.top?.instance.willEnter?.();
-      }
-      this.syncHistory();
+      if (index < 0 || index >= this.stack.length - 1) return;
+      this.stack.splice(index + 1);
+      const top = this.top!;
+      top.instance.willEnter?.();
+      await this.track?.travelTo(top.pos);
+      await this.shownAfterRender(top, 'back');
     });
   }
 
@@ -147,31 +172,116 @@ export class Nav implements NavLike {
     return run;
   }
 
-  private async open(name: string, params: NavParams, asRoot: boolean): Promise<void> {
+  private async open(target: ScreenTarget, placement: Placement, move: StackMove): Promise<void> {
     let entry: StackEntry | undefined;
     let createdDone: Promise<void> = Promise.resolve();
     await this.serial(async () => {
-      const mod = await this.loadModule(name);
-      if (!mod) return;
-      const wrap = this.opts.wrap ?? (<T>(v: T) => v);
-      const instance = wrap(new mod.Page(this.opts.context(), params)) as ScreenLifecycle;
-      entry = { key: this.nextKey++, name, params, instance, view: mod.default };
-      if (asRoot) this.stack.splice(0, this.stack.length, entry);
-      else this.stack.push(entry);
+      entry = await this.make(target);
+      if (!entry) return;
       // Not awaited inside the queue: a screen may open another while it is being created.
-      createdDone = Promise.resolve(instance.created?.());
-      this.syncHistory();
+      createdDone = Promise.resolve(entry.instance.created?.());
+      await this.place(entry, placement);
     });
     if (!entry) return;
-    await (this.opts.afterRender ?? (() => Promise.resolve()))();
+    await this.finishOpening(entry, createdDone, move);
+  }
+
+  /** The lifecycle of a screen just placed; `onTop` when it is the one shown. */
+  private async finishOpening(entry: StackEntry, createdDone: Promise<void>, move: StackMove, onTop = true): Promise<void> {
+    await this.rendered();
     entry.instance.loaded?.();
     await createdDone;
     entry.instance.willEnter?.();
-    this.opts.opened?.(name);
+    if (!onTop) return;
+    this.opts.opened?.(entry.name);
+    this.opts.shown?.(entry, move);
+  }
+
+  /** The screen made, not yet on the stack; undefined when its code cannot be had. */
+  private async make(target: ScreenTarget): Promise<StackEntry | undefined> {
+    const mod = await this.loadModule(target.name);
+    if (!mod) return undefined;
+    const wrap = this.opts.wrap ?? (<T>(v: T) => v);
+    const instance = wrap(new mod.Page(this.opts.context(), target.params)) as ScreenLifecycle;
+    return { key: this.nextKey++, ...target, instance, view: mod.default, address: START_ADDRESS, pos: 0 };
+  }
+
+  /** Puts the entry on the stack and writes its history entry. */
+  private async place(entry: StackEntry, placement: Placement): Promise<void> {
+    const below = placement.root ? undefined : this.top;
+    entry.address = this.opts.addressOf?.(entry.name, entry.params) ?? below?.address ?? START_ADDRESS;
+    if (placement.root) {
+      this.stack.splice(0, this.stack.length, entry);
+      if (placement.history === 'reset' && this.track) {
+        await this.track.travelTo(0);
+        this.track.replace(entry.address, entry.address);
+      }
+      return;
+    }
+    this.stack.push(entry);
+    const rootAddress = this.stack[0].address;
+    if (placement.history === 'at') {
+      entry.pos = placement.pos;
+      this.track?.replace(entry.address, rootAddress);
+    } else {
+      entry.pos = this.track ? this.track.push(entry.address, rootAddress) : (below?.pos ?? 0) + 1;
+    }
+  }
+
+  /**
+   * The user moved through the history to `to`: screens above it close, and when the entry
+   * shows a screen that is not on the stack (after a reload, or forward to a closed one),
+   * that screen opens anew from its address, on the root the entry names.
+   */
+  private async arrive(to: Arrival): Promise<void> {
+    const before = this.top;
+    while (this.stack.length > 1 && this.top!.pos > to.pos) this.stack.pop();
+    const move: StackMove = before && to.pos < before.pos ? 'back' : 'forward';
+    const reopen = this.opts.reopen;
+    let root: { entry: StackEntry; created: Promise<void> } | undefined;
+    if (reopen && to.root !== undefined && to.root !== this.stack[0]?.address) {
+      const target = await reopen(to.root, true);
+      const entry = target && (await this.make(target));
+      if (entry) {
+        root = { entry, created: Promise.resolve(entry.instance.created?.()) };
+        await this.place(entry, { root: true, history: 'none' });
+      }
+    }
+    const top = this.top;
+    if (!top) return;
+    const elsewhere = top.pos !== to.pos && to.address !== top.address;
+    const target = reopen && elsewhere ? await reopen(to.address, false) : null;
+    const entry = target && (await this.make(target));
+    if (root) void this.finishOpening(root.entry, root.created, move, !entry);
+    if (!entry) {
+      // nothing more to show there: the entry shows the screen on top
+      if (elsewhere) this.track?.replace(top.address, this.stack[0].address);
+      if (!root) await this.returnedTo(top, before, move);
+      return;
+    }
+    const createdDone = Promise.resolve(entry.instance.created?.());
+    await this.place(entry, { root: false, history: 'at', pos: to.pos });
+    void this.finishOpening(entry, createdDone, move, true);
+  }
+
+  private async returnedTo(top: StackEntry, before: StackEntry | undefined, move: StackMove): Promise<void> {
+    if (top === before) return;
+    top.instance.willEnter?.();
+    await this.shownAfterRender(top, move);
+  }
+
+  private async shownAfterRender(entry: StackEntry, move: StackMove): Promise<void> {
+    if (!this.opts.shown) return;
+    await this.rendered();
+    this.opts.shown(entry, move);
+  }
+
+  private rendered(): Promise<void> {
+    return (this.opts.afterRender ?? (() => Promise.resolve()))();
   }
 
   /** The screen's code, with feedback while it downloads; undefined when it cannot be had. */
-  private async loadModule(name: string): Promise<ScreenModule | undefined> {
+  private async loadModule(name: string): Promise<ScreenModule<C> | undefined> {
     const end = this.opts.whileLoading?.();
     try {
       return await this.opts.load(name);
@@ -181,34 +291,5 @@ export class Nav implements NavLike {
     } finally {
       end?.();
     }
-  }
-
-  /** Keeps our history entry standing exactly while screens stand above the root. */
-  private syncHistory(): void {
-    const history = this.opts.history;
-    // a back of ours is still on its way: decide once it has landed
-    if (!history || this.ownBacks > 0) return;
-    const wanted = this.stack.length > 1;
-    if (wanted && !this.guarded) {
-      history.push({ [GUARD]: true });
-      this.guarded = true;
-    } else if (!wanted && this.guarded) {
-      this.ownBacks += 1;
-      this.guarded = false;
-      history.back();
-    }
-  }
-
-  private historyMoved(state: unknown): void {
-    this.guarded = isGuard(state);
-    if (this.ownBacks > 0) {
-      this.ownBacks -= 1;
-      this.syncHistory();
-      return;
-    }
-    // The user went back off our entry: close the top screen (pop puts the entry back while
-    // screens remain). Forward onto a stale entry of ours is simply undone.
-    if (!this.guarded && this.stack.length > 1) void this.pop();
-    else this.syncHistory();
   }
 }

@@ -6,7 +6,7 @@ import type { Overlay, Ui } from './ui.ts';
 
 export const SCREEN_OVERLAY_DELAY_MS = 250;
 
-export function screenLoadFeedback(ui: Ui, timers: Timers): Pick<NavOptions, 'whileLoading' | 'loadFailed'> {
+export function screenLoadFeedback(ui: Ui, timers: Timers): Pick<NavOptions<unknown>, 'whileLoading' | 'loadFailed'> {
   return {
     whileLoading() {
       let overlay: Overlay | undefined;

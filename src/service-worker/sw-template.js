@@ -2,9 +2,12 @@
 // It keeps the app shell (the page and the build's scripts and styles) so a returning visit
 // starts without the network, and the app's own pictures once seen. It never answers an
 // API call or a stored picture: those always go to the server.
-/* global __BUILD__, __SHELL__ */
+/* global __BUILD__, __SHELL__, __APP_PAGES__ */
 const BUILD = __BUILD__;
 const SHELL = __SHELL__;
+/** the screens' addresses: each is the app page */
+const APP_PAGE_PATTERNS = __APP_PAGES__;
+const APP_PAGES = APP_PAGE_PATTERNS.map((source) => new RegExp(source));
 const CACHE = `velmora-shell-${BUILD}`;
 const PAGE = '/';
 
@@ -31,7 +34,7 @@ function kindOf(url, request) {
   if (url.origin !== self.location.origin || request.method !== 'GET') return null;
   const p = url.pathname;
   if (p.startsWith('/velmora_api/') || p.startsWith('/storage/')) return null;
-  if (request.mode === 'navigate') return p === '/' || p === '/index.html' ? 'page' : null;
+  if (request.mode === 'navigate') return p === '/' || p === '/index.html' || APP_PAGES.some((r) => r.test(p)) ? 'page' : null;
   if (/^\/assets\/[^/]+\.(js|css)$/.test(p)) return 'build';
   if (p.startsWith('/assets/imgs/') || p.startsWith('/icons/') || p === '/manifest.webmanifest') return 'static';
   return null;

@@ -3,6 +3,7 @@
 // as a share of the project, once per viewer and day; link-preview crawlers and HEAD
 // requests count nothing.
 import type { FastifyPluginAsync } from 'fastify';
+import { formatAppPath } from '../../../contract/app-paths.ts';
 import { PROJECT_LINK_ROOT, STORAGE_ROOT } from '../../../contract/endpoints.ts';
 import type { Db } from '../db/connect.ts';
 import type { AppDeps } from '../deps.ts';
@@ -44,8 +45,8 @@ export function renderSharePage(p: SharedProject, siteUrl: string, projectUrl: s
   const pageUrl = escapeHtml(`${siteUrl}${PROJECT_LINK_ROOT}${projectUrl}`);
   // File names are ours (random), but they are escaped like everything else stored.
   const image = p.cover ? escapeHtml(`${siteUrl}${STORAGE_ROOT}media/${p.cover}`) : '';
-  // The app opens the project on top of its root screen from this address (and then cleans it).
-  const appLink = escapeHtml(`/?project=${p.id}&owner=${p.user_id}`);
+  // The project's address in the app: the app opens it on top of its root screen.
+  const appLink = escapeHtml(formatAppPath('project', { id: p.id }));
   const imageTags = image ? `<meta property="og:image" content="${image}">\n<meta name="twitter:image" content="${image}">` : '';
   return `<!doctype html>
 <html lang="en">

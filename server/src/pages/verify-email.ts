@@ -3,6 +3,7 @@
 // address bar and posts it to verifyEmail, then says what happened. Self-contained: inline
 // style and script, the script allowed by a per-response nonce.
 import type { FastifyPluginAsync } from 'fastify';
+import { formatAppPath } from '../../../contract/app-paths.ts';
 import type { AppDeps } from '../deps.ts';
 import { VERIFY_PAGE_PATH } from '../services/email-verification.ts';
 import { linkPageHtml, sendLinkPage } from './link-page.ts';
@@ -42,7 +43,7 @@ export function verifyPage(nonce: string): string {
     extraStyle: EXTRA_STYLE,
     card: `<h1>E-mail verification</h1>
 <p id="note" class="note" role="status" aria-live="polite">Verifying your e-mail address…</p>
-<a id="open" class="open" href="../">OPEN VELMORA</a>`,
+<a id="open" class="open" href="..${formatAppPath('login')}">OPEN VELMORA</a>`,
     script: SCRIPT,
   });
 }

@@ -58,6 +58,10 @@ export async function loadPublicProfile(db: Db, username: string, viewerId: numb
         ? sql<number>`0`
         : sql<number>`case when exists (select 1 from reports r where r.profile_id = u.id and r.user_id = ${viewerId}) then 1 else 0 end`
       ).as('report_status'),
+      (viewerId === null
+        ? sql<number>`0`
+        : sql<number>`case when exists (select 1 from follows f where f.followee_id = u.id and f.follower_id = ${viewerId}) then 1 else 0 end`
+      ).as('follow_status'),
     ])
     .where('u.username', '=', username)
     .where(userIsPublic)
@@ -87,6 +91,7 @@ export async function loadPublicProfile(db: Db, username: string, viewerId: numb
     vimeo: str(u.vimeo),
     youtube: str(u.youtube),
     report_status: Number(u.report_status),
+    follow_status: Number(u.follow_status),
   };
   return { profile, professionId: u.profession_id, featuredProjectId: u.featured_project_id };
 }

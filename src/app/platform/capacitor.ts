@@ -5,7 +5,6 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { takeLaunchLink } from './launch-link.ts';
 import type { KeyValueStore, PlatformInfo, PushService, Timers } from './types.ts';
 
 const nativePreferences: KeyValueStore = {
@@ -56,7 +55,6 @@ export const capacitorPlatform: PlatformInfo = {
   onBackButton(handler) {
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => handler());
   },
-  takeLaunchLink: () => takeLaunchLink(window),
 };
 
 /** Runs the task when the browser has nothing else to do (or soon, where it cannot tell). */

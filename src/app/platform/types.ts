@@ -19,15 +19,6 @@ export interface PlatformInfo {
   styleStatusBarDefault(): Promise<void>;
   /** the phone's back key */
   onBackButton(handler: () => void): void;
-  /** what the address the app was opened from asks to show; read once, then cleaned */
-  takeLaunchLink(): LaunchLink | null;
-}
-
-/** A project to open on top of the root screen at start (ids as decimal text). */
-export interface LaunchLink {
-  project_id: string;
-  /** the project's owner, when the link names one */
-  user_id?: string;
 }
 
 export interface ShareContent {

@@ -5,8 +5,9 @@ import type { Api, ApiFailure, ApiResult } from '../api-client.ts';
 import { AppEvents } from '../app-events.ts';
 import type { AppContext } from '../context.ts';
 import { Handlers } from '../handlers.ts';
-import type { NavLike, NavParams } from '../nav.ts';
-import type { KeyValueStore, LaunchLink, PickedFile, ShareContent } from '../platform/types.ts';
+import type { NavParams, ScreenTarget, StartingNav } from '../nav.ts';
+import type { Arrival } from '../nav-history.ts';
+import type { KeyValueStore, PickedFile, ShareContent } from '../platform/types.ts';
 import { readSettings, type AppSettings } from '../settings.ts';
 import type { ActionSheetOptions, AlertOptions, Overlay, Ui } from '../ui.ts';
 import { SignedInUserStore } from '../user-store.ts';
@@ -184,9 +185,16 @@ export interface NavCall {
 }
 
 /** Records where screens lead; `stack` holds the names as a real stack would. */
-export class FakeNav implements NavLike {
+export class FakeNav implements StartingNav {
   readonly calls: NavCall[] = [];
   readonly stack: { name: string; params: NavParams }[] = [];
+  /** the address the app was opened at */
+  launch: Arrival = { pos: 0, address: '/' };
+
+  async start(root: ScreenTarget, top?: ScreenTarget) {
+    await this.setRoot(root.name, root.params);
+    if (top) await this.push(top.name, top.params);
+  }
 
   async push(name: string, params: NavParams = {}) {
     this.calls.push({ op: 'push', name, params });
@@ -276,8 +284,8 @@ export interface TestOptions {
   appLaunched?: boolean;
   settings?: Partial<AppSettings>;
   nativeApp?: boolean;
-  /** the project the address the app was opened from names */
-  launchLink?: LaunchLink;
+  /** the address the app was opened at ("/" when unset), and after a reload the root's beneath it */
+  launch?: { address: string; root?: string; pos?: number };
 }
 
 /** A stored user record, as a login stores it. */
@@ -299,6 +307,7 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
   const api = new FakeApi();
   const ui = new FakeUi();
   const nav = new FakeNav();
+  if (opts.launch) nav.launch = { pos: opts.launch.pos ?? 0, address: opts.launch.address, root: opts.launch.root };
   const timers = new FakeTimers();
   const storage = new MemoryStore();
   const events = new AppEvents();
@@ -339,7 +348,6 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
       hideSplash: async () => void t.pushSetUp.push('hideSplash'),
       styleStatusBarDefault: async () => void t.pushSetUp.push('statusBar'),
       onBackButton: () => {},
-      takeLaunchLink: () => opts.launchLink ?? null,
     },
     share: { share: async (c) => void t.shared.push(c) },
     browser: { open: async (url, target, options) => void t.opened.push({ url, target, options }) },

@@ -3,6 +3,7 @@ import type { BlogPost, CommentRecord, Id } from '../../../contract/records.ts';
 import type { MakeCommentBody } from '../../../contract/requests.ts';
 import type { AppContext } from '../../app/context.ts';
 import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
+import { closeMissing, MISSING } from '../../app/linked-screen.ts';
 import type { NavParams } from '../../app/nav.ts';
 
 /** One blog post with its comments; a signed-in user adds one. Reloaded each time it is shown. */
@@ -50,6 +51,7 @@ export class BlogdetailsPage {
       this.blog_data = res.data;
     }
     overlay.close();
+    if (res.ok && !this.post && closeMissing(this.ctx, this.params, MISSING.blogPost)) return;
     await this.getComments();
   }
 

@@ -67,6 +67,18 @@ describe('login', () => {
     expect(t.ui.shown).toEqual([]);
   });
 
+  it('opened by an address that needed a signed-in user, leads on to it once signed in', async () => {
+    const { t, page } = setUp({ ...CONSUMER, next: '/bookmarks' });
+    t.api.reply('loginAPI', { error: false, message: 'Login successful.', user_details: USER });
+    Object.assign(page, { email: 'mara@example.test', password: 'pw 12345' });
+    await page.login();
+    await t.flush();
+    expect(t.nav.calls).toEqual([
+      { op: 'setRoot', name: 'HomePage', params: {} },
+      { op: 'push', name: 'BookmarksPage', params: { userId: 41 } },
+    ]);
+  });
+
   it('shows a refusal under "Error" with the server\'s message', async () => {
     const { t, page, announced } = setUp();
     t.api.reply('loginAPI', { error: true, message: 'Please verify your email address before logging in.' });

@@ -4,6 +4,7 @@ import type { UserDetails } from '../../../contract/records.ts';
 import type { SocialProvider } from '../../../contract/requests.ts';
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';
+import { openAddress } from '../../app/open-address.ts';
 import { FACEBOOK_ME, facebookProfile, googleProfile, type SocialProfile } from './social-profile.ts';
 
 /** An error as JSON text; Error objects keep their message, which JSON would drop. */
@@ -136,5 +137,7 @@ export class LoginPage {
     }
     this.ctx.events.publish('loginsuccess');
     await this.ctx.nav.setRoot('HomePage');
+    // opened by an address that needs a signed-in user: on to it
+    if (typeof this.params.next === 'string') await openAddress(this.ctx, this.params.next);
   }
 }

@@ -3,6 +3,7 @@ import type { ApiResult } from '../../app/api-client.ts';
 import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
 import type { AppContext } from '../../app/context.ts';
 import { sameId } from '../../app/login-guard.ts';
+import { closeMissing, MISSING } from '../../app/linked-screen.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
 import { appendTags, firstFailure, isChosenTag, loadProjectChoices, toggleTag, unset } from '../addnewproject/project-form.ts';
@@ -66,8 +67,13 @@ export class MultiuploadPage {
     overlay.show();
     const res = await this.ctx.api.post('singleProjectAPI', { user_id: this.userId, project_id: this.project_id as Id });
     overlay.close();
-    if (!res.ok || !Array.isArray(res.data) || res.data.length === 0) return;
+    if (!res.ok || !Array.isArray(res.data)) return;
     const record = res.data[0];
+    // opened from its address: only one of the user's own projects is edited here
+    if (this.projectdetails === undefined && (!record || !sameId(record.user_id, this.userId))) {
+      if (closeMissing(this.ctx, this.params, MISSING.project)) return;
+    }
+    if (!record) return;
     for (const photo of record.media ?? []) {
       if (photo.media) photo.media = this.ctx.handlers.picture('media', photo.media);
     }

@@ -1,5 +1,5 @@
 import type { ProfileReply } from '../../../contract/endpoints.ts';
-import type { Id, ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
+import type { Id, ProfessionalCard, ProjectCard, PublicProfile } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import { followToggle, sendFollow } from '../../app/follow-toggle.ts';
 import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
@@ -7,8 +7,20 @@ import { requireLogin, sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { createConversation, openConversation } from '../../app/open-conversation.ts';
 import { coverOf } from '../../app/handlers.ts';
+import { closeMissing, isLinked, MISSING } from '../../app/linked-screen.ts';
 import { askReportReason } from '../../app/report-prompt.ts';
 import { expandProfileReply, profileRows, type ProfileRow, WEB_LINKS, type WebLink } from './profile-rows.ts';
+
+/** The card a profile opened from its address stands on, completed from the profile's head. */
+function fillCard(card: ProfessionalCard, head: PublicProfile): void {
+  card.user_id = head.user_id;
+  card.first_name = head.first_name;
+  card.last_name = head.last_name;
+  card.profession_name = head.profession_name;
+  card.profile_picture = head.profile_picture;
+  card.followers = head.followers;
+  card.follow_status = head.follow_status ?? 0;
+}
 
 /** One professional's public page and every action on it. */
 export class ProfessionalprofilePage {
@@ -78,7 +90,13 @@ export class ProfessionalprofilePage {
     const body = this.signedIn ? { user_id: this.userId, username: this.card.username } : { username: this.card.username };
     const res = await this.ctx.api.post('profileAPI', body);
     overlay.close();
+    if (!res.ok && res.failure.kind === 'status' && res.failure.status === 404 && this.profile === null) {
+      closeMissing(this.ctx, this.params, MISSING.profile);
+      return;
+    }
     if (!res.ok || !res.data || typeof res.data !== 'object') return;
+    // opened from its address, the card named only the user: the rest comes with the answer
+    if (isLinked(this.params) && res.data.profile) fillCard(this.card, res.data.profile);
     expandProfileReply(this.ctx.handlers, res.data);
     this.profile = res.data;
   }

@@ -8,6 +8,7 @@ import { createConversation, openConversation } from '../../app/open-conversatio
 import { coverOf } from '../../app/handlers.ts';
 import { expandComment, expandProjectRecord } from './project-pictures.ts';
 import { askReportReason } from '../../app/report-prompt.ts';
+import { closeMissing, MISSING } from '../../app/linked-screen.ts';
 
 /** The two fields the screen reads of the card (or record) it was opened with. */
 export type ProjectRef = Pick<ProjectCard, 'project_id' | 'user_id'>;
@@ -75,9 +76,15 @@ export class ProjectdetailsPage {
     const body = this.signedIn ? { user_id: this.userId, project_id: this.card.project_id } : { project_id: this.card.project_id };
     const res = await this.ctx.api.post('singleProjectAPI', body);
     overlay.close();
-    if (!res.ok || !Array.isArray(res.data) || res.data.length === 0) return;
+    if (!res.ok || !Array.isArray(res.data)) return;
+    if (res.data.length === 0) {
+      if (this.project === null) closeMissing(this.ctx, this.params, MISSING.project);
+      return;
+    }
     const record = res.data[0];
     expandProjectRecord(this.ctx.handlers, record);
+    // opened from its address, the card named only the project: its owner comes with the record
+    if (this.card.user_id === '') this.card.user_id = record.user_id;
     this.project = record;
   }
 
