@@ -49,28 +49,7 @@ import type {
   ProfessionalInsightsBody,
   ResetPasswordBody,
 } from './requests.ts';
-import type {
-  AboutReply,
-  ArchitectsReply,
-  BookmarkReply,
-  CareerReply,
-  ChangePasswordReply,
-  CommentReply,
-  ContactDetailsReply,
-  CreateChatReply,
-  DesignersReply,
-  DiscoverBlock,
-  FollowReply,
-  InsertProjectReply,
-  LikeReply,
-  LoginReply,
-  PrivacyReply,
-  ProfileReply,
-  SearchResultPage,
-  SingleBlogReply,
-  SocialDevTokenReply,
-  TermsReply,
-} from './replies.ts';
+import type * as R from './replies.ts';
 
 // The reply types as the app's screens name them; their schemas are in replies.ts.
 export type {
@@ -94,7 +73,7 @@ export type {
   SingleBlogReply,
   SocialDevTokenReply,
   TermsReply,
-};
+} from './replies.ts';
 
 export type Empty = Record<string, never>;
 
@@ -104,39 +83,39 @@ export interface GetEndpoints {
   getCities: { query: { state_id: string | number }; reply: { cities: CityRecord[] } };
   getCategoryAPI: { query: Empty; reply: CategoryRecord[] };
   'home/featuredProjects': { query: Empty; reply: ProjectCard[] };
-  getDesigners: { query: Empty; reply: DesignersReply };
-  getArchitects: { query: { user_id: string | number }; reply: ArchitectsReply };
+  getDesigners: { query: Empty; reply: R.DesignersReply };
+  getArchitects: { query: { user_id: string | number }; reply: R.ArchitectsReply };
   getTagsAPI: { query: Empty; reply: TagRecord[] };
   blogsAPI: { query: Empty; reply: { data: BlogSummary[] } };
-  aboutUsAPI: { query: Empty; reply: AboutReply };
-  termsAPI: { query: Empty; reply: TermsReply };
-  privacyAPI: { query: Empty; reply: PrivacyReply };
-  contactUsAPI: { query: Empty; reply: ContactDetailsReply };
-  careerAPI: { query: Empty; reply: CareerReply };
+  aboutUsAPI: { query: Empty; reply: R.AboutReply };
+  termsAPI: { query: Empty; reply: R.TermsReply };
+  privacyAPI: { query: Empty; reply: R.PrivacyReply };
+  contactUsAPI: { query: Empty; reply: R.ContactDetailsReply };
+  careerAPI: { query: Empty; reply: R.CareerReply };
 }
 
 /** JSON posts. */
 export interface PostEndpoints {
   userDetailsAPI: { body: UserIdBody; reply: ProfileRecord };
-  profileFollowAPI: { body: FollowBody; reply: FollowReply };
+  profileFollowAPI: { body: FollowBody; reply: R.FollowReply };
   singleProjectAPI: { body: SingleProjectBody; reply: ProjectRecord[] };
-  makeCommentAPI: { body: MakeCommentBody; reply: CommentReply };
-  loginAPI: { body: LoginBody; reply: LoginReply };
+  makeCommentAPI: { body: MakeCommentBody; reply: R.CommentReply };
+  loginAPI: { body: LoginBody; reply: R.LoginReply };
   logoutAPI: { body: Empty; reply: ActionReply };
   sendPasswordMail: { body: SendPasswordMailBody; reply: ActionReply };
   /** posted by the server's own reset page, not by the app */
   resetPassword: { body: ResetPasswordBody; reply: ActionReply };
-  socialLoginAPI: { body: SocialLoginBody; reply: LoginReply };
+  socialLoginAPI: { body: SocialLoginBody; reply: R.LoginReply };
   /** development only: a signed token for the local social provider */
-  socialDevTokenAPI: { body: SocialDevTokenBody; reply: SocialDevTokenReply };
-  'home/discover': { body: UserIdBody; reply: DiscoverBlock };
-  projectLikeStatusAPI: { body: LikeBody; reply: LikeReply };
-  projectBookmarkStatusAPI: { body: BookmarkBody; reply: BookmarkReply };
+  socialDevTokenAPI: { body: SocialDevTokenBody; reply: R.SocialDevTokenReply };
+  'home/discover': { body: UserIdBody; reply: R.DiscoverBlock };
+  projectLikeStatusAPI: { body: LikeBody; reply: R.LikeReply };
+  projectBookmarkStatusAPI: { body: BookmarkBody; reply: R.BookmarkReply };
   makeReportAPI: { body: ReportBody; reply: ActionReply };
   requestContactInfoAPI: { body: ContactRequestBody; reply: ActionReply };
-  createChatAPI: { body: CreateChatBody; reply: CreateChatReply };
+  createChatAPI: { body: CreateChatBody; reply: R.CreateChatReply };
   singleChatProfilesAPI: { body: SingleChatProfilesBody; reply: ChatProfile[] };
-  profileAPI: { body: ProfileBody; reply: ProfileReply };
+  profileAPI: { body: ProfileBody; reply: R.ProfileReply };
   chatProfilesAPI: { body: UserIdBody; reply: ChatProfile[] };
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
@@ -144,10 +123,10 @@ export interface PostEndpoints {
   /** posted by the server's own verification page, not by the app */
   verifyEmail: { body: VerifyEmailBody; reply: ActionReply };
   // own profile
-  changeUserPassword: { body: ChangePasswordBody; reply: ChangePasswordReply };
+  changeUserPassword: { body: ChangePasswordBody; reply: R.ChangePasswordReply };
   sendMailAPI: { body: SendMailBody; reply: ActionReply };
-  searchAPI: { body: SearchBody; reply: SearchResultPage };
-  getSearchListAPI: { body: SearchBody; reply: SearchResultPage };
+  searchAPI: { body: SearchBody; reply: R.SearchResultPage };
+  getSearchListAPI: { body: SearchBody; reply: R.SearchResultPage };
   // the portfolio
   myProjectsAPI: { body: UserIdBody; reply: ProjectCard[] };
   changeFeaturedProjectAPI: { body: ChangeFeaturedProjectBody; reply: ActionReply };
@@ -158,7 +137,7 @@ export interface PostEndpoints {
   professionalInsightsAPI: { body: ProfessionalInsightsBody; reply: ProfessionalInsightsReply };
   contactRequestPage: { body: UserIdBody; reply: ContactRequestsReply };
   changeRequestStatusAPI: { body: ChangeRequestStatusBody; reply: ActionReply };
-  singleBlogAPI: { body: BlogIdBody; reply: SingleBlogReply };
+  singleBlogAPI: { body: BlogIdBody; reply: R.SingleBlogReply };
   blogCommentsAPI: { body: BlogIdBody; reply: { comments: CommentRecord[] } };
   contactFormAPI: { body: ContactFormBody; reply: ActionReply };
   careerInquiry: { body: CareerInquiryBody; reply: ActionReply };
@@ -171,7 +150,7 @@ export interface FormEndpoints {
   googleSignupAPI: { reply: ActionReply };
   editProfileAPI: { reply: ActionReply };
   // the portfolio: a new project with its cover, one more photo, the edited texts and tags
-  insertProjectAPI: { reply: InsertProjectReply };
+  insertProjectAPI: { reply: R.InsertProjectReply };
   insertMediaAPI: { reply: ActionReply };
   singleProjectEditAPI: { reply: ActionReply };
 }

@@ -11,44 +11,25 @@ export async function seedConversations(
   { demoPro, demoConsumer, otherPros, otherConsumers }: People,
 ): Promise<void> {
   const requestRows: Insertable<Database['contact_requests']>[] = [];
-  const statuses = [1, 1, 2, 0, 1, 2];
-  rng.sample(otherConsumers, statuses.length).forEach((c, i) => {
-    const ms = nowMs - rng.int(1, 60) * DAY;
+  // a request answered (accepted 2, rejected 0) was answered a day after it was made
+  const ask = (from: SeededUser, to: SeededUser, status: number, ms: number) =>
     requestRows.push({
-      from_user_id: c.id,
-      to_user_id: demoPro.id,
-      contact_request_status: statuses[i],
+      from_user_id: from.id,
+      to_user_id: to.id,
+      contact_request_status: status,
       created_at: iso(ms),
-      updated_at: iso(statuses[i] === 1 ? ms : ms + DAY),
+      updated_at: iso(status === 1 ? ms : ms + DAY),
     });
-  });
+  const statuses = [1, 1, 2, 0, 1, 2];
+  rng.sample(otherConsumers, statuses.length).forEach((c, i) => ask(c, demoPro, statuses[i], nowMs - rng.int(1, 60) * DAY));
   const asked = rng.sample(otherPros, 2);
-  requestRows.push({
-    from_user_id: demoConsumer.id,
-    to_user_id: asked[0].id,
-    contact_request_status: 2,
-    created_at: iso(nowMs - 20 * DAY),
-    updated_at: iso(nowMs - 19 * DAY),
-  });
-  requestRows.push({
-    from_user_id: demoConsumer.id,
-    to_user_id: asked[1].id,
-    contact_request_status: 1,
-    created_at: iso(nowMs - 4 * DAY),
-    updated_at: iso(nowMs - 4 * DAY),
-  });
+  ask(demoConsumer, asked[0], 2, nowMs - 20 * DAY);
+  ask(demoConsumer, asked[1], 1, nowMs - 4 * DAY);
   for (const c of otherConsumers.slice(0, 6)) {
     const p = rng.pick(otherPros);
     if (asked.includes(p)) continue;
     const st = rng.pick([0, 1, 2]);
-    const ms = nowMs - rng.int(1, 120) * DAY;
-    requestRows.push({
-      from_user_id: c.id,
-      to_user_id: p.id,
-      contact_request_status: st,
-      created_at: iso(ms),
-      updated_at: iso(st === 1 ? ms : ms + DAY),
-    });
+    ask(c, p, st, nowMs - rng.int(1, 120) * DAY);
   }
   await insertMany(trx, 'contact_requests', dedupePairs(requestRows));
 
