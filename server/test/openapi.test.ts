@@ -78,5 +78,9 @@ describe('openapi.json', () => {
     expect(page.status).toBe(200);
     expect(page.body).toContain('/velmora_api/loginAPI');
     expect(page.body).toContain('href="/velmora_api/openapi.json"');
+    // each operation with its summary, its sign-in and its replies
+    expect(page.body).toContain('Signs in with e-mail and password.');
+    expect(page.body).toContain('Bearer token required.');
+    expect(page.body).toContain('<h3>Reply 401</h3>');
   });
 });
