@@ -14,8 +14,11 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     environment: 'node',
-    testTimeout: 20000,
-    hookTimeout: 60000,
+    // Bounds for a test that hangs, not waits: far above the slowest honest run on a busy
+    // machine. Password hashing (scrypt at N=2^17) in a dozen forks beside other work took a
+    // test of nine sign-ins past 20 s on a machine loaded to six times its cores.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
     pool: 'forks',
     projects: [
       {

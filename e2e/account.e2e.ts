@@ -11,6 +11,7 @@ import { hashPassword } from '../server/src/services/passwords.ts';
 import { E2E_DATA_DIR } from './env.ts';
 import {
   apiLogin,
+  closeAlert,
   mailTo,
   menuPanel as menu,
   openFromMenu,
@@ -56,13 +57,6 @@ async function openMyProfile(page: Page) {
   await expect(topScreen(page).locator('.band h1')).toBeVisible();
 }
 
-async function tapAlert(page: Page, title: string, message: string) {
-  await expect(alertBox(page).locator('.alert-title')).toHaveText(title);
-  await expect(alertBox(page).locator('.alert-message')).toHaveText(message);
-  await alertBox(page).locator('.alert-button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 async function openEditor(page: Page) {
   await topScreen(page).getByRole('button', { name: 'Edit Profile' }).click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'EditprofilePage');
@@ -80,7 +74,7 @@ test('a consumer changes the password in place and logs in with the new one', as
 
   await screen.getByRole('button', { name: 'Change Password' }).click();
   await screen.getByRole('button', { name: 'Update Password' }).click();
-  await tapAlert(page, 'Error', 'Please enter Old Password');
+  await closeAlert(page, 'Error', 'Please enter Old Password');
 
   const fresh = 'a new password 2';
   await screen.locator('input[name=old_password]').fill('not the password');
@@ -88,13 +82,13 @@ test('a consumer changes the password in place and logs in with the new one', as
   await screen.locator('input[name=repeat_password]').fill(fresh);
   await shot(page, 'userprofile-password');
   await screen.getByRole('button', { name: 'Update Password' }).click();
-  await tapAlert(page, 'Change Passsword', 'Your old password is not correct.');
+  await closeAlert(page, 'Change Passsword', 'Your old password is not correct.');
   // a refusal leaves the form open with what was typed
   await expect(screen.locator('input[name=new_password]')).toHaveValue(fresh);
 
   await screen.locator('input[name=old_password]').fill(START_PASSWORD);
   await screen.getByRole('button', { name: 'Update Password' }).click();
-  await tapAlert(page, 'Change Passsword', 'Password changed successfully.');
+  await closeAlert(page, 'Change Passsword', 'Password changed successfully.');
   await expect(screen.getByRole('button', { name: 'Change Password' })).toBeVisible();
 
   // sign out and back in through the login screen with the new password
@@ -145,7 +139,7 @@ test('a professional edits business and social details and the picture, and sees
   await shot(page, 'editprofile-social');
 
   await editor.getByRole('button', { name: 'SAVE' }).click();
-  await tapAlert(page, 'Success', 'Profile updated successfully.');
+  await closeAlert(page, 'Success', 'Profile updated successfully.');
   // back on the own profile, reloaded, with the new picture and a closed password form
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'UserprofilePage');
   await expect(topScreen(page).locator('.avatar img')).not.toHaveAttribute('src', oldPicture ?? '');
@@ -184,7 +178,7 @@ test('a changed e-mail address signs the user out, and switches only through its
   await shot(page, 'editprofile-personal');
   const mailed = outbox().length;
   await editor.getByRole('button', { name: 'SAVE' }).click();
-  await tapAlert(page, 'Success', 'Profile updated successfully.');
+  await closeAlert(page, 'Success', 'Profile updated successfully.');
 
   // signed out, the editor still open
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `${STORAGE_PREFIX}user`)).toBeNull();

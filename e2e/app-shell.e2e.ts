@@ -32,7 +32,10 @@ test.describe('pictures', () => {
 
   test('a project’s photo slides offer sized copies, the first fetched at once', async ({ page }) => {
     await openHome(page);
-    const tile = topScreen(page).locator('.feed-block .project-tile[data-kind="project"]').first();
+    // a project with photos: the random feed may lead with one that has none
+    const tile = topScreen(page)
+      .locator('.feed-block .project-tile[data-kind="project"]', { has: page.locator('img[src*="/storage/"]') })
+      .first();
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');

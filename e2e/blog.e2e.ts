@@ -2,7 +2,7 @@
 // comments; a visitor is asked to log in and keeps the text; links open outside the app.
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
+import { apiLogin, closeAlert, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 
@@ -15,14 +15,6 @@ async function openBlogPost(page: Page) {
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'BlogdetailsPage');
   await expect(topScreen(page).locator('ion-title')).toHaveText('BLOG');
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
-}
-
-async function expectAlert(page: Page, title: string, message: string) {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-title')).toHaveText(title);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.locator('.alert-button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 test('a signed-in user reads a formatted post and adds a comment, which shows after the reload', async ({ page, request }) => {
@@ -67,7 +59,7 @@ test('a visitor sees the comment field, is asked to log in and keeps the typed t
   let sent = 0;
   page.on('request', (r) => void (r.url().includes('makeCommentAPI') && sent++));
   await screen.getByRole('button', { name: 'Post Comment' }).click();
-  await expectAlert(page, 'Error', 'Please login to post comment !');
+  await closeAlert(page, 'Error', 'Please login to post comment !');
   await expect(field).toHaveValue('Lovely ideas');
   expect(sent).toBe(0);
 });

@@ -131,6 +131,15 @@ export async function openFromMenu(page: Page, entry: string, screen?: string): 
   await expect(menuPanel(page)).toBeHidden();
 }
 
+/** Waits for the alert on top to say `title` and `message`, then closes it with OK. */
+export async function closeAlert(page: Page, title: string, message: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.locator('.alert-button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
 /** The mails in this worker's server outbox, oldest first, quoted-printable decoded. */
 export function outbox(): string[] {
   const folder = path.join(E2E_DATA_DIR, 'outbox');

@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HOSTILE } from '../server/test/hostile-markup.ts';
 import { CONSUMER } from './env.ts';
-import { apiLogin, openFromMenu, openSignedIn, outbox, settled, topScreen } from './fixtures.ts';
+import { apiLogin, closeAlert, openFromMenu, openSignedIn, outbox, settled, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 const mails = () => outbox().length;
@@ -11,14 +11,6 @@ const mails = () => outbox().length;
 async function openInfoPage(page: Page, entry: string, screen: string) {
   await openFromMenu(page, entry, screen);
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
-}
-
-async function expectAlert(page: Page, title: string, message: string) {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-title')).toHaveText(title);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.locator('.alert-button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 test('a visitor reads About, Terms and Privacy as formatted text', async ({ page }) => {
@@ -115,7 +107,7 @@ test('a signed-in user sends the contact form and lands on the home feed', async
   await expect(s.locator('.card h2')).toHaveText(['ADDRESS', 'CONTACT US']);
   await expect(s.locator('iframe')).toHaveCount(0);
   await s.getByRole('button', { name: 'SUBMIT' }).click();
-  await expectAlert(page, 'Error', 'Please enter name');
+  await closeAlert(page, 'Error', 'Please enter name');
 
   await s.getByPlaceholder('Name', { exact: true }).fill('Lena Ruiz');
   await s.getByPlaceholder('Email').fill('lena@example.test');
@@ -125,7 +117,7 @@ test('a signed-in user sends the contact form and lands on the home feed', async
   await shot(page, 'contact-filled');
   const before = mails();
   await s.getByRole('button', { name: 'SUBMIT' }).click();
-  await expectAlert(page, 'Success', 'Contact request sent successfully.');
+  await closeAlert(page, 'Success', 'Contact request sent successfully.');
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
   await expect.poll(mails).toBe(before + 1);
 });
@@ -158,7 +150,7 @@ test('an application goes out for the second position chosen, with the values ty
     mobile: '0712345678',
     resume: 'https://cv.example.test/omar',
   });
-  await expectAlert(page, 'Success', 'Request sent successfully.');
+  await closeAlert(page, 'Success', 'Request sent successfully.');
   await expect(apply.first()).toBeVisible();
   await expect.poll(mails).toBe(before + 1);
 });

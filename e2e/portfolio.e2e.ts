@@ -4,19 +4,11 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PROFESSIONAL } from './env.ts';
-import { answerQuestion, apiLogin, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
+import { answerQuestion, apiLogin, closeAlert, openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png` });
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toHaveCount(0);
 const PICTURES = ['1.jpg', '2.jpg'].map((f) => path.resolve('public/assets/imgs', f));
-
-async function closeAlert(page: Page, title: string, message: string) {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-title')).toHaveText(title);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.locator('.alert-button', { hasText: 'OK' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
 
 /** Taps a control that opens the photo library and hands it one file. */
 async function pickPhoto(page: Page, tap: () => Promise<void>, file: string) {

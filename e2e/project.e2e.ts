@@ -16,10 +16,13 @@ async function caption(button: Locator): Promise<[string, number]> {
   return [word, Number(n)];
 }
 
-/** Opens the first project of the home feed's discover block and waits for its record. */
+/** Opens the first project with photos of the home feed's discover block and waits for its record. */
 async function openProjectFromHome(page: Page): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'HomePage');
-  const tile = topScreen(page).locator('.feed-block .project-tile[data-kind="project"]').first();
+  // the random feed may lead with a project that has no photos: the photo viewer needs some
+  const tile = topScreen(page)
+    .locator('.feed-block .project-tile[data-kind="project"]', { has: page.locator('img[src*="/storage/"]') })
+    .first();
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');

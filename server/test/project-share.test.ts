@@ -87,6 +87,7 @@ describe('GET /project/details/:project_url', () => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('Project not found');
+    await t.app.audience.flush(); // a share counted now would be written
     expect(await shares()).toEqual(before);
   });
 });

@@ -50,10 +50,16 @@ afterAll(() => t.close());
 async function queriesOf(call: () => Promise<{ status: number }>): Promise<CompiledQuery[]> {
   // the discover pool draws in the background after a request: none of that is counted
   await DiscoverPool.idle(db);
+  DiscoverPool.holdDraws(db, true);
   captured.length = 0;
   capturing = true;
-  const res = await call();
-  capturing = false;
+  let res: { status: number };
+  try {
+    res = await call();
+  } finally {
+    capturing = false;
+    DiscoverPool.holdDraws(db, false);
+  }
   expect(res.status).toBe(200);
   return captured.filter((q) => /^\s*select/i.test(q.sql));
 }

@@ -28,18 +28,24 @@ async function start(env: Record<string, string>): Promise<string> {
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
-  const deadline = Date.now() + 50_000;
-  while (!/password: .*\n/.test(out) && Date.now() < deadline && child.exitCode === null) await new Promise((r) => setTimeout(r, 100));
-  await fetch(`http://127.0.0.1:${port}/velmora_api/getStates`);
-  await fetch(`http://127.0.0.1:${port}/velmora_api/home/discover`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  await new Promise((r) => setTimeout(r, 300));
   const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
+  try {
+    // a first start seeds the demo data: beside other work that takes its time
+    const deadline = Date.now() + 110_000;
+    while (!/password: .*\n/.test(out) && Date.now() < deadline && child.exitCode === null) await new Promise((r) => setTimeout(r, 100));
+    if (!/password: .*\n/.test(out)) throw new Error(`no banner; the start printed:\n${out}`);
+    await fetch(`http://127.0.0.1:${port}/velmora_api/getStates`);
+    await fetch(`http://127.0.0.1:${port}/velmora_api/home/discover`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    await new Promise((r) => setTimeout(r, 300));
+  } finally {
+    // stopped whatever happened, so it writes nothing into the folder the suite removes
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  }
   return out;
 }
 
@@ -50,7 +56,7 @@ describe('a start', () => {
   beforeAll(async () => {
     first = await start({ DEMO_PASSWORD: 'first-pass-123' });
     second = await start({ DEMO_PASSWORD: 'another-pass-456' });
-  }, 100_000);
+  }, 240_000);
 
   it('on a new data folder ends with the address and the demo accounts, and logs no requests', () => {
     const out = first;

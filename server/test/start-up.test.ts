@@ -32,7 +32,8 @@ describe.skipIf(testEngine() !== 'sqlite')('start-up', () => {
     try {
       // two attempts: it said so, and it went on trying
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no retry message; output:\n${output}`)), 15_000);
+        // a child starting beside other work takes its time: the bound is near the test's own
+        const timer = setTimeout(() => reject(new Error(`no retry message; output:\n${output}`)), 50_000);
         const check = () => {
           if ((output.match(/Cannot reach PostgreSQL/g) ?? []).length >= 2) {
             clearTimeout(timer);

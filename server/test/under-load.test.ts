@@ -212,7 +212,7 @@ describe('password checks', () => {
     expect(refused[0].json()).toMatchObject({ error: true });
     expect(replies.filter((r) => r.statusCode === 200).every((r) => r.json().error === true)).toBe(true);
     await t.close();
-  }, 30_000);
+  });
 
   it('never hash the new password for a reset token that is not valid', async () => {
     const t = await testServer();

@@ -42,6 +42,8 @@ export class DiscoverPool {
   private starting: Promise<ReadyBlock>[] = [];
   private lastDraw = 0;
   private closed = false;
+  /** background draws held back (see holdDraws) */
+  private held = false;
   /** how many blocks were drawn */
   draws = 0;
   /** the change marker under which `version` was last read; while it holds, nothing moved */
@@ -71,6 +73,18 @@ export class DiscoverPool {
       if (pool.drawing.size === 0) return;
       await Promise.all(pool.drawing);
     }
+  }
+
+  /**
+   * Holds back the background draws of the pool of `db`, or (`false`) lets them go on: a test
+   * that counts one request's queries counts the request's own, however long it takes to
+   * answer (a draw begins as soon as the request has taken its block).
+   */
+  static holdDraws(db: Db, held: boolean): void {
+    const pool = pools.get(db);
+    if (!pool) return;
+    pool.held = held;
+    if (!held) pool.pump();
   }
 
   async take(): Promise<ReadyBlock> {
@@ -134,7 +148,7 @@ export class DiscoverPool {
   }
 
   private pump(): void {
-    if (this.closed) return;
+    if (this.closed || this.held) return;
     const full = this.blocks.length >= this.options.size;
     if (!full) {
       // filling (at start, or after a change threw the blocks away): a few draws at once
