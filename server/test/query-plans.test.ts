@@ -6,7 +6,7 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/schema.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { DiscoverPool, POOL_OPTIONS } from '../src/cache/discover-pool.ts';
+import { DiscoverPool } from '../src/cache/discover-pool.ts';
 import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 const sqlite = new SQLite(':memory:');
@@ -26,10 +26,6 @@ let token: string;
 let projectId: number;
 
 beforeAll(async () => {
-  // Once the pool is full it draws again at most once per refreshMs (50 ms) after a request; on
-  // a busy machine that much time passes between two requests of a test, and the draw would
-  // start within the next request's count. Here it waits two seconds (queriesOf waits for it).
-  POOL_OPTIONS.refreshMs = 2_000;
   await migrateToLatest(db);
   t = await testServer({ db });
   // enough rows that a scan or a sort would be the planner's real choice
