@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Velmora',
   webDir: 'dist',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', androidScaleType: 'CENTER_CROP' },
+    // a notification that arrives while the app is open is shown as a system notification
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

@@ -19,8 +19,8 @@ const SERVER_LAYERS = [
   {
     // the settings, the media storage they choose, and the bag of both that every route is given
     name: 'settings',
-    files: ['server/src/config.ts', 'server/src/deps.ts', 'server/src/storage/**'],
-    targets: ['config.ts', 'deps.ts', 'storage/'],
+    files: ['server/src/config.ts', 'server/src/push-config.ts', 'server/src/deps.ts', 'server/src/storage/**'],
+    targets: ['config.ts', 'push-config.ts', 'deps.ts', 'storage/'],
   },
   { name: 'services', files: ['server/src/services/**'], targets: ['services/'] },
   { name: 'plugins', files: ['server/src/plugins/**'], targets: ['plugins/'] },

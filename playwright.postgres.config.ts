@@ -17,6 +17,7 @@ export default defineConfig({
     '**/search.e2e.ts',
     '**/portfolio.e2e.ts',
     '**/insights.e2e.ts',
+    '**/live.e2e.ts',
   ],
   outputDir: '.tmp/test-results-postgres',
   webServer: testServers('postgres'),

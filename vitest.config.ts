@@ -23,7 +23,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'contract/**/*.test.ts'] },
+        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
       ...(withPostgres
         ? [

@@ -17,6 +17,7 @@ import {
   TagRecord,
 } from './records.ts';
 import * as R from './replies.ts';
+import * as L from './live.ts';
 import * as Q from './requests.ts';
 
 /**
@@ -128,6 +129,7 @@ export const GET_API = {
   privacyAPI: get('The privacy policy.', 'public', R.PrivacyReply),
   contactUsAPI: get("The company's contact details.", 'public', R.ContactDetailsReply),
   careerAPI: get('The open positions.', 'public', R.CareerReply),
+  pushKeyAPI: get('The key a browser subscribes to Web Push with.', 'public', R.PushKeyReply),
 } satisfies Record<keyof GetEndpoints, Endpoint>;
 
 export const POST_API = {
@@ -213,6 +215,16 @@ export const POST_API = {
   blogCommentsAPI: post("A blog post's comments.", 'public', Q.BlogIdBody, R.BlogCommentsReply),
   contactFormAPI: post('Sends a message to the company.', 'public', Q.ContactFormBody, ActionReply),
   careerInquiry: post('Applies for an open position.', 'public', Q.CareerInquiryBody, ActionReply),
+  chatPresenceAPI: post("Says which conversation the caller's event connection shows, if any.", 'user', L.ChatPresenceBody, ActionReply),
+  pushRegisterAPI: post(
+    'Registers a device (a phone token or a Web Push subscription) for notifications.',
+    'user',
+    L.PushRegisterBody,
+    ActionReply,
+  ),
+  pushUnregisterAPI: post('Stops notifying a device.', 'user', L.PushUnregisterBody, ActionReply),
+  notificationSettingsAPI: post("The caller's switches for each kind of notification.", 'user', Q.UserIdBody, R.NotificationSettingsReply),
+  changeNotificationSettingAPI: post('Switches one kind of notification on or off.', 'user', L.NotificationSettingBody, ActionReply),
 } satisfies Record<keyof PostEndpoints | 'resetPassword', Endpoint>;
 
 export const FORM_API = {

@@ -50,6 +50,14 @@ import type {
   ResetPasswordBody,
 } from './requests.ts';
 import type * as R from './replies.ts';
+import type {
+  ChatPresenceBody,
+  NotificationSettingBody,
+  NotificationSettings,
+  PushKeyReply,
+  PushRegisterBody,
+  PushUnregisterBody,
+} from './live.ts';
 
 // The reply types as the app's screens name them; their schemas are in replies.ts.
 export type {
@@ -92,6 +100,7 @@ export interface GetEndpoints {
   privacyAPI: { query: Empty; reply: R.PrivacyReply };
   contactUsAPI: { query: Empty; reply: R.ContactDetailsReply };
   careerAPI: { query: Empty; reply: R.CareerReply };
+  pushKeyAPI: { query: Empty; reply: PushKeyReply };
 }
 
 /** JSON posts. */
@@ -141,6 +150,12 @@ export interface PostEndpoints {
   blogCommentsAPI: { body: BlogIdBody; reply: { comments: CommentRecord[] } };
   contactFormAPI: { body: ContactFormBody; reply: ActionReply };
   careerInquiry: { body: CareerInquiryBody; reply: ActionReply };
+  // the event connection and notifications
+  chatPresenceAPI: { body: ChatPresenceBody; reply: ActionReply };
+  pushRegisterAPI: { body: PushRegisterBody; reply: ActionReply };
+  pushUnregisterAPI: { body: PushUnregisterBody; reply: ActionReply };
+  notificationSettingsAPI: { body: UserIdBody; reply: NotificationSettings };
+  changeNotificationSettingAPI: { body: NotificationSettingBody; reply: ActionReply };
 }
 
 /** Multipart form posts (sign-up, profile editing, projects, photos). */
@@ -185,6 +200,7 @@ const GET_NAMES: Record<keyof GetEndpoints, true> = {
   privacyAPI: true,
   contactUsAPI: true,
   careerAPI: true,
+  pushKeyAPI: true,
 };
 const POST_NAMES: Record<keyof PostEndpoints, true> = {
   userDetailsAPI: true,
@@ -226,6 +242,11 @@ const POST_NAMES: Record<keyof PostEndpoints, true> = {
   blogCommentsAPI: true,
   contactFormAPI: true,
   careerInquiry: true,
+  chatPresenceAPI: true,
+  pushRegisterAPI: true,
+  pushUnregisterAPI: true,
+  notificationSettingsAPI: true,
+  changeNotificationSettingAPI: true,
 };
 const FORM_NAMES: Record<keyof FormEndpoints, true> = {
   signupCheck: true,

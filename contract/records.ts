@@ -204,6 +204,8 @@ export const ChatProfile = rec(
     secret_id: Type.String(),
     /** the last message; absent when there is none */
     message: opt(ChatMessagePreview),
+    /** messages from the other party the user has not read yet */
+    unread_count: opt(Type.Integer()),
   },
   'A conversation partner, with the last message when there is one.',
 );

@@ -1,6 +1,7 @@
 // The replies of the endpoints, one schema each (the records they hold are in records.ts and
 // insights.ts). The routes attach them as their response schemas; the app takes their types.
 import { Type, type Static } from '@sinclair/typebox';
+import { NOTIFICATION_KINDS } from './live.ts';
 import {
   AboutData,
   actionReply,
@@ -149,3 +150,13 @@ export const CareerReply = rec({
   careers: Type.Array(CareerRecord),
 });
 export type CareerReply = Static<typeof CareerReply>;
+
+// ---- notifications
+/** The key a browser subscribes to Web Push with. */
+export const PushKeyReply = rec({ vapid_public_key: Type.String() });
+
+/** Each kind of notification's switch: 1 on, 0 off. */
+export const NotificationSettingsReply = rec(
+  Object.fromEntries(NOTIFICATION_KINDS.map((kind) => [kind, Type.Union([Type.Literal(0), Type.Literal(1)])])),
+  "Each kind of notification's switch: 1 on, 0 off.",
+);

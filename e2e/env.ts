@@ -31,12 +31,20 @@ export function serverPort(engine: Engine, index: number): number {
   return engine === 'postgres' ? Number(process.env.E2E_PG_PORT ?? 8198) + 200 + index : Number(process.env.E2E_PORT ?? 8199) + 100 + index;
 }
 
+/**
+ * A port in this developer's block that no worker's server takes: for a test that starts a
+ * server of its own (to restart it, or to run it with several workers).
+ */
+export const OWN_SERVER_PORT = Number(process.env.E2E_PG_PORT ?? 8198) + 200 + MAX_WORKERS;
+
 /** One data folder per port, emptied when its server starts. */
 export const dataDirOf = (port: number): string => path.resolve(`.tmp/e2e-data-${port}`);
 
 // This process's server: in a Playwright worker, the one of its parallel index (the engine is
 // set by the PostgreSQL run's config before any worker starts).
 const engine: Engine = process.env.E2E_DB === 'postgres' ? 'postgres' : 'sqlite';
+/** The engine of this run's servers. */
+export const E2E_ENGINE = engine;
 const index = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 if (index >= workerCount())
   throw new Error(`worker ${index} has no server: choose the number of workers with E2E_WORKERS (now ${workerCount()}), not --workers`);

@@ -195,8 +195,12 @@ for (const [who, own, other] of [
     const preload = page.locator('head link[rel="preload"][as="image"]');
     await expect(preload).toHaveAttribute('href', `/assets/imgs/${own}`);
     await expect(preload).toHaveAttribute('fetchpriority', 'high');
-    await page.waitForLoadState('networkidle');
-    expect(fetched.some((u) => u.endsWith(`/assets/imgs/${own}`))).toBe(true);
+    // not 'networkidle': a signed-in app holds its event connection open all the time
+    await page.waitForLoadState('load');
+    await expect.poll(() => fetched.some((u) => u.endsWith(`/assets/imgs/${own}`))).toBe(true);
+    // the first screen's own pictures have come too, by then
+    if (user) await expect(topScreen(page).locator('img').first()).toHaveJSProperty('complete', true);
+    else await page.waitForLoadState('networkidle');
     expect(fetched.some((u) => u.endsWith(`/assets/imgs/${other}`))).toBe(false);
     expect(refused).toEqual([]);
   });

@@ -4,7 +4,8 @@ import { CONSUMER, PROFESSIONAL } from './env.ts';
 import { apiLogin, menuPanel as menu, openMenu, openSignedIn } from './fixtures.ts';
 
 const rows = async (page: import('@playwright/test').Page) =>
-  (await menu(page).locator('button.row span, .menu-brand, .menu-user .user-name, .auth').allInnerTexts())
+  // the captions: not the counts some rows show beside them
+  (await menu(page).locator('button.row span:not(.live-count), .menu-brand, .menu-user .user-name, .auth').allInnerTexts())
     .map((s) => s.trim())
     .filter(Boolean);
 

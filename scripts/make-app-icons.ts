@@ -5,24 +5,10 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { mark } from './brand-mark.ts';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
-const BRAND = '#C8553D';
 const SIZES = [48, 72, 96, 128, 144, 152, 192, 256, 384, 512];
-
-/** A roof drawn as a "V" turned over, over a doorway: the mark of the app. `scale` leaves room around it. */
-function mark(scale: number, rounded: boolean): string {
-  const inset = (1 - scale) * 256;
-  const t = (v: number) => inset + v * scale;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <rect width="512" height="512" rx="${rounded ? 112 : 0}" fill="${BRAND}"/>
-  <g fill="none" stroke="#fff" stroke-width="${34 * scale}" stroke-linecap="round" stroke-linejoin="round">
-    <path d="M${t(96)} ${t(250)} L${t(256)} ${t(110)} L${t(416)} ${t(250)}"/>
-    <path d="M${t(146)} ${t(222)} V${t(404)} H${t(366)} V${t(222)}"/>
-    <path d="M${t(218)} ${t(404)} V${t(312)} Q${t(256)} ${t(282)} ${t(294)} ${t(312)} V${t(404)}"/>
-  </g>
-</svg>`;
-}
 
 async function save(name: string, svg: string, size: number): Promise<void> {
   await sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9 }).toFile(path.join(OUT, name));

@@ -1,6 +1,8 @@
 // Builds the server from its parts: outside plugins, then our own, then the routes.
 // main.ts only listens; tests call buildApp on an in-memory database.
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { parseAppPath } from '../../contract/app-paths.ts';
 import fp from 'fastify-plugin';
@@ -26,6 +28,12 @@ import { FailureThrottle } from './services/failure-throttle.ts';
 import { sharedRateLimitStore } from './limits/rate-limit-store.ts';
 import { openSharedCounts, type SharedCounts } from './limits/shared-counts.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
+import { busFor } from './services/live/bus.ts';
+import { Live } from './services/live/live.ts';
+import { PgBus } from './services/live/pg-bus.ts';
+import { PushNotifier } from './services/push/notifier.ts';
+import { pushSenders } from './services/push/senders.ts';
+import { vapidKeys } from './services/push/web.ts';
 import { BROKEN_MULTIPART_TYPE, isBrokenMultipartType } from './services/multipart-form.ts';
 import { isDatabaseUnreachable, OUTAGE_MESSAGE, OUTAGE_RETRY_SECONDS, OutageWatch } from './services/outage.ts';
 
@@ -102,6 +110,28 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   app.decorate('audience', audience);
   // the looks still held are written before the database closes
   app.addHook('onClose', () => audience.close());
+
+  const warn = (line: string) => app.log.warn(line);
+  const vapid = vapidKeys(deps.config.push, deps.config.dataDir);
+  const bus = deps.bus ?? busFor(deps.config.databaseUrl, (url) => new PgBus(url, warn));
+  const live = new Live(deps.db, bus, new PushNotifier(deps.db, deps.pushSenders ?? pushSenders(deps.config.push, vapid), warn), warn);
+  app.decorate('live', live);
+  app.decorate('vapidPublicKey', vapid.publicKey);
+  // Open event connections would keep the server from closing (the apps reconnect), and so
+  // would a connection a client opened ahead and never sent a request on, until its headers
+  // time out: a client that keeps a stream open opens one such spare connection.
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (req: IncomingMessage) => unused.delete(req.socket));
+  app.addHook('preClose', (done) => {
+    live.connections.endAll();
+    for (const socket of unused) socket.destroy();
+    done();
+  });
+  app.addHook('onClose', () => live.close());
 
   await app.register(
     async (api) => {
@@ -188,5 +218,9 @@ declare module 'fastify' {
     /** failed sign-ins per account, shared by login, password change and reset mail */
     signInThrottle: FailureThrottle;
     audience: AudienceBuffer;
+    /** the event channel: connections, the bus between processes, and push */
+    live: Live;
+    /** the Web Push key browsers subscribe with */
+    vapidPublicKey: string;
   }
 }

@@ -46,7 +46,7 @@ export function isFirstProcess(): boolean {
   return !cluster.isWorker || process.env.VELMORA_WORKER_INDEX === '0';
 }
 
-type Message = { velmora?: 'prepared' | 'serve' };
+type Message = { velmora?: 'prepared' | 'serve' | 'live' };
 
 /**
  * In a worker: says that this worker is ready and waits until every worker is, so that all
@@ -98,6 +98,11 @@ export function supervise(entry: string): Promise<never> {
       start(index);
     });
     worker.on('message', (message: Message) => {
+      // an event one worker announced: the others may hold its recipient's connection
+      if (message?.velmora === 'live') {
+        for (const w of Object.values(cluster.workers ?? {})) if (w && w !== worker && w.isConnected()) w.send(message);
+        return;
+      }
       if (message?.velmora !== 'prepared') return;
       prepared.add(index);
       if (index === 0 && !serving) for (let i = 1; i < settings.workers; i += 1) start(i);

@@ -1,5 +1,6 @@
 // Settings come from the environment; every one has a default that works on one machine.
 import path from 'node:path';
+import { loadAppLinks, loadPushConfig, type AppLinksConfig, type PushConfig } from './push-config.ts';
 import type { S3Settings } from './storage/s3-storage.ts';
 
 export interface Config {
@@ -38,6 +39,10 @@ export interface Config {
   cspConnectHosts: string[];
   /** where contact messages and job applications are mailed (COMPANY_EMAIL) */
   companyEmail: string;
+  /** Web Push, FCM and APNs */
+  push: PushConfig;
+  /** what the well-known files tell Android and iOS about the phone apps */
+  appLinks: AppLinksConfig;
   /** an S3-compatible bucket for the pictures (S3_BUCKET and the other S3_ settings); null keeps them in DATA_DIR/storage */
   s3: S3Settings | null;
   /** where browsers fetch pictures from instead of this server (a CDN or a public bucket), ending in "/"; empty: this server */
@@ -91,6 +96,7 @@ function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8100);
   const host = env.HOST ?? '127.0.0.1';
+  const companyEmail = env.COMPANY_EMAIL || 'hello@velmora.test';
   const publicUrl = env.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`;
   const mediaPublicUrl = withSlash((env.MEDIA_PUBLIC_URL ?? '').trim());
   return {
@@ -119,7 +125,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cspFrameHosts: originList(env.VITE_MAP_PAGE_URL),
     cspConnectHosts: originList(env.VITE_SERVER_SITE),
     // the demo site texts show the same address on the contact page
-    companyEmail: env.COMPANY_EMAIL || 'hello@velmora.test',
+    companyEmail,
+    push: loadPushConfig(env, companyEmail),
+    appLinks: loadAppLinks(env),
     s3: s3Settings(env),
     mediaPublicUrl,
   };

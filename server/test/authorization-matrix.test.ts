@@ -44,6 +44,7 @@ beforeAll(async () => {
   );
   await t.post('projectBookmarkStatusAPI', { user_id: victim, project_id: project, favourite_is_active: 1 }, tokens.victim);
   await t.post('requestContactInfoAPI', { from_user_id: victim, to_user_id: victimPro, contact_request_status: 1 }, tokens.victim);
+  await t.post('pushRegisterAPI', { user_id: victim, platform: 'android', token: `${MARK}-kept-device` }, tokens.victim);
   f = { victim, victimPro, attacker, attackerPro, project, photo, secret, tokens };
 });
 afterAll(() => t.close());
@@ -62,6 +63,10 @@ const TABLES = [
   'bookmarks',
   'contact_requests',
   'sessions',
+  'user_events',
+  'chat_presence',
+  'push_subscriptions',
+  'notification_settings',
 ] as const;
 async function snapshot() {
   const counts = await Promise.all(
@@ -91,6 +96,10 @@ const ACTIONS: [string, Who, () => Promise<Call> | Call][] = [
     () => ({ json: { email: `${MARK}@example.test`, old_password: 'the victim password', new_password: 'a new password 1' } }),
   ],
   ['changeFeaturedProjectAPI', 'victimPro', () => ({ json: { user_id: f.victimPro, project_id: f.project } })],
+  ['chatPresenceAPI', 'victim', () => ({ json: { user_id: f.victim, connection_id: 'a.b', secret_id: f.secret } })],
+  ['pushRegisterAPI', 'victim', () => ({ json: { user_id: f.victim, platform: 'android', token: `${MARK}-device-token` } })],
+  ['pushUnregisterAPI', 'victim', () => ({ json: { user_id: f.victim, address: `${MARK}-kept-device` } })],
+  ['changeNotificationSettingAPI', 'victim', () => ({ json: { user_id: f.victim, kind: 'messages', enabled: 0 } })],
   ['changeRequestStatusAPI', 'victimPro', () => ({ json: { from_user_id: f.victim, to_user_id: f.victimPro, contact_request_status: 2 } })],
   ['deleteMediaAPI', 'victimPro', () => ({ json: { site_media_id: f.photo } })],
   ['projectDeleteAPI', 'victimPro', () => ({ json: { project_id: f.project } })],
@@ -168,6 +177,7 @@ const PRIVATE_READS: [string, () => Record<string, unknown>][] = [
   ['getInsightsAPI', () => ({ user_id: f.victimPro })],
   ['professionalInsightsAPI', () => ({ user_id: f.victimPro })],
   ['contactRequestPage', () => ({ user_id: f.victimPro })],
+  ['notificationSettingsAPI', () => ({ user_id: f.victim })],
 ];
 
 /** Endpoints anybody may call: sign-in, public reads, public forms. */

@@ -206,8 +206,9 @@ describe('chatProfilesAPI and singleChatProfilesAPI', () => {
         profile_picture: 'ben.jpg',
         secret_id: withBen,
         message: { message: 'latest from Ben', from_user_id: ben, created_at: expect.any(String) },
+        unread_count: 1,
       },
-      { user_id: cyd, first_name: 'Cyd', last_name: 'Lowe', profile_picture: 'cyd.jpg', secret_id: withCyd },
+      { user_id: cyd, first_name: 'Cyd', last_name: 'Lowe', profile_picture: 'cyd.jpg', secret_id: withCyd, unread_count: 0 },
     ]);
     expect(list.json.some((p: { user_id: number }) => p.user_id === ana)).toBe(false);
 
@@ -222,7 +223,9 @@ describe('chatProfilesAPI and singleChatProfilesAPI', () => {
     expect((await t.post('singleChatProfilesAPI', { user_id: ana, to_user_id: ben }, token[ana])).json).toEqual([]);
     const secret = await openChat(ana, ben);
     const fresh = await t.post('singleChatProfilesAPI', { user_id: ana, to_user_id: ben }, token[ana]);
-    expect(fresh.json).toEqual([{ user_id: ben, first_name: 'Ben', last_name: 'Ode', profile_picture: 'ben.jpg', secret_id: secret }]);
+    expect(fresh.json).toEqual([
+      { user_id: ben, first_name: 'Ben', last_name: 'Ode', profile_picture: 'ben.jpg', secret_id: secret, unread_count: 0 },
+    ]);
     await send(ben, ana, secret, 'Welcome');
     const after = await t.post('singleChatProfilesAPI', { user_id: ben, to_user_id: String(ana) }, token[ben]);
     expect(after.json).toEqual([
@@ -233,6 +236,7 @@ describe('chatProfilesAPI and singleChatProfilesAPI', () => {
         profile_picture: 'ana.jpg',
         secret_id: secret,
         message: { message: 'Welcome', from_user_id: ben, created_at: expect.any(String) },
+        unread_count: 0,
       },
     ]);
     expect((await t.post('singleChatProfilesAPI', { user_id: ana, to_user_id: ana }, token[ana])).json).toEqual([]);

@@ -52,6 +52,8 @@ export async function testServer(
     serializerCompiler?: BuildOptions['serializerCompiler'];
     /** the database to serve (default: a fresh one of its own, dropped at close) */
     database?: TestDatabase;
+    /** settings the server reads from its environment */
+    env?: NodeJS.ProcessEnv;
   } = {},
 ): Promise<TestServer> {
   const database = opts.database ?? (await openTestDatabase());
@@ -60,7 +62,12 @@ export async function testServer(
   const storageDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const outbox: MailMessage[] = [];
   const deps: AppDeps = {
-    config: { ...loadConfig({}), appDir: path.join(storageDir, 'no-app'), dataDir: storageDir, socialDevSecret: TEST_SOCIAL_SECRET },
+    config: {
+      ...loadConfig(opts.env ?? {}),
+      appDir: path.join(storageDir, 'no-app'),
+      dataDir: storageDir,
+      socialDevSecret: TEST_SOCIAL_SECRET,
+    },
     db,
     storage: new LocalStorage(storageDir),
     mailer: { send: async (m) => void outbox.push(m) },

@@ -184,6 +184,12 @@ beforeAll(async () => {
   await call('sendMessageAPI', { body: { from_user_id: consumer, to_user_id: pro, message: 'Hello!', secret_id: chat.secret_id } }, c);
   await call('sendMessageAPI', { body: { from_user_id: consumer, to_user_id: other, message: 'Hello!', secret_id: chat.secret_id } }, c);
   await call('chatProfilesAPI', { body: { user_id: consumer } }, c);
+  await call('chatPresenceAPI', { body: { user_id: consumer, connection_id: 'conn-1', secret_id: chat.secret_id } }, c);
+  await call('pushKeyAPI');
+  await call('pushRegisterAPI', { body: { user_id: consumer, platform: 'android', token: 'device-token-1' } }, c);
+  await call('pushUnregisterAPI', { body: { user_id: consumer, address: 'device-token-1' } }, c);
+  await call('notificationSettingsAPI', { body: { user_id: consumer } }, c);
+  await call('changeNotificationSettingAPI', { body: { user_id: consumer, kind: 'messages', enabled: 0 } }, c);
   await call('singleChatProfilesAPI', { body: { user_id: consumer, to_user_id: pro } }, c);
   await call('getChatConversationAPI', { body: { from_user_id: consumer, to_user_id: pro } }, c);
   await call('changeUserPassword', { body: { email: consumerEmail, old_password: 'wrong password', new_password: 'another password' } }, c);

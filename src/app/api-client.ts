@@ -62,6 +62,27 @@ export class ApiClient implements Api {
     return this.send<FormEndpoints[K]['reply']>(name, { method: 'POST', body: form });
   }
 
+  /**
+   * Opens a long-lived stream (the event connection): signed in like every call, with no time
+   * limit of its own; the caller ends it through `signal`. The result is the body to read, or
+   * the failure as for any call.
+   */
+  async openStream(path: string, headers: Record<string, string>, signal: AbortSignal): Promise<ApiResult<ReadableStream<Uint8Array>>> {
+    const token = await this.opts.token();
+    const all = new Headers(headers);
+    if (token) all.set('authorization', `Bearer ${token}`);
+    try {
+      const res = await this.fetchFn(this.opts.serverMain + path, { method: 'GET', headers: all, signal, cache: 'no-store' });
+      if (res.status < 200 || res.status > 299 || !res.body) {
+        void res.body?.cancel().catch(() => undefined);
+        return { ok: false, failure: { kind: 'status', status: res.status } };
+      }
+      return { ok: true, data: res.body };
+    } catch {
+      return { ok: false, failure: { kind: 'offline' } };
+    }
+  }
+
   private async send<T>(path: string, init: RequestInit): Promise<ApiResult<T>> {
     const token = await this.opts.token();
     const headers = new Headers(init.headers);

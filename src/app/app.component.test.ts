@@ -193,3 +193,69 @@ describe('the menu', () => {
     expect(t.nav.last).toEqual({ op: 'push', name: 'SignupPage', params: {} });
   });
 });
+
+describe('live counts and notifications', () => {
+  it('shows the unread and pending counts on their entries, read out with their meaning', async () => {
+    const { t, app } = await startShell({ user: professional });
+    expect(app.accountEntries.filter((e) => e.count)).toEqual([]);
+    t.ctx.live.conversationsLoaded(3);
+    t.ctx.live.requestsLoaded(1);
+    const counted = app.accountEntries.filter((e) => e.count).map((e) => [e.caption, e.count, e.countLabel]);
+    expect(counted).toEqual([
+      ['Requests', 1, '1 request waiting'],
+      ['Messages', 3, '3 unread messages'],
+    ]);
+    // a consumer is never asked for contact details: no requests count
+    const shopper = await startShell({ user: consumer });
+    shopper.t.ctx.live.requestsLoaded(4);
+    expect(shopper.app.pendingRequests).toBe(0);
+  });
+
+  it('registers the phone for the signed-in user once the platform gives its token, and again after a sign-in', async () => {
+    const visitor = await startShell({ nativeApp: true });
+    visitor.t.giveDeviceToken('device-1', 'android');
+    await visitor.t.flush();
+    expect(visitor.t.api.calls('pushRegisterAPI')).toEqual([]);
+    visitor.t.storage.data.set('user', JSON.stringify(consumer));
+    visitor.t.events.publish('loginsuccess');
+    await visitor.t.flush();
+    expect(visitor.t.api.bodies('pushRegisterAPI')).toEqual([{ user_id: 7, platform: 'android', token: 'device-1' }]);
+    // logging out stops the live counts; the server forgets the session's devices
+    visitor.t.ctx.live.conversationsLoaded(2);
+    visitor.app.logout();
+    visitor.t.ui.alerts[0].tap('YES');
+    expect(visitor.t.ctx.live.unreadMessages).toBe(0);
+  });
+
+  it.each([
+    ['/requests', [['push', 'ClientrequestsPage']]],
+    ['/messages/3', [['push', 'MessagedetailsPage']]],
+    ['/profile/milo.hart', [['push', 'ProfessionalprofilePage']]],
+  ])('opens the screen a tapped notification names: %s', async (path, calls) => {
+    const { t, app } = await startShell({ user: professional });
+    t.api.reply('singleChatProfilesAPI', [{ user_id: 3, first_name: 'M', last_name: 'H', profile_picture: '', secret_id: 's' }]);
+    app.openNotification({ path });
+    await t.flush();
+    expect(t.nav.calls.slice(1).map((c) => [c.op, c.name])).toEqual(calls);
+    expect(t.nav.calls[1].params).toMatchObject({ userId: 9 });
+  });
+});
+
+describe('links opened in the installed app', () => {
+  it.each([
+    ['a project', 'https://velmora.test/project/42', 'ProjectdetailsPage'],
+    ['the requests', 'https://velmora.test/requests', 'ClientrequestsPage'],
+  ])('open %s on top of the screen showing', async (_what, url, screen) => {
+    const { t } = await startShell({ user: professional, nativeApp: true });
+    t.openLink(url);
+    await t.flush();
+    expect(t.nav.calls.slice(1).map((c) => c.name)).toEqual([screen]);
+  });
+
+  it('ignore what is no address', async () => {
+    const { t } = await startShell({ user: professional, nativeApp: true });
+    t.openLink('not a url');
+    await t.flush();
+    expect(t.nav.calls).toHaveLength(1);
+  });
+});

@@ -2,13 +2,17 @@
 import type { Id, UserDetails } from '../../contract/records.ts';
 import type { AppContext } from './context.ts';
 import type { StartingNav } from './nav.ts';
-import { startFromAddress } from './open-address.ts';
+import { openAddress, startFromAddress } from './open-address.ts';
+import type { OpenedNotification } from './platform/types.ts';
 import { CONSUMER_FORM } from './screen-addresses.ts';
 
 /** Opens and closes the side menu drawer. */
 export interface MenuControl {
   close(): void;
 }
+
+/** "1 unread message", "3 unread messages": how a count is read out. */
+export const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
 export class MyApp {
   isLogin = false;
@@ -49,11 +53,15 @@ export class MyApp {
       if (user) {
         this.user_id = user.user_id;
         this.role_id = Number(user.role_id);
+        this.goLive(user.user_id);
       }
       await startFromAddress(this.ctx, this.stack, user);
       this.rootChosen = true;
     });
 
+    // a tapped browser notification, while the app is open; a site link opened in the phone app
+    this.ctx.webPush.onOpened((path) => this.openNotification({ path }));
+    this.ctx.platform.onLinkOpened((url) => this.openLink(url));
     const menu = this.checkProfile();
     this.ctx.events.subscribe('loginsuccess', () => void this.onLoginSuccess());
     this.ctx.events.subscribe('logout', () => this.onLogout());
@@ -65,8 +73,54 @@ export class MyApp {
     push.startInit(this.ctx.settings.PUSH_APP_ID, this.ctx.settings.PUSH_SENDER_ID);
     push.inFocusDisplayingNotification();
     push.handleNotificationReceived(() => {});
-    push.handleNotificationOpened(() => {});
+    push.handleNotificationOpened((n) => this.openNotification(n));
     push.endInit();
+    push.onDeviceToken((token, platform) => {
+      this.deviceToken = { token, platform };
+      void this.registerDevice();
+    });
+  }
+
+  /** the phone's push token, once the platform gave it */
+  private deviceToken: { token: string; platform: 'android' | 'ios' } | null = null;
+
+  /** Opens the event connection, and has this device notified, for the signed-in user. */
+  private goLive(userId: Id): void {
+    this.ctx.live.start(userId);
+    void this.registerDevice();
+  }
+
+  /** Tells the server where to notify the signed-in user: this phone, or this browser if it already allowed it. */
+  private async registerDevice(): Promise<void> {
+    const user = await this.ctx.userStore.getUser();
+    if (!user?.token) return;
+    if (this.deviceToken) {
+      void this.ctx.api.post('pushRegisterAPI', {
+        user_id: user.user_id,
+        platform: this.deviceToken.platform,
+        token: this.deviceToken.token,
+      });
+      return;
+    }
+    const subscription = await this.ctx.webPush.current();
+    if (subscription?.endpoint && subscription.keys?.p256dh && subscription.keys.auth) {
+      const keys = { p256dh: subscription.keys.p256dh, auth: subscription.keys.auth };
+      void this.ctx.api.post('pushRegisterAPI', {
+        user_id: user.user_id,
+        platform: 'web',
+        subscription: { endpoint: subscription.endpoint, keys },
+      });
+    }
+  }
+
+  /** A link of the site opened in the installed app (App Links, Universal Links) opens its screen. */
+  openLink(url: string): void {
+    void openAddress(this.ctx, url);
+  }
+
+  /** A tapped notification opens the screen it is about, by its address. */
+  openNotification(n: OpenedNotification): void {
+    if (n.path) void openAddress(this.ctx, n.path);
   }
 
   /** Reads the stored record and fills the menu header. */
@@ -85,17 +139,30 @@ export class MyApp {
       this.userdata = user;
       this.user_id = user.user_id;
       this.role_id = Number(user.role_id);
+      this.goLive(user.user_id);
     }
   }
 
   private onLogout(): void {
     // End the server session too; the reply is not awaited. The request takes the token
     // from the stored record before the record is removed below.
+    // The server also forgets the devices registered in this session.
     if (this.userdata?.token) void this.ctx.api.post('logoutAPI', {});
+    this.ctx.live.stop();
     this.profile_picture = '';
     this.userdata = undefined;
     void this.ctx.userStore.removeUser();
     this.isLogin = false;
+  }
+
+  /** unread messages, shown on the "Messages" entry (and on "Account" while it is folded) */
+  get unreadMessages(): number {
+    return this.isLogin ? this.ctx.live.unreadMessages : 0;
+  }
+
+  /** requests waiting for an answer, shown on the "Requests" entry */
+  get pendingRequests(): number {
+    return this.isLogin && this.isProfessional ? this.ctx.live.pendingRequests : 0;
   }
 
   get isProfessional(): boolean {
@@ -103,12 +170,26 @@ export class MyApp {
   }
 
   /** Rows of the "Account" fold-out, in order, for the signed-in role. */
-  get accountEntries(): { caption: string; icon: string; open: () => void }[] {
+  get accountEntries(): { caption: string; icon: string; open: () => void; count?: number; countLabel?: string }[] {
     const all = [
       { caption: 'My Profile', icon: 'icon-profile.png', open: () => this.userProfile(), pro: false },
       { caption: 'My Projects', icon: 'icon-projects.png', open: () => this.myProjects(), pro: true },
-      { caption: 'Requests', icon: 'icon-requests.png', open: () => this.clientRequests(), pro: true },
-      { caption: 'Messages', icon: 'icon-messages.png', open: () => this.messages(), pro: false },
+      {
+        caption: 'Requests',
+        icon: 'icon-requests.png',
+        open: () => this.clientRequests(),
+        pro: true,
+        count: this.pendingRequests,
+        countLabel: plural(this.pendingRequests, 'request waiting', 'requests waiting'),
+      },
+      {
+        caption: 'Messages',
+        icon: 'icon-messages.png',
+        open: () => this.messages(),
+        pro: false,
+        count: this.unreadMessages,
+        countLabel: plural(this.unreadMessages, 'unread message', 'unread messages'),
+      },
       { caption: 'Insights', icon: 'icon-insights.png', open: () => this.insights(), pro: true },
       { caption: 'Bookmarks', icon: 'icon-favorites.png', open: () => this.bookmarks(), pro: false },
     ];

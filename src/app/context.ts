@@ -3,6 +3,7 @@
 import type { Api } from './api-client.ts';
 import type { AppEvents } from './app-events.ts';
 import type { Handlers } from './handlers.ts';
+import type { LiveFeed } from './live/live-feed.ts';
 import type { NavLike } from './nav.ts';
 import type {
   InAppBrowser,
@@ -13,6 +14,7 @@ import type {
   ShareSheet,
   SocialSignIn,
   Timers,
+  WebPushClient,
 } from './platform/types.ts';
 import type { AppSettings } from './settings.ts';
 import type { Ui } from './ui.ts';
@@ -32,6 +34,10 @@ export interface AppContext {
   photoViewer: PhotoViewer;
   social: SocialSignIn;
   push: PushService;
+  /** Web Push of the browser the app runs in */
+  webPush: WebPushClient;
+  /** what the event connection brings: counts, and events for the screen on top */
+  live: LiveFeed;
   photos: PhotoLibrary;
   timers: Timers;
 }

@@ -1,5 +1,5 @@
 // Builds the app: the services, the shell, the screen stack; then starts.
-import { createApp, markRaw, nextTick, reactive } from 'vue';
+import { createApp, markRaw, nextTick, reactive, watch } from 'vue';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -21,7 +21,11 @@ import { browserHistory } from './nav-history.ts';
 import { reopenAddress } from './open-address.ts';
 import { addressOf } from './screen-addresses.ts';
 import { ScreenFocus } from './screen-focus.ts';
-import { browserTimers, capacitorPlatform, createPushService, preferencesStore, whenIdle } from './platform/capacitor.ts';
+import { LiveFeed, type LiveScreen } from './live/live-feed.ts';
+import { browserTimers, capacitorPlatform, preferencesStore, whenIdle } from './platform/capacitor.ts';
+import { createPushService } from './platform/push-notifications.ts';
+import { windowStreamHost } from './platform/stream-host.ts';
+import { browserWebPush } from './platform/web-push.ts';
 import { lazyInAppBrowser, lazyPhotoViewer, lazyShareSheet, lazySocialSignIn } from './platform/on-demand.ts';
 import { browserNetwork } from './platform/network.ts';
 import { photoLibrary } from './platform/photo-library.ts';
@@ -48,8 +52,12 @@ async function boot(): Promise<void> {
   connection.start();
 
   // The context and its services are plain objects: screens hold it, Vue must not wrap it.
+  const client = new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() });
+  const api = new WatchedApi(client, connection);
+  // reactive: the side menu shows its counts
+  const live = reactive(new LiveFeed(api, (path, headers, signal) => client.openStream(path, headers, signal), windowStreamHost(window)));
   const ctx: AppContext = markRaw({
-    api: new WatchedApi(new ApiClient({ serverMain: handlers.SERVER_MAIN, token: () => userStore.token() }), connection),
+    api,
     userStore,
     events: new AppEvents(),
     nav: undefined as unknown as Nav,
@@ -62,6 +70,8 @@ async function boot(): Promise<void> {
     photoViewer: lazyPhotoViewer,
     social: lazySocialSignIn(settings),
     push: createPushService(),
+    webPush: browserWebPush(window),
+    live: live as LiveFeed,
     photos: photoLibrary,
     timers: browserTimers,
   });
@@ -85,6 +95,12 @@ async function boot(): Promise<void> {
   });
   const focus = new ScreenFocus(document);
   ctx.nav = nav;
+  // the screen on top gets the live events, and says which conversation it shows
+  watch(
+    () => stack[stack.length - 1]?.instance,
+    (top) => live.setTop((top as LiveScreen | undefined) ?? null),
+  );
+  document.addEventListener('visibilitychange', () => live.setVisible(document.visibilityState === 'visible'));
 
   const menuEl = () => document.querySelector('ion-menu');
   const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }, nav));

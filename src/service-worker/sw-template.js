@@ -73,3 +73,40 @@ self.addEventListener('fetch', (event) => {
   else if (kind === 'build') event.respondWith(fromCacheOr(event.request, url.pathname));
   else if (kind === 'static') event.respondWith(fromCacheOr(event.request));
 });
+
+// Web Push: the server sends { title, body, path, tag }; one notification per tag (a
+// conversation's newest message replaces its last one).
+self.addEventListener('push', (event) => {
+  let note;
+  try {
+    note = event.data ? event.data.json() : {};
+  } catch {
+    note = { title: 'Velmora', body: event.data ? event.data.text() : '' };
+  }
+  const path = typeof note.path === 'string' && note.path.startsWith('/') ? note.path : '/';
+  event.waitUntil(
+    self.registration.showNotification(note.title || 'Velmora', {
+      body: note.body || '',
+      tag: note.tag || undefined,
+      icon: '/icons/icon-192.png',
+      badge: '/icons/icon-192.png',
+      data: { path },
+    }),
+  );
+});
+
+// A tap opens its screen: in an open window of the app when there is one, else in a new one.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const path = (event.notification.data && event.notification.data.path) || '/';
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+      if (open) {
+        open.postMessage({ velmora: 'open', path });
+        return open.focus();
+      }
+      return self.clients.openWindow(path);
+    }),
+  );
+});

@@ -12,6 +12,7 @@ import * as m009 from './migrations/009_perf.ts';
 import * as m010 from './migrations/010_project_pages.ts';
 import * as m011 from './migrations/011_shared_counts.ts';
 import * as m012 from './migrations/012_sign_in_audit.ts';
+import * as m013 from './migrations/013_live.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '010_project_pages': m010,
   '011_shared_counts': m011,
   '012_sign_in_audit': m012,
+  '013_live': m013,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

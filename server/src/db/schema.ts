@@ -190,6 +190,9 @@ export interface ConversationsTable {
   user_b_id: number;
   created_at: string;
   last_message_at: string | null;
+  /** messages the party has not read yet */
+  user_a_unread: Generated<number>;
+  user_b_unread: Generated<number>;
 }
 
 export interface MessagesTable {
@@ -359,6 +362,56 @@ export interface ProjectPageVersionsTable {
   version: number;
 }
 
+/** What reaches a user at once: kept so that an app that reconnects misses nothing. */
+export interface UserEventsTable {
+  /** the event's id on the event connection (its Last-Event-ID) */
+  id: Generated<number>;
+  /** the recipient */
+  user_id: number;
+  kind: string;
+  /** JSON text */
+  data: string;
+  created_at: string;
+}
+
+/** Each user's unread messages; updated first by every transaction that adds an event for the user. */
+export interface UserInboxesTable {
+  user_id: number;
+  unread_messages: Generated<number>;
+}
+
+/** The conversation an open event connection shows: its new messages are not pushed. */
+export interface ChatPresenceTable {
+  connection_id: string;
+  user_id: number;
+  secret_id: string;
+  /** the server process that holds the connection, which keeps the row alive */
+  instance_id: string;
+  expires_at: string;
+}
+
+/** A device or browser that takes push notifications for a user, while its session lasts. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  /** 'web', 'android' (FCM) or 'ios' (APNs) */
+  platform: string;
+  /** the Web Push endpoint, or the device token */
+  address: string;
+  /** the Web Push subscription's keys */
+  p256dh: string | null;
+  auth: string | null;
+  created_at: string;
+}
+
+/** A kind of notification the user has switched on or off (no row: on). */
+export interface NotificationSettingsTable {
+  user_id: number;
+  kind: string;
+  enabled: number;
+}
+
 export interface Database {
   users: UsersTable;
   social_accounts: SocialAccountsTable;
@@ -395,6 +448,11 @@ export interface Database {
   cache_versions: CacheVersionsTable;
   server_keys: ServerKeysTable;
   project_page_versions: ProjectPageVersionsTable;
+  user_events: UserEventsTable;
+  user_inboxes: UserInboxesTable;
+  chat_presence: ChatPresenceTable;
+  push_subscriptions: PushSubscriptionsTable;
+  notification_settings: NotificationSettingsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -2,9 +2,11 @@
 // id first, and the unique pair constraint keeps it to one row however often, or however
 // concurrently, a conversation is asked for.
 import { randomBytes } from 'node:crypto';
+import type { StoredLiveEvent } from '../../../contract/live.ts';
 import type { ChatMessage, ChatMessagePreview, ChatProfile } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { nowIso } from '../shared/time.ts';
+import { insertEvent, livePerson, preview, touchInbox } from './live-events.ts';
 
 export interface ConversationRow {
   id: number;
@@ -91,6 +93,9 @@ export async function chatProfiles(db: Db, userId: number, otherId?: number): Pr
       ),
     )
     .select(['c.id as conversation_id', 'c.secret_id', 'o.id as user_id', 'o.first_name', 'o.last_name', 'o.profile_picture'])
+    .select((eb) =>
+      eb.case().when('c.user_a_id', '=', userId).then(eb.ref('c.user_a_unread')).else(eb.ref('c.user_b_unread')).end().as('unread'),
+    )
     .where('o.id', '<>', userId);
   if (otherId !== undefined) q = q.where('o.id', '=', otherId);
   const rows = await q
@@ -108,6 +113,7 @@ export async function chatProfiles(db: Db, userId: number, otherId?: number): Pr
       last_name: r.last_name,
       profile_picture: r.profile_picture,
       secret_id: r.secret_id,
+      unread_count: Number(r.unread),
     };
     const message = last.get(r.conversation_id);
     if (message) profile.message = message;
@@ -137,14 +143,65 @@ export async function conversationMessages(db: Db, conversationId: number, viewe
   }));
 }
 
-/** Stores one message and moves the conversation's activity time, together. */
-export async function insertMessage(db: Db, conversationId: number, fromUserId: number, toUserId: number, text: string): Promise<void> {
+/** The unread column of `userId`'s side of the conversation. */
+const unreadColumn = (c: ConversationRow, userId: number) => (c.user_a_id === userId ? 'user_a_unread' : 'user_b_unread');
+
+/**
+ * Stores one message, moves the conversation's activity time and the recipient's unread
+ * counts, and keeps the recipient's event, all together. Returns that event.
+ */
+export async function insertMessage(
+  db: Db,
+  conversation: ConversationRow,
+  fromUserId: number,
+  toUserId: number,
+  text: string,
+): Promise<StoredLiveEvent> {
   const now = nowIso();
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    const unreadTotal = await touchInbox(trx, toUserId, 1);
+    const column = unreadColumn(conversation, toUserId);
     await trx
       .insertInto('messages')
-      .values({ conversation_id: conversationId, from_user_id: fromUserId, to_user_id: toUserId, message: text, created_at: now })
+      .values({ conversation_id: conversation.id, from_user_id: fromUserId, to_user_id: toUserId, message: text, created_at: now })
       .execute();
-    await trx.updateTable('conversations').set({ last_message_at: now }).where('id', '=', conversationId).execute();
+    const updated = await trx
+      .updateTable('conversations')
+      .set((eb) => ({ last_message_at: now, [column]: eb(column, '+', 1) }))
+      .where('id', '=', conversation.id)
+      .returning(column)
+      .executeTakeFirstOrThrow();
+    return insertEvent(trx, toUserId, {
+      kind: 'message',
+      secret_id: conversation.secret_id,
+      from: await livePerson(trx, fromUserId),
+      message: { message: preview(text), from_user_id: fromUserId, created_at: now },
+      unread: Number((updated as Record<string, unknown>)[column]),
+      unread_total: unreadTotal,
+    });
+  });
+}
+
+/**
+ * `userId` has read the conversation: its unread count goes to zero, and the user's other
+ * connections are told. Null when there was nothing unread.
+ */
+export async function markRead(db: Db, conversation: ConversationRow, userId: number): Promise<StoredLiveEvent | null> {
+  const column = unreadColumn(conversation, userId);
+  // a read without unread messages, by far the most common, writes nothing
+  const before = await db.selectFrom('conversations').select(column).where('id', '=', conversation.id).executeTakeFirst();
+  if (!before || Number((before as Record<string, unknown>)[column]) === 0) return null;
+  return db.transaction().execute(async (trx) => {
+    await touchInbox(trx, userId, 0);
+    const row = await trx.selectFrom('conversations').select(column).where('id', '=', conversation.id).executeTakeFirst();
+    const unread = Number((row as Record<string, unknown> | undefined)?.[column] ?? 0);
+    if (unread === 0) return null;
+    await trx
+      .updateTable('conversations')
+      .set({ [column]: 0 })
+      .where('id', '=', conversation.id)
+      .execute();
+    const total = await touchInbox(trx, userId, -unread);
+    return insertEvent(trx, userId, { kind: 'read', secret_id: conversation.secret_id, unread_total: total });
   });
 }

@@ -3,6 +3,8 @@
 import type { ContactDetails } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { nowIso } from '../shared/time.ts';
+import type { StoredLiveEvent } from '../../../contract/live.ts';
+import { addEvent, livePerson, pendingRequests } from './live-events.ts';
 
 export const CONTACT = { rejected: 0, requested: 1, accepted: 2 } as const;
 
@@ -12,8 +14,20 @@ export type ContactAsk = 'sent' | 'reopened' | 'already';
  * Asks for the pair: a new row, or a rejected request opened again. A pending or accepted
  * request is left as it is.
  */
-export async function askForContact(db: Db, fromUserId: number, toUserId: number): Promise<ContactAsk> {
+export async function askForContact(
+  db: Db,
+  fromUserId: number,
+  toUserId: number,
+): Promise<{ outcome: ContactAsk; event?: StoredLiveEvent }> {
   return db.transaction().execute(async (trx) => {
+    const tell = async (outcome: ContactAsk) => ({
+      outcome,
+      event: await addEvent(trx, toUserId, {
+        kind: 'request',
+        from: await livePerson(trx, fromUserId),
+        pending_requests: await pendingRequests(trx, toUserId),
+      }),
+    });
     const now = nowIso();
     const inserted = await trx
       .insertInto('contact_requests')
@@ -26,7 +40,7 @@ export async function askForContact(db: Db, fromUserId: number, toUserId: number
       })
       .onConflict((oc) => oc.columns(['from_user_id', 'to_user_id']).doNothing())
       .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return 'sent';
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return tell('sent');
     const reopened = await trx
       .updateTable('contact_requests')
       .set({ contact_request_status: CONTACT.requested, updated_at: now })
@@ -34,7 +48,7 @@ export async function askForContact(db: Db, fromUserId: number, toUserId: number
       .where('to_user_id', '=', toUserId)
       .where('contact_request_status', '=', CONTACT.rejected)
       .executeTakeFirst();
-    return Number(reopened.numUpdatedRows) > 0 ? 'reopened' : 'already';
+    return Number(reopened.numUpdatedRows) > 0 ? tell('reopened') : { outcome: 'already' as const };
   });
 }
 
@@ -71,7 +85,12 @@ export type ContactAnswer = 'changed' | 'same' | 'answered' | 'missing';
  * Answers a pending request with 0 (reject) or 2 (accept). The same answer again changes
  * nothing ('same'); another answer to a request already answered is refused ('answered').
  */
-export async function answerContactRequest(db: Db, fromUserId: number, toUserId: number, status: 0 | 2): Promise<ContactAnswer> {
+export async function answerContactRequest(
+  db: Db,
+  fromUserId: number,
+  toUserId: number,
+  status: 0 | 2,
+): Promise<{ outcome: ContactAnswer; event?: StoredLiveEvent }> {
   return db.transaction().execute(async (trx) => {
     const updated = await trx
       .updateTable('contact_requests')
@@ -80,15 +99,22 @@ export async function answerContactRequest(db: Db, fromUserId: number, toUserId:
       .where('to_user_id', '=', toUserId)
       .where('contact_request_status', '=', CONTACT.requested)
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) > 0) return 'changed';
+    if (Number(updated.numUpdatedRows) > 0) {
+      // the client learns of an acceptance; a rejection is not announced
+      if (status !== CONTACT.accepted) return { outcome: 'changed' as const };
+      return {
+        outcome: 'changed' as const,
+        event: await addEvent(trx, fromUserId, { kind: 'accepted', from: await livePerson(trx, toUserId) }),
+      };
+    }
     const row = await trx
       .selectFrom('contact_requests')
       .select('contact_request_status')
       .where('from_user_id', '=', fromUserId)
       .where('to_user_id', '=', toUserId)
       .executeTakeFirst();
-    if (!row) return 'missing';
-    return row.contact_request_status === status ? 'same' : 'answered';
+    if (!row) return { outcome: 'missing' as const };
+    return { outcome: row.contact_request_status === status ? ('same' as const) : ('answered' as const) };
   });
 }
 

@@ -2,9 +2,11 @@
 // appears or disappears, inside the same transaction, so repeated or concurrent toggles keep
 // it equal to the number of follow rows (on SQLite and PostgreSQL alike).
 import { sql } from 'kysely';
+import type { StoredLiveEvent } from '../../../contract/live.ts';
 import type { Db } from '../db/connect.ts';
 import { recordAudience } from './audience.ts';
 import { nowIso } from '../shared/time.ts';
+import { addEvent, livePerson, recentlyFollowedBy } from './live-events.ts';
 
 export interface FollowResult {
   /** the state after the call: 1 following, 0 not */
@@ -12,6 +14,8 @@ export interface FollowResult {
   /** whether a row was added or removed */
   changed: boolean;
   followers: number;
+  /** the followee's event for a new follower (none when following again within a day) */
+  event?: StoredLiveEvent;
 }
 
 export async function setFollow(db: Db, followerId: number, followeeId: number, follow: boolean): Promise<FollowResult> {
@@ -40,8 +44,13 @@ export async function setFollow(db: Db, followerId: number, followeeId: number, 
         .execute();
       if (follow) await recordAudience(trx, { kind: 'profile_follow', ownerId: followeeId, actorId: followerId });
     }
+    // following, unfollowing and following again tells the followee once a day at most
+    const event =
+      changed && follow && !(await recentlyFollowedBy(trx, followeeId, followerId))
+        ? await addEvent(trx, followeeId, { kind: 'follower', from: await livePerson(trx, followerId) })
+        : undefined;
     const row = await trx.selectFrom('users').select('followers_count').where('id', '=', followeeId).executeTakeFirstOrThrow();
-    return { following: follow ? 1 : 0, changed, followers: Number(row.followers_count) };
+    return { following: follow ? 1 : 0, changed, followers: Number(row.followers_count), event };
   });
 }
 

@@ -7,8 +7,9 @@ import type { AppDeps } from '../deps.ts';
 import { findUserByEmail, toUserDetails } from '../repos/users.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
+import { removeSessionSubscriptions } from '../repos/push-subscriptions.ts';
 import { createSession, endSession } from '../services/sessions.ts';
-import { newToken } from '../shared/tokens.ts';
+import { hashToken, newToken } from '../shared/tokens.ts';
 import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
@@ -59,7 +60,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     if (req.body === undefined || req.body === null) req.body = {};
   };
   app.post<{ Reply: ActionReply }>('/logoutAPI', { schema: endpointSchema('logoutAPI'), preValidation: bodyOrEmpty }, async (req) => {
-    if (req.bearer) await endSession(db, req.bearer);
+    if (req.bearer) {
+      // the devices registered in this session take no more notifications
+      await removeSessionSubscriptions(db, hashToken(req.bearer));
+      await endSession(db, req.bearer);
+    }
     return { error: false, message: 'Logged out.' };
   });
 };

@@ -16,6 +16,7 @@ import {
   findConversation,
   hasParties,
   insertMessage,
+  markRead,
 } from '../repos/chat.ts';
 import { userExists } from '../repos/users.ts';
 import { endpointSchema } from '../shared/endpoint-schema.ts';
@@ -54,7 +55,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       const otherId = toId(req.body.to_user_id);
       if (otherId === null || otherId === userId) return [];
       const conversation = await findConversation(db, userId, otherId);
-      return conversation ? conversationMessages(db, conversation.id, userId) : [];
+      if (!conversation) return [];
+      // the user sees the conversation now: it is read, and their other screens are told
+      const messages = await conversationMessages(db, conversation.id, userId);
+      app.live.announce(await markRead(db, conversation, userId));
+      return messages;
     },
   );
 
@@ -64,7 +69,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     const conversation = await conversationBySecret(db, req.body.secret_id);
     if (!conversation || !hasParties(conversation, userId, otherId)) throw forbidden('This conversation is not yours.');
     // Stored as sent, blanks included; only the empty text is refused, by the body schema.
-    await insertMessage(db, conversation.id, userId, otherId, req.body.message);
+    app.live.announce(await insertMessage(db, conversation, userId, otherId, req.body.message));
     return { error: false, message: 'Message sent.' };
   });
 };

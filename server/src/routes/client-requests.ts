@@ -60,7 +60,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, mailer }) => {
       const proId = actingUser(req, req.body.to_user_id);
       const fromId = requireId(req.body.from_user_id, 'from_user_id');
       const status = Number(req.body.contact_request_status) === 2 ? CONTACT.accepted : CONTACT.rejected;
-      const outcome = await answerContactRequest(db, fromId, proId, status);
+      const { outcome, event } = await answerContactRequest(db, fromId, proId, status);
+      app.live.announce(event);
       if (outcome === 'missing') throw notFound(REQUEST_MESSAGES.missing);
       if (outcome === 'answered') return { error: true, message: REQUEST_MESSAGES.answered };
       if (outcome === 'changed' && status === CONTACT.accepted) await mailContactDetails(db, mailer, req.log, fromId, proId);

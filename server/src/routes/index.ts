@@ -31,6 +31,9 @@ import info from './info.ts';
 import forms from './forms.ts';
 import operatorConsole from '../operator/routes.ts';
 import openapi from './openapi.ts';
+import live from './live.ts';
+import notifications from './notifications.ts';
+import wellKnown from '../pages/well-known.ts';
 
 export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   auth, // loginAPI, logoutAPI
@@ -56,6 +59,8 @@ export const apiRoutes: FastifyPluginAsync<AppDeps>[] = [
   blog, // blogsAPI, singleBlogAPI, blogCommentsAPI
   info, // aboutUsAPI, termsAPI, privacyAPI, contactUsAPI, careerAPI
   forms, // contactFormAPI, careerInquiry
+  live, // eventStreamAPI, chatPresenceAPI
+  notifications, // pushKeyAPI, pushRegisterAPI, pushUnregisterAPI, notificationSettingsAPI, changeNotificationSettingAPI
   openapi, // openapi.json
 ];
 
@@ -65,6 +70,7 @@ export const sitePages: FastifyPluginAsync<AppDeps>[] = [
   projectShare, // project/details/<project_url>
   resetPassword, // account/reset-password
   verifyEmailPage, // account/verify-email
+  wellKnown, // .well-known/assetlinks.json, .well-known/apple-app-site-association
 ];
 
 /** The operator console, under its own root. */

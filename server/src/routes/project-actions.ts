@@ -95,7 +95,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
       if (role === undefined) throw notFound('No such user.');
       if (toUserId === fromId) return { error: true, message: MESSAGES.contactSelf };
       if (role !== 3) return { error: true, message: MESSAGES.contactNotPro };
-      const outcome = await askForContact(db, fromId, toUserId);
+      const { outcome, event } = await askForContact(db, fromId, toUserId);
+      app.live.announce(event);
       if (outcome === 'already') return { error: true, message: MESSAGES.contactAlready };
       return { error: false, message: MESSAGES.contactSent };
     },

@@ -26,6 +26,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     if (!(await userExists(db, followeeId))) throw notFound('No such user.');
     const follow = Number(req.body.follow_status) === 1;
     const result = await setFollow(db, followerId, followeeId, follow);
+    app.live.announce(result.event);
     return { error: false, message: follow ? 'Followed.' : 'Unfollowed.', follow_status: result.following, followers: result.followers };
   });
 };

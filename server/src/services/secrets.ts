@@ -4,8 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** The secret stored under `name` in <dataDir>/secrets, made (256 random bits) when missing. */
-export function storedSecret(dataDir: string, name: string): string {
+/** The secret stored under `name` in <dataDir>/secrets, made (256 random bits, or by `make`) when missing. */
+export function storedSecret(dataDir: string, name: string, make = () => randomBytes(32).toString('base64url')): string {
   const dir = path.join(dataDir, 'secrets');
   const file = path.join(dir, name);
   if (existsSync(file)) {
@@ -13,7 +13,7 @@ export function storedSecret(dataDir: string, name: string): string {
     if (kept) return kept;
   }
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const secret = randomBytes(32).toString('base64url');
+  const secret = make();
   // readable by the server's own user only
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);

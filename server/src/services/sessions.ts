@@ -32,3 +32,20 @@ export async function endSession(db: Db, token: string): Promise<void> {
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Of these token hashes, the ones whose session still lasts (for connections that outlive a request). */
+export async function lastingSessions(db: Db, tokenHashes: string[]): Promise<Set<string>> {
+  const lasting = new Set<string>();
+  const now = nowIso();
+  for (let i = 0; i < tokenHashes.length; i += 500) {
+    const rows = await db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('token_hash', 'in', tokenHashes.slice(i, i + 500))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', now)
+      .execute();
+    for (const r of rows) lasting.add(r.token_hash);
+  }
+  return lasting;
+}

@@ -36,6 +36,11 @@ export const WRITE_LIMITS: Record<string, WriteLimit> = {
   changeRequestStatusAPI: limit(30, 300),
   contactFormAPI: limit(3, 20),
   careerInquiry: limit(3, 20),
+  // opening and leaving conversations, and a phone or browser registering for notifications
+  chatPresenceAPI: limit(120, 2000),
+  pushRegisterAPI: limit(10, 60),
+  pushUnregisterAPI: limit(10, 60),
+  changeNotificationSettingAPI: limit(30, 300),
 };
 
 /** POST endpoints that only read (or sign out), and so need no write limit. */
@@ -57,4 +62,5 @@ export const READ_ENDPOINTS = new Set([
   'contactRequestPage',
   'singleBlogAPI',
   'blogCommentsAPI',
+  'notificationSettingsAPI',
 ]);

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { KeyValueStore, PlatformInfo, PushService, Timers } from './types.ts';
+import type { KeyValueStore, PlatformInfo, Timers } from './types.ts';
 
 const nativePreferences: KeyValueStore = {
   async get(key) {
@@ -55,39 +55,15 @@ export const capacitorPlatform: PlatformInfo = {
   onBackButton(handler) {
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => handler());
   },
+  onLinkOpened(handler) {
+    if (Capacitor.isNativePlatform()) void App.addListener('appUrlOpen', ({ url }) => handler(url));
+  },
 };
 
 /** Runs the task when the browser has nothing else to do (or soon, where it cannot tell). */
 export function whenIdle(task: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => task(), { timeout: 4000 });
   else window.setTimeout(task, 1500);
-}
-
-/**
- * Push set-up. The installed app hands the registration to the push service's native
- * layer; the app does not act on notifications, so only the set-up calls are kept here.
- */
-export function createPushService(): PushService & { readonly config: Record<string, unknown> } {
-  const config: Record<string, unknown> = {};
-  return {
-    config,
-    startInit(appId, senderId) {
-      config.appId = appId;
-      config.senderId = senderId;
-    },
-    inFocusDisplayingNotification() {
-      config.inFocus = 'notification';
-    },
-    handleNotificationReceived(handler) {
-      config.onReceived = handler;
-    },
-    handleNotificationOpened(handler) {
-      config.onOpened = handler;
-    },
-    endInit() {
-      config.ready = true;
-    },
-  };
 }
 
 export const browserTimers: Timers = {

@@ -19,6 +19,8 @@ export interface PlatformInfo {
   styleStatusBarDefault(): Promise<void>;
   /** the phone's back key */
   onBackButton(handler: () => void): void;
+  /** a link of the site opened in the installed app while it runs (App Links, Universal Links) */
+  onLinkOpened(handler: (url: string) => void): void;
 }
 
 export interface ShareContent {
@@ -43,14 +45,35 @@ export interface PhotoViewer {
   show(url: string): void;
 }
 
-/** Push notifications. */
+/** What a tapped notification is about: the address of the screen to open. */
+export interface OpenedNotification {
+  path?: string;
+}
+
+/** Push notifications of the installed app. */
 export interface PushService {
   startInit(appId: string, senderId: string): void;
   /** show notifications that arrive while the app is in the foreground as system notifications */
   inFocusDisplayingNotification(): void;
   handleNotificationReceived(handler: () => void): void;
-  handleNotificationOpened(handler: () => void): void;
+  handleNotificationOpened(handler: (notification: OpenedNotification) => void): void;
   endInit(): void;
+  /** the device's push token once the platform gives it (and again whenever it changes) */
+  onDeviceToken(handler: (token: string, platform: 'android' | 'ios') => void): void;
+}
+
+/** Web Push of a browser: the subscription this browser holds for the app, if any. */
+export interface WebPushClient {
+  /** false where the browser has no Web Push (or the page has no service worker) */
+  supported(): boolean;
+  /** 'granted', 'denied' or 'default' (not asked yet) */
+  permission(): NotificationPermission;
+  /** asks for permission when needed and subscribes with the server's key; null when refused or failed */
+  subscribe(publicKey: string): Promise<PushSubscriptionJSON | null>;
+  /** the subscription this browser already holds, without asking anything */
+  current(): Promise<PushSubscriptionJSON | null>;
+  /** a tapped notification asks the open app to show a screen */
+  onOpened(handler: (path: string) => void): void;
 }
 
 /** One-shot timers. */

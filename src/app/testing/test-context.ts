@@ -5,6 +5,7 @@ import type { Api, ApiFailure, ApiResult } from '../api-client.ts';
 import { AppEvents } from '../app-events.ts';
 import type { AppContext } from '../context.ts';
 import { Handlers } from '../handlers.ts';
+import { LiveFeed } from '../live/live-feed.ts';
 import type { NavParams, ScreenTarget, StartingNav } from '../nav.ts';
 import type { Arrival } from '../nav-history.ts';
 import type { KeyValueStore, PickedFile, ShareContent } from '../platform/types.ts';
@@ -223,8 +224,13 @@ export class FakeTimers {
   private order = 0;
 
   setTimeout(fn: () => void, ms: number): unknown {
-    this.pending.push({ at: this.now + ms, fn, order: this.order++ });
-    return this.order;
+    const order = this.order++;
+    this.pending.push({ at: this.now + ms, fn, order });
+    return order;
+  }
+  /** cancels a timer by the handle setTimeout gave */
+  clear(handle: unknown): void {
+    this.pending = this.pending.filter((p) => p.order !== handle);
   }
   /** moves the clock on, running every timer that falls due, in order */
   advance(ms: number): void {
@@ -269,6 +275,10 @@ export interface TestContext {
   opened: { url: string; target: string; options: Record<string, string> }[];
   viewed: string[];
   pushSetUp: string[];
+  /** gives the phone's push token, as the platform does once it has one */
+  giveDeviceToken(token: string, platform: 'android' | 'ios'): void;
+  /** a link of the site opened in the installed app, as App Links and Universal Links bring it */
+  openLink(url: string): void;
   /**
    * The fake photo library: the address it hands back (null: the user cancels), the file
    * it reads (a small PNG named after the address when unset), whether reading fails,
@@ -319,7 +329,11 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
     FALLBACK_PHOTO_URL: TEST_FALLBACK,
     ...opts.settings,
   };
+  const tokenHandlers: ((token: string, platform: 'android' | 'ios') => void)[] = [];
+  const linkHandlers: ((url: string) => void)[] = [];
   const t: Omit<TestContext, 'ctx' | 'flush'> = {
+    giveDeviceToken: (token, platform) => tokenHandlers.forEach((h) => h(token, platform)),
+    openLink: (url) => linkHandlers.forEach((h) => h(url)),
     api,
     ui,
     nav,
@@ -348,6 +362,7 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
       hideSplash: async () => void t.pushSetUp.push('hideSplash'),
       styleStatusBarDefault: async () => void t.pushSetUp.push('statusBar'),
       onBackButton: () => {},
+      onLinkOpened: (handler) => void linkHandlers.push(handler),
     },
     share: { share: async (c) => void t.shared.push(c) },
     browser: { open: async (url, target, options) => void t.opened.push({ url, target, options }) },
@@ -371,7 +386,21 @@ export function createTestContext(opts: TestOptions = {}): TestContext {
       handleNotificationReceived: () => void t.pushSetUp.push('received'),
       handleNotificationOpened: () => void t.pushSetUp.push('opened'),
       endInit: () => void t.pushSetUp.push('endInit'),
+      onDeviceToken: (handler) => void tokenHandlers.push(handler),
     },
+    webPush: {
+      supported: () => false,
+      permission: () => 'default',
+      subscribe: async () => null,
+      current: async () => null,
+      onOpened: () => undefined,
+    },
+    // no event connection in screen tests: screens are handed their events directly
+    live: new LiveFeed(api, async () => ({ ok: false, failure: { kind: 'offline' } }), {
+      setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+      clearTimeout: (handle) => timers.clear(handle),
+      onWake: () => () => undefined,
+    }),
     photos: {
       getPicture: async () => {
         if (!t.library.address) throw new Error('cancelled');

@@ -1,3 +1,4 @@
+import type { LiveEvent } from '../../../contract/live.ts';
 import type { ContactRequestsReply, RequestingUser } from '../../../contract/insights.ts';
 import type { Id } from '../../../contract/records.ts';
 import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
@@ -29,11 +30,11 @@ export class ClientrequestsPage {
     void this.getDetails();
   }
 
-  async getDetails(): Promise<void> {
-    const overlay = this.ctx.ui.loadingOverlay();
-    overlay.show();
+  async getDetails(showOverlay = true): Promise<void> {
+    const overlay = showOverlay ? this.ctx.ui.loadingOverlay() : null;
+    overlay?.show();
     const res = await this.ctx.api.post('contactRequestPage', this.userId === undefined ? {} : { user_id: this.userId });
-    overlay.close();
+    overlay?.close();
     if (!res.ok || res.data === null || res.data === undefined) return;
     const reply = res.data;
     const lists = [reply.approved, reply.requests].filter(Array.isArray);
@@ -41,6 +42,17 @@ export class ClientrequestsPage {
     for (const list of lists)
       for (const user of list) user.profile_picture = this.ctx.handlers.picture('profile_pictures', user.profile_picture);
     this.profiledetails = reply;
+    if (Array.isArray(reply.requests)) this.ctx.live.requestsLoaded(reply.requests.length);
+  }
+
+  /** The connection came up after the lists loaded: they load again, without the overlay. */
+  liveResync(): void {
+    if (this.profiledetails) void this.getDetails(false);
+  }
+
+  /** A new request while the screen is on top: the lists come again, without the overlay. */
+  liveEvent(event: LiveEvent): void {
+    if (event.kind === 'request') void this.getDetails(false);
   }
 
   acceptRequest(user: RequestingUser): Promise<void> {

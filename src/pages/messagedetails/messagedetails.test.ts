@@ -164,3 +164,46 @@ describe('MessagedetailsPage.postMessage', () => {
     expect(t.ui.alerts).toEqual([]);
   });
 });
+
+describe('MessagedetailsPage live', () => {
+  const incoming = (secret: string) =>
+    ({
+      kind: 'message',
+      secret_id: secret,
+      from: { user_id: 3, first_name: 'Milo', last_name: 'Hart', profile_picture: '', username: 'milo' },
+      message: { message: 'new', from_user_id: 3 },
+      unread: 1,
+      unread_total: 1,
+    }) as const;
+
+  it('names its conversation, and reloads it without the overlay, scrolled to the end, when the other party writes', async () => {
+    const { t, page, scrolls } = open();
+    expect(page.liveConversation).toBe('abc123');
+    t.api.reply('getChatConversationAPI', [msg(3, 'new')]);
+    page.liveEvent(incoming('other-conversation'));
+    page.liveEvent({ kind: 'read', secret_id: 'abc123', unread_total: 0 });
+    await t.flush();
+    expect(t.api.calls('getChatConversationAPI')).toHaveLength(0);
+    page.liveEvent(incoming('abc123'));
+    await t.flush();
+    expect(t.api.bodies('getChatConversationAPI')).toEqual([{ from_user_id: 7, to_user_id: 3 }]);
+    expect(t.ui.overlays).toEqual([]);
+    expect(page.messages?.map((m) => m.message)).toEqual(['new']);
+    expect(scrolls).toHaveLength(1);
+  });
+
+  it('asks once more, not once per message, for messages that come while a reload runs', async () => {
+    const { t, page } = open();
+    t.api.hold('getChatConversationAPI');
+    for (let i = 0; i < 3; i += 1) page.liveEvent(incoming('abc123'));
+    await t.flush();
+    expect(t.api.held).toHaveLength(1);
+    t.api.held[0].resolve([msg(3, 'one')]);
+    await t.flush();
+    expect(t.api.held).toHaveLength(2);
+    t.api.held[1].resolve([msg(3, 'one'), msg(3, 'two'), msg(3, 'three')]);
+    await t.flush();
+    expect(t.api.held).toHaveLength(2);
+    expect(page.messages).toHaveLength(3);
+  });
+});

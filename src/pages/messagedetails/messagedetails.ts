@@ -1,3 +1,4 @@
+import type { LiveEvent } from '../../../contract/live.ts';
 import type { ChatMessage, ChatProfile, Id } from '../../../contract/records.ts';
 import type { SendMessageBody } from '../../../contract/requests.ts';
 import type { AppContext } from '../../app/context.ts';
@@ -22,6 +23,9 @@ export class MessagedetailsPage {
   /** the text being typed; undefined until something is typed */
   message: string | undefined = undefined;
   private scroller: Scroller | null = null;
+  /** a live reload is running; `reloadAgain` asks for one more after it */
+  private reloading = false;
+  private reloadAgain = false;
 
   constructor(
     protected readonly ctx: AppContext,
@@ -40,6 +44,38 @@ export class MessagedetailsPage {
 
   willEnter(): void {
     void this.getDetails(true);
+  }
+
+  /** The conversation on screen: while it is on top, its new messages are not pushed to the phone. */
+  get liveConversation(): string | undefined {
+    return this.messageObj?.secret_id || undefined;
+  }
+
+  /**
+   * The other party wrote: the conversation is loaded again without the overlay and scrolled
+   * to its end, as after a send. Messages that come while a reload runs bring one more.
+   */
+  liveEvent(event: LiveEvent): void {
+    if (event.kind !== 'message' || event.secret_id !== this.messageObj?.secret_id) return;
+    void this.reloadLive();
+  }
+
+  /** Messages may have come while the connection was coming up: the conversation loads again. */
+  liveResync(): void {
+    void this.reloadLive();
+  }
+
+  private async reloadLive(): Promise<void> {
+    if (this.reloading) {
+      this.reloadAgain = true;
+      return;
+    }
+    this.reloading = true;
+    do {
+      this.reloadAgain = false;
+      await this.getDetails(false);
+    } while (this.reloadAgain);
+    this.reloading = false;
   }
 
   /** The other party's name, or nothing when no partner record was passed. */

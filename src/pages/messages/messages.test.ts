@@ -109,3 +109,43 @@ describe('MessagesPage.messageDetails', () => {
     expect(t.nav.last?.params?.messageObj).toBe(row);
   });
 });
+
+describe('MessagesPage live', () => {
+  const event = (secret: string, text: string, unread: number) =>
+    ({
+      kind: 'message',
+      secret_id: secret,
+      from: { user_id: 4, first_name: 'F', last_name: 'L', profile_picture: '', username: 'f' },
+      message: { message: text, from_user_id: 4 },
+      unread,
+      unread_total: unread,
+    }) as const;
+
+  it('moves a conversation with a new message to the top with its preview and unread count, and clears it when read', async () => {
+    const { t, page } = open({ userId: 7 });
+    t.api.reply('chatProfilesAPI', [partner(3, { unread_count: 0 }), partner(4, { unread_count: 2 })]);
+    await show(page, t);
+    // the list holds every conversation: the menu's count follows it
+    expect(t.ctx.live.unreadMessages).toBe(2);
+    page.liveEvent(event('secret-4', 'about the tiles', 3));
+    expect(page.profiles?.map((p) => [p.user_id, p.message?.message, p.unread_count])).toEqual([
+      [4, 'about the tiles', 3],
+      [3, 'last from 3', 0],
+    ]);
+    expect(page.unreadLabel(page.profiles![0])).toBe('3 unread messages');
+    page.liveEvent({ kind: 'read', secret_id: 'secret-4', unread_total: 0 });
+    expect(page.profiles?.[0].unread_count).toBe(0);
+    expect(t.api.calls('chatProfilesAPI')).toHaveLength(1);
+  });
+
+  it('loads the list again, without the overlay, for a message from someone not in it yet', async () => {
+    const { t, page } = open({ userId: 7 });
+    t.api.reply('chatProfilesAPI', [partner(3)]);
+    await show(page, t);
+    t.api.reply('chatProfilesAPI', [partner(9, { unread_count: 1 }), partner(3)]);
+    page.liveEvent(event('secret-9', 'hello', 1));
+    await t.flush();
+    expect(page.profiles?.map((p) => p.user_id)).toEqual([9, 3]);
+    expect(t.ui.overlays).toHaveLength(1);
+  });
+});

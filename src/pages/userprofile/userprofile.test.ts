@@ -129,3 +129,34 @@ describe('changePassword', () => {
     expect(page.oldPassword).toBe('old pass 1');
   });
 });
+
+describe('UserprofilePage notifications', () => {
+  it('shows a switch a kind, the requests only to a professional, as the server keeps them', async () => {
+    const { t, page } = await shown();
+    expect(t.api.bodies('notificationSettingsAPI')).toEqual([{ user_id: 7 }]);
+    expect(page.notifications.kinds(2)).toEqual(['messages', 'accepted', 'followers']);
+    expect(page.notifications.kinds(3)).toEqual(['messages', 'requests', 'accepted', 'followers']);
+    expect(page.notifications.kinds(2).map((k) => page.notifications.caption(k))).toEqual([
+      'New messages',
+      'Accepted contact requests',
+      'New followers',
+    ]);
+  });
+
+  it('turns a kind off on the server, and back when the server does not take it', async () => {
+    const t = createTestContext();
+    t.api.reply('userDetailsAPI', profile());
+    t.api.reply('notificationSettingsAPI', { messages: 1, requests: 1, accepted: 1, followers: 1 });
+    t.api.reply('changeNotificationSettingAPI', { error: false, message: 'Notifications off.' });
+    const page = new UserprofilePage(t.ctx, { userId: 7 });
+    page.willEnter();
+    await t.flush();
+    await page.notifications.toggle('messages');
+    expect(t.api.bodies('changeNotificationSettingAPI')).toEqual([{ user_id: 7, kind: 'messages', enabled: 0 }]);
+    expect(page.notifications.settings?.messages).toBe(0);
+    t.api.fail('changeNotificationSettingAPI');
+    await page.notifications.toggle('followers');
+    expect(page.notifications.settings?.followers).toBe(1);
+    expect(t.ui.shown).toEqual([['Notifications', 'The change could not be saved. Please try again.']]);
+  });
+});

@@ -4,6 +4,7 @@ import type { Id, ProfileRecord } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
 import type { NavParams } from '../../app/nav.ts';
+import { NotificationSwitches } from './notification-switches.ts';
 
 export const PASSWORD_TITLE = 'Change Passsword';
 
@@ -17,18 +18,22 @@ export class UserprofilePage {
   oldPassword: string | undefined;
   newPassword: string | undefined;
   repeatPassword: string | undefined;
+  /** the "Notifications" switches */
+  readonly notifications: NotificationSwitches;
 
   constructor(
     protected readonly ctx: AppContext,
     params: NavParams,
   ) {
     this.userId = params.userId as Id | undefined;
+    this.notifications = new NotificationSwitches(ctx, this.userId);
   }
 
   /** Every showing, the first one and each return from the editor. */
   willEnter(): void {
     this.showPasswordForm = false;
     void this.getDetails();
+    void this.notifications.load();
   }
 
   /** Loading again after the connection was lost: an open password form stays as typed. */
