@@ -333,6 +333,24 @@ describe('submit', () => {
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
   });
 
+  it.each([
+    ['no error flag', { message: 'Saved.' }],
+    ['an error flag that is neither true nor false', { error: 'yes', message: 'Saved.' }],
+  ])('with a reply carrying %s only closes the indicator: no alert, no mail, no sign-out', async (_case, reply) => {
+    const { t, page } = await opened();
+    const loggedOut: string[] = [];
+    t.events.subscribe('logout', () => void loggedOut.push('logout'));
+    t.api.reply('editProfileAPI', reply as never);
+    page.type('email', 'someone.new@example.test');
+    await page.submit();
+    await t.flush();
+    expect(t.ui.shown).toEqual([]);
+    expect(t.ui.openOverlays).toBe(0);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.api.calls('sendMailAPI')).toEqual([]);
+    expect(loggedOut).toEqual([]);
+  });
+
   it('closes the indicator silently when the post fails', async () => {
     const { t, page } = await opened();
     t.api.fail('editProfileAPI');

@@ -215,6 +215,8 @@ export class EditprofilePage {
     indicator.close();
     if (!res.ok) return;
     if (res.data.error === true) return ui.showAlert('Error', res.data.message ?? '');
+    // both values are tested: a reply without the flag is neither, and only closes the indicator
+    if (res.data.error !== false) return;
     ui.showAlert('Success', 'Profile updated successfully.');
     if (emailChanged) {
       // Signing out ends the session that asks for the mail, so the request goes first.

@@ -341,6 +341,14 @@ describe('the reply', () => {
     expect(t.ui.openOverlays).toBe(0);
   });
 
+  it('a reply without an error flag is neither: the overlay closes, nothing is said, the form stays', async () => {
+    const { t, page } = setUp(CONSUMER);
+    t.api.reply('signupCheck', { message: 'odd' } as never);
+    await fillConsumer(t, page);
+    await page.submit();
+    expect([t.ui.shown, t.nav.calls, t.ui.openOverlays, page.fname]).toEqual([[], [], 0, 'Nora']);
+  });
+
   it('no connection: the overlay closes, nothing is said, the form stays filled', async () => {
     const { t, page } = setUp(CONSUMER);
     t.api.fail('signupCheck');
