@@ -23,11 +23,11 @@ export function brandedMail({ kind, to, subject, firstName, lead, link, button, 
   const text = [hello, '', `${lead} open this link:`, '', link, '', after, '', 'Velmora'].join('\n');
   const html = `<!doctype html><html><body style="margin:0;background:#f5f2ef;font-family:-apple-system,Segoe UI,Roboto,Arial,sans-serif;color:#1f2933">
 <div style="max-width:480px;margin:0 auto;padding:32px 20px">
-<div style="font-family:Georgia,serif;font-size:22px;letter-spacing:.28em;font-weight:700;color:#c8553d;margin-bottom:20px">VELMORA</div>
+<div style="font-family:Georgia,serif;font-size:22px;letter-spacing:.28em;font-weight:700;color:#b5472f;margin-bottom:20px">VELMORA</div>
 <div style="background:#fff;border-radius:14px;padding:24px">
 <p>${escapeHtml(hello)}</p>
 <p>${escapeHtml(`${lead} use the button below.`)}</p>
-<p style="text-align:center;margin:28px 0"><a href="${escapeHtml(link)}" style="background:#c8553d;color:#fff;text-decoration:none;font-weight:700;padding:12px 22px;border-radius:999px;display:inline-block">${escapeHtml(button)}</a></p>
+<p style="text-align:center;margin:28px 0"><a href="${escapeHtml(link)}" style="background:#b5472f;color:#fff;text-decoration:none;font-weight:700;padding:12px 22px;border-radius:999px;display:inline-block">${escapeHtml(button)}</a></p>
 <p style="font-size:13px;color:#5f6b76">${escapeHtml(after)}</p>
 </div></div></body></html>`;
   return { kind, to, subject, text, html };

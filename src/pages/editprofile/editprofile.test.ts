@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProfileRecord } from '../../../contract/records.ts';
 import { PICK_DELAY_MS } from '../../app/photo-picker.ts';
 import { createTestContext, type TestContext } from '../../app/testing/test-context.ts';
-import { displayDate } from './display-date.ts';
+import { dayMonthYear as displayDate } from '../../app/dates.ts';
 import { EditprofilePage } from './editprofile.ts';
 
 const STATES = [
@@ -314,6 +314,26 @@ describe('submit', () => {
     expect(t.ui.shown).toEqual([['Error', message]]);
     expect(t.api.calls('editProfileAPI')).toEqual([]);
   });
+
+  it.each<[string, (page: EditprofilePage) => void, string, 'showPersonal' | 'showBusiness']>([
+    ['no date of birth', blank({ myDOB: '' }), 'dob', 'showPersonal'],
+    ['no city', blank({ selecctedCity: undefined }), 'city', 'showPersonal'],
+    ['"NO" without a fee', blank({ selectedConsultation: '2', fee: '' }), 'fee', 'showBusiness'],
+  ])(
+    'with %s names the field at fault and opens its section, so it can take focus after the alert',
+    async (_c, arrange, field, section) => {
+      const { t, page } = await opened(professional());
+      page.toggle('showSocial');
+      arrange(page);
+      await page.submit();
+      expect(t.ui.alerts.map((a) => a.field)).toEqual([field]);
+      expect([page.showPersonal, page.showBusiness, page.showSocial]).toEqual([
+        section === 'showPersonal',
+        section === 'showBusiness',
+        false,
+      ]);
+    },
+  );
 
   it('after a refusal stays, and a second save sends each field once with its corrected value', async () => {
     const { t, page } = await opened(professional());
