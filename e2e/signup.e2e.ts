@@ -1,11 +1,12 @@
 // Sign-up at phone size against the real server: the chooser, a consumer with a picture
 // who verifies through the mailed link and logs in, a professional with the full form,
-// and a refusal the server words.
+// a refusal the server words, and an address that has an account already.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER, DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
-import { openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
+import { mailTo, openFromMenu, openSignedIn, outbox, signUpByApi, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png`, animations: 'disabled' });
 const alertBox = (page: Page) => page.locator('ion-alert');
@@ -162,16 +163,30 @@ test('a professional signs up with the full form; logging in before verifying po
   });
 });
 
-test('an address already registered is refused with the server’s message and the form stays filled', async ({ page }) => {
+test('a commonly used password is refused with the server’s message and the form stays filled', async ({ page }) => {
   await openForm(page, 'Consumer');
-  await fillCommon(page, { first: 'Dana', last: 'Again', email: CONSUMER, password: 'another-password' });
+  await fillCommon(page, { first: 'Dana', last: 'Common', email: `common.${run}@example.test`, password: '12345678' });
   await topScreen(page).getByRole('button', { name: 'SIGN UP' }).click();
   await expect(alertBox(page)).toContainText('Error');
-  await expect(alertBox(page)).toContainText('Email already registered.');
+  await expect(alertBox(page)).toContainText('This password is one of the most commonly used. Please choose another.');
   await shot(page, 'signup-refused');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await expectTop(page, 'SignupPage');
-  await expect(topScreen(page).locator('input[name=email]')).toHaveValue(CONSUMER);
+  await expect(topScreen(page).locator('input[name=password]')).toHaveValue('12345678');
+});
+
+test('an address already registered is answered as a new one, and its owner is mailed', async ({ page }) => {
+  const mailed = outbox().length;
+  await openForm(page, 'Consumer');
+  await fillCommon(page, { first: 'Dana', last: 'Again', email: CONSUMER, password: 'another password 1' });
+  await submitAndExpectSuccess(page);
+  await expect
+    .poll(() =>
+      outbox()
+        .slice(mailed)
+        .filter((m) => m.includes(`To: ${CONSUMER}`) && m.includes('Someone tried to sign up with your address')),
+    )
+    .toHaveLength(1);
 });
 
 test('the sign-up chooser opens once per installation: not again after SKIP, a sign-up or a login', async ({ page }) => {
@@ -194,7 +209,7 @@ test('the sign-up chooser opens once per installation: not again after SKIP, a s
   await topScreen(page).getByRole('button', { name: 'Consumer' }).click();
   await expectTop(page, 'LoginPage');
   await topScreen(page).getByRole('button', { name: 'SIGN UP' }).click();
-  await fillCommon(page, { first: 'Ona', last: 'Once', email: `ona.${run}@example.test`, password: 'ona-password-1' });
+  await fillCommon(page, { first: 'Ona', last: 'Once', email: `ona.${run}@example.test`, password: 'slow-copper-kettle-7' });
   await homeWithoutChooser(() => submitAndExpectSuccess(page));
 
   // and a login
@@ -204,4 +219,21 @@ test('the sign-up chooser opens once per installation: not again after SKIP, a s
   await topScreen(page).locator('input[name=password]').fill(DEMO_PASSWORD);
   await homeWithoutChooser(() => topScreen(page).getByRole('button', { name: 'LOG IN' }).click());
   await shot(page, 'home-after-first-login');
+});
+
+test('the link "npm run outbox" prints opens in the browser and verifies the address', async ({ page, request }) => {
+  const { email, password } = await signUpByApi(request, 'Otto', 'consumer');
+  await mailTo(email);
+  const printed = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/outbox.ts', '3'], {
+    env: { ...process.env, DATA_DIR: E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+  const mine = printed.split('\n\n').find((block) => block.includes(`Mail to ${email}:`));
+  const link = /^ {2}(https?:\/\/\S+\/account\/verify-email#token=\S+)$/m.exec(mine ?? '')?.[1];
+  expect(link, `a link for ${email} in:\n${printed}`).toBeTruthy();
+  await page.goto(link!);
+  await expect(page.locator('#note')).toHaveText('Your e-mail address is verified. You can now log in to Velmora.');
+  await shot(page, 'outbox-link-verified');
+  const login = await (await request.post('velmora_api/loginAPI', { data: { email, password } })).json();
+  expect(login.error, login.message).toBe(false);
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { parseAppPath } from '../../contract/app-paths.ts';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifySerializerCompiler, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -27,6 +27,7 @@ import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts'
 import { FailureThrottle } from './services/failure-throttle.ts';
 import { sharedRateLimitStore } from './limits/rate-limit-store.ts';
 import { openSharedCounts, type SharedCounts } from './limits/shared-counts.ts';
+import { cappedMailer } from './services/mail-caps.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
 import { busFor } from './services/live/bus.ts';
 import { Live } from './services/live/live.ts';
@@ -47,6 +48,8 @@ export interface BuildOptions {
   requestLogs?: boolean;
   /** how often and in what size the view and share counts are written */
   audience?: { flushMs?: number; maxBatch?: number };
+  /** how reply schemas become serializers (tests that check each reply as its route made it set their own) */
+  serializerCompiler?: FastifySerializerCompiler<unknown>;
 }
 
 /** Without request lines the listen line goes too: the start banner gives the address. */
@@ -65,6 +68,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     trustProxy: deps.config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  if (opts.serializerCompiler) app.setSerializerCompiler(opts.serializerCompiler);
 
   // one warning when the database goes out of reach and one when it is back, not an error per request
   const outage = new OutageWatch(
@@ -130,14 +134,23 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   app.addHook('onClose', () => live.close());
 
+  // every mail the routes send goes through the caps on mail (per address, and the company's)
+  const mailer = cappedMailer(deps.mailer, {
+    counts: sharedCounts,
+    db: deps.db,
+    companyAddress: deps.config.companyEmail,
+    log: app.log,
+    scale: opts.writeLimitScale,
+  });
+  const routeDeps: AppDeps = { ...deps, mailer };
   await app.register(
     async (api) => {
-      for (const routes of apiRoutes) await api.register(routes, deps);
+      for (const routes of apiRoutes) await api.register(routes, routeDeps);
     },
     { prefix: `/${API_ROOT.replace(/\/$/, '')}` },
   );
-  for (const page of sitePages) await app.register(page, deps);
-  for (const page of consolePages) await app.register(page, { ...deps, prefix: '/operator' });
+  for (const page of sitePages) await app.register(page, routeDeps);
+  for (const page of consolePages) await app.register(page, { ...routeDeps, prefix: '/operator' });
 
   // The built app at "/": files by name, and index.html for every other page path, so
   // deep links and reloads open the app. API and storage paths, and missing files, stay 404s.

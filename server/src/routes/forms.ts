@@ -9,7 +9,9 @@ import type { AppDeps } from '../deps.ts';
 import { HttpError } from '../shared/errors.ts';
 import { toId } from '../plugins/auth.ts';
 import { findOpenCareer, insertCareerApplication, insertContactMessage } from '../repos/content.ts';
+import { isPlainEmail } from '../services/email-address.ts';
 import { applicationMail, contactMail } from '../services/form-mail.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 /** forms per address and hour; far above what one person sends */
 export const CONTACT_LIMIT = 5;
@@ -32,7 +34,6 @@ export const MESSAGES = {
   applicationSent: 'Request sent successfully.',
 } as const;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** digits with the usual separators, and a leading "+" */
 const PHONE = /^\+?[0-9][0-9 ().-]*$/;
 
@@ -43,7 +44,7 @@ function senderProblem(name: string, email: string, phone: string): string | nul
   if (!name) return MESSAGES.name;
   if (name.length > MAX.name) return MESSAGES.nameLong;
   if (!email) return MESSAGES.email;
-  if (email.length > MAX.email || !EMAIL.test(email)) return MESSAGES.emailInvalid;
+  if (email.length > MAX.email || !isPlainEmail(email)) return MESSAGES.emailInvalid;
   if (!phone) return MESSAGES.phone;
   const digits = phone.replace(/\D/g, '').length;
   if (phone.length > MAX.phone || !PHONE.test(phone) || digits < 4) return MESSAGES.phoneInvalid;
@@ -86,7 +87,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, mailer, config }) 
 
   app.post<{ Body: ContactFormBody; Reply: ActionReply }>(
     '/contactFormAPI',
-    { schema: { body: ContactFormBody }, config: limit(CONTACT_LIMIT, 'messages') },
+    { schema: endpointSchema('contactFormAPI'), config: limit(CONTACT_LIMIT, 'messages') },
     async (req) => {
       const form = {
         name: text(req.body.name),
@@ -106,7 +107,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, mailer, config }) 
 
   app.post<{ Body: CareerInquiryBody; Reply: ActionReply }>(
     '/careerInquiry',
-    { schema: { body: CareerInquiryBody }, config: limit(CAREER_LIMIT, 'applications') },
+    { schema: endpointSchema('careerInquiry'), config: limit(CAREER_LIMIT, 'applications') },
     async (req) => {
       const form = {
         full_name: text(req.body.full_name),

@@ -9,6 +9,7 @@ import { toId, viewerFor } from '../plugins/auth.ts';
 import { searchPage, type SearchQuery } from '../repos/search.ts';
 import type { SortCode } from '../repos/search/cursor.ts';
 import { searchWords } from '../repos/search/words.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const SORTS: Record<string, SortCode> = { '': 'r', '1': 'l', '2': 'v' };
 /** The kinds whose filter panel offers a sort order; there an unchosen one shows as "RECENT". */
@@ -45,9 +46,8 @@ export function searchQuery(body: SearchBody): SearchQuery {
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   const answer = (req: FastifyRequest<{ Body: SearchBody }>) => searchPage(db, viewerFor(req, undefined), searchQuery(req.body));
-  const options = { schema: { body: SearchBody } };
-  app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/searchAPI', options, answer);
-  app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/getSearchListAPI', options, answer);
+  app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/searchAPI', { schema: endpointSchema('searchAPI') }, answer);
+  app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/getSearchListAPI', { schema: endpointSchema('getSearchListAPI') }, answer);
 };
 
 export default routes;
