@@ -62,7 +62,7 @@ test('without any script the guide, and for a stored user the home, show as the 
   await openSignedIn(page, null);
   const guide = topScreen(page);
   await expect(guide.getByRole('heading', { name: 'Welcome to Velmora' })).toBeAttached();
-  await expect(guide.getByRole('img', { name: 'Introduction 1 of 4' })).toBeInViewport();
+  await expect(guide.getByRole('img', { name: /^Step 1 of 4/ })).toBeInViewport();
   await expect(guide.locator('.guide-dots .swiper-pagination-bullet')).toHaveCount(4);
 
   const user = await apiLogin(request, CONSUMER);
@@ -98,7 +98,7 @@ for (const who of ['a newcomer', 'a stored user'] as const) {
     if (who === 'a newcomer') {
       await expect(screen.locator('.swiper-initialized')).toBeAttached();
       expect(await servedAsIs(page, 'h1, .swiper-slide, .swiper-slide img, .skip-strip')).toEqual(Array(10).fill(true));
-      await screen.getByRole('img', { name: 'Introduction 1 of 4' }).click();
+      await screen.getByRole('img', { name: /^Step 1 of 4/ }).click();
       await expect(screen.locator('.swiper-slide-active img')).toHaveAttribute('src', 'assets/imgs/2.jpg');
     } else {
       await expect(screen.locator('ion-menu-button')).toHaveClass(/hydrated/);
@@ -119,5 +119,5 @@ test('a stored record that cannot be read: the guide is drawn anew in place of t
   const screen = topScreen(page);
   await expect(screen).toHaveAttribute('data-screen', 'GuidePage');
   await expect(page.locator('.nav-screen')).toHaveCount(1);
-  await expect(screen.getByRole('img', { name: 'Introduction 1 of 4' })).toBeInViewport();
+  await expect(screen.getByRole('img', { name: /^Step 1 of 4/ })).toBeInViewport();
 });

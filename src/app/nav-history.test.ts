@@ -1,6 +1,7 @@
 // The stack against a browser's history, and against screen code that is slow or fails to load.
 import { describe, expect, it } from 'vitest';
-import { Nav, type NavLike, type NavParams, type ScreenModule, type ScreenTarget } from './nav.ts';
+import { reactive } from 'vue';
+import { Nav, type NavLike, type NavParams, type ScreenModule, type ScreenTarget, type StackEntry } from './nav.ts';
 import type { HistoryBinding } from './nav-history.ts';
 import { SCREEN_OVERLAY_DELAY_MS, screenLoadFeedback } from './screen-loading.ts';
 import { createTestContext } from './testing/test-context.ts';
@@ -177,6 +178,8 @@ describe('Nav with the browser history', () => {
     };
     const t = createTestContext();
     const nav = new Nav({
+      // reactive, as the app's: its entries come back wrapped
+      stack: reactive<StackEntry[]>([]),
       load: async (name) => (loaded.push(name), name === 'Project' ? project : screen()),
       context: () => t.ctx,
       history,
@@ -214,6 +217,21 @@ describe('Nav with the browser history', () => {
     await settle();
     expect(names()).toEqual(['Home']);
     expect(history.leftPage).toBe(false);
+  });
+
+  it('closed by the screen itself before its root has come (nothing at its address), leaves the root alone at its entry', async () => {
+    const history = new FakeHistory({ state: null, address: '/Project/5' });
+    let painted: () => void = () => {};
+    const { nav, names, moves } = makeNav({ history, painted: () => new Promise<void>((resolve) => (painted = resolve)) });
+    await nav.start({ name: 'Home', params: {} }, { name: 'Project', params: { id: 5 } });
+    await nav.pop();
+    expect(names()).toEqual(['Home']);
+    expect(history.index).toBe(0);
+    expect(history.current().address).toBe('/Home');
+    painted();
+    await settle();
+    expect(names()).toEqual(['Home']);
+    expect(moves).toEqual(['start:Project', 'back:Home']);
   });
 
   it('reloaded deep in the stack, keeps the entries and rebuilds each screen from its address on the way back', async () => {

@@ -118,8 +118,8 @@ export class Nav<C = unknown> implements StartingNav {
   private nextKey = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly track: HistoryTrack | undefined;
-  /** the address of a root still to be made beneath the screen opened from a link */
-  private rootToCome: string | undefined;
+  /** the root still to be made beneath the screen opened from a link, and its address */
+  private rootToCome: { target: ScreenTarget; address: string } | undefined;
 
   constructor(private readonly opts: NavOptions<C>) {
     this.stack = opts.stack ?? [];
@@ -164,7 +164,7 @@ export class Nav<C = unknown> implements StartingNav {
       entry = await this.make(top);
       if (!entry) return;
       createdDone = Promise.resolve(entry.instance.created?.());
-      this.rootToCome = rootAddress;
+      this.rootToCome = { target: root, address: rootAddress };
       if (!reloaded) track?.replace(rootAddress, rootAddress);
       await this.place(entry, reloaded ? { root: false, history: 'at', pos: track.here } : { root: false, history: 'push' });
     });
@@ -180,11 +180,13 @@ export class Nav<C = unknown> implements StartingNav {
     await this.opts.painted?.();
     let made: { entry: StackEntry; created: Promise<void> } | undefined;
     await this.serial(async () => {
-      // the user has moved on meanwhile (back to the root, made by then from its address)
-      if (this.stack[0] !== top || this.rootToCome === undefined) return;
+      // the user has moved on meanwhile (back to the root, made by then from its address);
+      // by key: a reactive stack gives its entries back wrapped
+      const stillFirst = () => this.stack[0]?.key === top.key;
+      if (!stillFirst() || this.rootToCome === undefined) return;
       const entry = await this.make(root);
-      if (!entry || this.stack[0] !== top) return;
-      entry.address = this.rootToCome;
+      if (!entry || !stillFirst()) return;
+      entry.address = this.rootToCome.address;
       entry.pos = 0;
       made = { entry, created: Promise.resolve(entry.instance.created?.()) };
       this.stack.unshift(entry);
@@ -194,7 +196,29 @@ export class Nav<C = unknown> implements StartingNav {
   }
 
   pop(): Promise<void> {
+    if (this.rootToCome && this.stack.length === 1) return this.rootInstead();
     return this.closeTo(this.stack.length - 2);
+  }
+
+  /**
+   * The screen opened from a link closes before its root has come beneath it (it found
+   * nothing at its address, say): the root is made now in its place, at the root's entry.
+   */
+  private async rootInstead(): Promise<void> {
+    let made: { entry: StackEntry; created: Promise<void> } | undefined;
+    await this.serial(async () => {
+      const pending = this.rootToCome;
+      if (!pending || this.stack.length !== 1) return;
+      const entry = await this.make(pending.target);
+      if (!entry) return;
+      this.rootToCome = undefined;
+      made = { entry, created: Promise.resolve(entry.instance.created?.()) };
+      await this.place(entry, { root: true, history: 'none' });
+      await this.track?.travelTo(0);
+    });
+    if (made) await this.finishOpening(made.entry, made.created, 'back');
+    // the root came beneath meanwhile: an ordinary close
+    else if (this.stack.length > 1) await this.closeTo(this.stack.length - 2);
   }
 
   popToRoot(): Promise<void> {
@@ -284,7 +308,7 @@ export class Nav<C = unknown> implements StartingNav {
       return;
     }
     this.stack.push(entry);
-    const rootAddress = this.rootToCome ?? this.stack[0].address;
+    const rootAddress = this.rootToCome?.address ?? this.stack[0].address;
     if (placement.history === 'at') {
       entry.pos = placement.pos;
       this.track?.replace(entry.address, rootAddress);
