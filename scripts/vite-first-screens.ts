@@ -1,10 +1,11 @@
 // The page as served holds its first screen. At build time the app's own shell and screen
 // components are drawn with Vue's server renderer (src/app/served/render-first-screens.ts):
 // the guide for a newcomer and the home for a stored user, each in a <template>. The styles
-// they need are put inline, and two small inline scripts (public/first-screen/) pick the
-// screen: the one in the head preloads its picture, the one after the app's element puts
-// its markup in place and asks for the app's code only once that picture has come, so
-// nothing shares the slow line with it. The app then takes the markup over (hydration).
+// they need are put inline, and two small inline scripts pick the screen: the one in the
+// head (index.html) preloads its picture, the one after the app's element
+// (src/app/served/place-first-screen.js) puts its markup in place and asks for the app's
+// code only once that picture has come, so nothing shares the slow line with it. The app
+// then takes the markup over (hydration).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
