@@ -121,3 +121,19 @@ test('a stored record that cannot be read: the guide is drawn anew in place of t
   await expect(page.locator('.nav-screen')).toHaveCount(1);
   await expect(screen.getByRole('img', { name: /^Step 1 of 4/ })).toBeInViewport();
 });
+
+test("a project opened at its address asks for the app's code and the project screen's at once, the app's first", async ({ page }) => {
+  const [card] = await (await page.request.get('velmora_api/home/featuredProjects')).json();
+  // no script of the app runs: what is asked for is what the page itself asks for
+  await page.route('**/assets/*.js', (route) => route.abort());
+  const asked = async (path: string) => {
+    await page.goto(path);
+    return page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''));
+  };
+  const project = await asked(`/project/${card.project_id}`);
+  expect(project[0]).toBe(await page.locator('script[type="module"][src]').first().getAttribute('src'));
+  expect(project.some((href) => /^\/assets\/projectdetails-[^/]+\.js$/.test(href))).toBe(true);
+  expect(project.some((href) => /blogdetails-/.test(href))).toBe(false);
+  // a root screen's address asks for no screen's code ahead
+  expect(await asked('/blog')).toEqual([]);
+});

@@ -26,11 +26,13 @@
   // queued from a frame callback runs after that frame's paint)
   function afterShown() {
     var decoded = picture.decode ? picture.decode() : Promise.resolve();
-    decoded.then(null, function () {}).then(function () {
-      requestAnimationFrame(function () {
-        setTimeout(start, 0);
+    decoded
+      .then(null, function () {})
+      .then(function () {
+        requestAnimationFrame(function () {
+          setTimeout(start, 0);
+        });
       });
-    });
   }
   if (picture.complete) return afterShown();
   picture.addEventListener('load', afterShown);
