@@ -4,7 +4,7 @@
 // transaction; no pictures are made (covers name files that do not exist, so the app
 // shows its fallback photo). Works on SQLite and PostgreSQL.
 //
-//   node --import tsx bench/marketplace-generator.ts --projects 100000 --data-dir /tmp/big
+//   node --import tsx bench/marketplace-generator.ts --projects 100000 --data-dir /tmp/big [--no-analyze]
 //   DATABASE_URL=postgres://... node --import tsx bench/marketplace-generator.ts --projects 10000
 //
 // The data folder then serves with `DATA_DIR=/tmp/big node --import tsx server/src/main.ts`;
@@ -78,7 +78,7 @@ async function insertAll<T extends keyof Database>(trx: Trx, table: T, rows: Ins
 const BASE_TIME = Date.parse('2026-01-01T00:00:00.000Z');
 
 /** Fills an empty, migrated database. Ids start at 1 in every table. */
-export async function generateMarketplace(db: Db, size: GeneratedSize, password = 'bench-pass-123'): Promise<Generated> {
+export async function generateMarketplace(db: Db, size: GeneratedSize, password = 'bench-pass-123', analyze = true): Promise<Generated> {
   const r = rng(size.projects);
   const professionals = Math.max(3, Math.round(size.projects * (size.professionalsPerProject ?? 0.1)));
   const consumers = Math.max(1, Math.round(size.projects * (size.consumersPerProject ?? 0.05)));
@@ -196,9 +196,9 @@ export async function generateMarketplace(db: Db, size: GeneratedSize, password 
     // one bulk load leaves the search index in many segments; merge them, as after any import
     await sql`INSERT INTO project_search(project_search) VALUES ('optimize')`.execute(db);
     await sql`INSERT INTO user_search(user_search) VALUES ('optimize')`.execute(db);
-    await sql`ANALYZE`.execute(db);
+    if (analyze) await sql`ANALYZE`.execute(db);
   } else {
-    await sql`ANALYZE`.execute(db);
+    if (analyze) await sql`ANALYZE`.execute(db);
     // ids were given, so PostgreSQL's identity sequences must be moved past them
     for (const table of ['professions', 'states', 'cities', 'categories', 'tags', 'users', 'projects']) {
       await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(db);
@@ -236,7 +236,9 @@ async function main(): Promise<void> {
   if (!dataDir && !databaseUrl) throw new Error('give --data-dir DIR, or DATABASE_URL for PostgreSQL');
   const db = await freshDatabase({ dataDir: dataDir && path.resolve(dataDir), databaseUrl });
   const t0 = performance.now();
-  const made = await generateMarketplace(db, { projects }, arg('password') ?? process.env.DEMO_PASSWORD ?? 'bench-pass-123');
+  // --no-analyze: the database as one grown by use, with no planner statistics but what the server gathers
+  const analyze = !process.argv.includes('--no-analyze');
+  const made = await generateMarketplace(db, { projects }, arg('password') ?? process.env.DEMO_PASSWORD ?? 'bench-pass-123', analyze);
   await db.destroy();
   console.log(
     `generated ${made.projects} projects, ${made.professionals} professionals, ${made.consumers} consumers ` +

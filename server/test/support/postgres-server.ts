@@ -45,7 +45,8 @@ export interface PostgresServer {
   resume(): void;
 }
 
-export async function startPostgres(bin: string): Promise<PostgresServer> {
+/** `settings` are more `-c name=value` options, after (and so over) the test defaults below. */
+export async function startPostgres(bin: string, settings: string[] = []): Promise<PostgresServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-pg-'));
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
@@ -62,7 +63,7 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
   };
   run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
-  const settings = [
+  const options = [
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
@@ -71,8 +72,9 @@ export async function startPostgres(bin: string): Promise<PostgresServer> {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=400',
+    ...settings.map((s) => `-c ${s}`),
   ].join(' ');
-  const start = () => run('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
