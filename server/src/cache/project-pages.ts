@@ -57,7 +57,11 @@ export class ProjectPages {
     private readonly db: Db,
     limits: PageLimits = PAGE_LIMITS,
   ) {
-    this.pages = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (page) => bodiesSize(page.bodies) + page.marked.bytes });
+    this.pages = new LRUCache({
+      max: limits.entries,
+      maxSize: limits.bytes,
+      sizeCalculation: (page) => bodiesSize(page.bodies) + page.marked.bytes,
+    });
     this.marker = changeMarker(db);
     // own is null only when the project does not exist; 0 when its owner changed nothing yet.
     // The owner is compared too: an id used again by another owner's new project could
@@ -120,7 +124,15 @@ export class ProjectPages {
   private async build(projectId: number, version: number, own: number, owner: number, checked: number | null): Promise<ProjectPage> {
     this.builds += 1;
     const value = (await loadProjectRecord(this.db, projectId)) ?? null;
-    const page: ProjectPage = { version, own, owner, checked, value, bodies: await readyBodies(value ? [value] : []), marked: new Variants(16) };
+    const page: ProjectPage = {
+      version,
+      own,
+      owner,
+      checked,
+      value,
+      bodies: await readyBodies(value ? [value] : []),
+      marked: new Variants(16),
+    };
     this.pages.set(projectId, page);
     return page;
   }

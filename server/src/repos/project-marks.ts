@@ -52,14 +52,7 @@ export function setProjectMark(
   return markInOneStatement(db, kind, userId, projectId, ownerId, on);
 }
 
-function markNow(
-  prepared: Prepared,
-  kind: MarkKind,
-  userId: number,
-  projectId: number,
-  ownerId: number,
-  on: boolean,
-): MarkResult {
+function markNow(prepared: Prepared, kind: MarkKind, userId: number, projectId: number, ownerId: number, on: boolean): MarkResult {
   const { table, counter, audience } = TABLES[kind];
   const now = nowIso();
   const changed = on

@@ -6,7 +6,7 @@ import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { byTime, decodeCursor, encodeCursor, type Cursor, type SortCode } from './search/cursor.ts';
-import { keywordMatch } from './search/match.ts';
+import { keywordMatch, type KeywordMatch } from './search/match.ts';
 import {
   PROFESSION,
   professionalCardQuery,
@@ -88,6 +88,32 @@ interface PageRow {
   tier: number;
 }
 
+/** Runs one list's page query: these conditions, the tier column, this order, so many rows. */
+type RunPage = (where: RawBuilder<boolean>[], tier: RawBuilder<number>, order: RawBuilder<unknown>, limit: number) => Promise<PageRow[]>;
+
+/**
+ * One list's page. In the relevance order each tier is a query of its own, limited to what the
+ * page still needs: the title (or name) matches first, newest first, then the other matches,
+ * so that neither sorts the rows by a tier worked out for every match.
+ */
+async function pageRows(q: SearchQuery, sortRef: string, idRef: string, match: KeywordMatch | null, after: Cursor | null, run: RunPage) {
+  if (!match || q.sort !== 'b') {
+    const { order, start } = keyset(q.sort, sortRef, idRef, match?.tier ?? null, after);
+    const where = [match?.matches, start].filter((w): w is RawBuilder<boolean> => !!w);
+    return run(where, match ? match.tier : sql<number>`0`, order, PAGE_SIZE);
+  }
+  const key = sql.ref(sortRef);
+  const id = sql.ref(idRef);
+  const order = sql`${key} desc, ${id} desc`;
+  const from = after ? sql<boolean>`(${key}, ${id}) < (${after.key}, ${after.id})` : null;
+  // a cursor of the lower tier has left the higher one behind
+  const rows = after?.tier === 0 ? [] : await run(from ? [match.inHead, from] : [match.inHead], sql<number>`1`, order, PAGE_SIZE);
+  if (rows.length === PAGE_SIZE) return rows;
+  const lower = [match.matches, sql<boolean>`not ${match.inHead}`];
+  if (from && after?.tier === 0) lower.push(from);
+  return [...rows, ...(await run(lower, sql<number>`0`, order, PAGE_SIZE - rows.length))];
+}
+
 /** The cards of one page, in the page's order. Only these rows get their cover or follow state. */
 function inOrder<T>(rows: PageRow[], cards: T[], idOf: (card: T) => number): T[] {
   const byId = new Map(cards.map((c) => [idOf(c), c]));
@@ -96,26 +122,27 @@ function inOrder<T>(rows: PageRow[], cards: T[], idOf: (card: T) => number): T[]
 
 async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<{ rows: PageRow[]; cards: ProjectCard[] }> {
   const match = q.words.length ? keywordMatch(db, 'project', q.words) : null;
-  const { order, start } = keyset(q.sort, PROJECT_SORT[q.sort], 'p.id', match?.tier ?? null, after);
   // The owner is read only when a place is asked for: a project is where its owner works.
   const place = q.stateId !== null || q.cityId !== null;
-  let query = db
-    .selectFrom('projects as p')
-    .select(['p.id as id', sql.ref<string | number>(PROJECT_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
-    .where(projectIsPublic);
-  if (match) query = query.where(match.matches);
-  if (q.categoryId !== null) query = query.where('p.category_id', '=', q.categoryId);
-  if (place) {
-    const { stateId, cityId } = q;
-    query = query.where(({ exists, selectFrom }) => {
-      let owner = selectFrom('users as u').select('u.id').whereRef('u.id', '=', 'p.user_id');
-      if (stateId !== null) owner = owner.where('u.state_id', '=', stateId);
-      if (cityId !== null) owner = owner.where('u.city_id', '=', cityId);
-      return exists(owner);
-    });
-  }
-  if (start) query = query.where(start);
-  const rows = await query.orderBy(order).limit(PAGE_SIZE).execute();
+  const run: RunPage = (where, tier, order, limit) => {
+    let query = db
+      .selectFrom('projects as p')
+      .select(['p.id as id', sql.ref<string | number>(PROJECT_SORT[q.sort]).as('sort_key'), tier.as('tier')])
+      .where(projectIsPublic);
+    for (const w of where) query = query.where(w);
+    if (q.categoryId !== null) query = query.where('p.category_id', '=', q.categoryId);
+    if (place) {
+      const { stateId, cityId } = q;
+      query = query.where(({ exists, selectFrom }) => {
+        let owner = selectFrom('users as u').select('u.id').whereRef('u.id', '=', 'p.user_id');
+        if (stateId !== null) owner = owner.where('u.state_id', '=', stateId);
+        if (cityId !== null) owner = owner.where('u.city_id', '=', cityId);
+        return exists(owner);
+      });
+    }
+    return query.orderBy(order).limit(limit).execute();
+  };
+  const rows = await pageRows(q, PROJECT_SORT[q.sort], 'p.id', match, after, run);
   if (!rows.length) return { rows, cards: [] };
   const cards = await projectCardQuery(db)
     .where(
@@ -135,25 +162,26 @@ async function professionals(
   after: Cursor | null,
 ): Promise<{ rows: PageRow[]; cards: ProfessionalCard[] }> {
   const match = q.words.length ? keywordMatch(db, 'user', q.words) : null;
-  const { order, start } = keyset(q.sort, USER_SORT[q.sort], 'u.id', match?.tier ?? null, after);
-  let query = db
-    .selectFrom('users as u')
-    .select(['u.id as id', sql.ref<string | number>(USER_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
-    .where('u.role_id', '=', PROFESSIONAL_ROLE)
-    .where('u.profession_id', '=', PROFESSION_OF[list])
-    .where(userIsPublic);
-  if (match) query = query.where(match.matches);
-  // A professional is in a category when one of their projects is.
   const categoryId = q.categoryId;
-  if (categoryId !== null) {
-    query = query.where(({ exists, selectFrom }) =>
-      exists(selectFrom('projects as pc').select('pc.id').whereRef('pc.user_id', '=', 'u.id').where('pc.category_id', '=', categoryId)),
-    );
-  }
-  if (q.stateId !== null) query = query.where('u.state_id', '=', q.stateId);
-  if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
-  if (start) query = query.where(start);
-  const rows = await query.orderBy(order).limit(PAGE_SIZE).execute();
+  const run: RunPage = (where, tier, order, limit) => {
+    let query = db
+      .selectFrom('users as u')
+      .select(['u.id as id', sql.ref<string | number>(USER_SORT[q.sort]).as('sort_key'), tier.as('tier')])
+      .where('u.role_id', '=', PROFESSIONAL_ROLE)
+      .where('u.profession_id', '=', PROFESSION_OF[list])
+      .where(userIsPublic);
+    for (const w of where) query = query.where(w);
+    // A professional is in a category when one of their projects is.
+    if (categoryId !== null) {
+      query = query.where(({ exists, selectFrom }) =>
+        exists(selectFrom('projects as pc').select('pc.id').whereRef('pc.user_id', '=', 'u.id').where('pc.category_id', '=', categoryId)),
+      );
+    }
+    if (q.stateId !== null) query = query.where('u.state_id', '=', q.stateId);
+    if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
+    return query.orderBy(order).limit(limit).execute();
+  };
+  const rows = await pageRows(q, USER_SORT[q.sort], 'u.id', match, after, run);
   if (!rows.length) return { rows, cards: [] };
   const cards = await professionalCardQuery(db, viewerId)
     .where(

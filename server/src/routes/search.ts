@@ -1,7 +1,7 @@
 // searchAPI (the first page) and getSearchListAPI (each further page): the same question,
 // the second with the continuation values of the page before. The body names no user, so
 // follow states are the token's user's, or a visitor's.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import { SearchBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
@@ -9,6 +9,8 @@ import { toId, viewerFor } from '../plugins/auth.ts';
 import { searchPage, type SearchQuery } from '../repos/search.ts';
 import type { SortCode } from '../repos/search/cursor.ts';
 import { searchWords } from '../repos/search/words.ts';
+import { SearchPages } from '../cache/search-pages.ts';
+import { sendBodies, sendCompressed } from '../cache/send.ts';
 
 const SORTS: Record<string, SortCode> = { '': 'r', '1': 'l', '2': 'v' };
 /** The kinds whose filter panel offers a sort order; there an unchosen one shows as "RECENT". */
@@ -44,8 +46,17 @@ export function searchQuery(body: SearchBody): SearchQuery {
 }
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  const answer = (req: FastifyRequest<{ Body: SearchBody }>) => searchPage(db, viewerFor(req, undefined), searchQuery(req.body));
-  const options = { schema: { body: SearchBody } };
+  // First pages are kept (cache/search-pages.ts); a deeper page is read for its request.
+  const firstPages = new SearchPages(db);
+  const answer = async (req: FastifyRequest<{ Body: SearchBody }>, reply: FastifyReply) => {
+    const q = searchQuery(req.body);
+    const viewerId = viewerFor(req, undefined);
+    if (!SearchPages.isFirstPage(q)) return sendCompressed(req, reply, await searchPage(db, viewerId, q));
+    const page = await firstPages.get(q, () => searchPage(db, null, q));
+    return sendBodies(req, reply, viewerId === null ? page.bodies : await firstPages.forViewer(page, viewerId));
+  };
+  // the replies leave compressed already
+  const options = { compress: false, schema: { body: SearchBody } } as const;
   app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/searchAPI', options, answer);
   app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/getSearchListAPI', options, answer);
 };

@@ -8,6 +8,9 @@
 //   - `project_cards` moves for what a project card shows of any project, counts aside
 //     (title, owner, category, date, hiding, a new or deleted project): the discover blocks,
 //     which show cards of every project, are drawn under it;
+//   - `search_index` moves for any change to the texts a search matches (rare: edits, new
+//     rows), so that the first pages of searches kept ready (cache/search-pages.ts) are
+//     thrown away only then;
 //   - `directory` moves no more for `followers_count`: the directories rebuild their kept
 //     reply once it is older than a minute (cache/ready-replies.ts), so a follower count and
 //     the order it gives are at most that old.
@@ -17,12 +20,14 @@ import { type Kysely, SqliteAdapter, sql } from 'kysely';
 type Db = Kysely<any>;
 
 export const PROJECT_CARDS_VERSION = 'project_cards';
+export const SEARCH_INDEX_VERSION = 'search_index';
 
 const CARD_COLUMNS = 'user_id, category_id, title, is_featured, likes_count, created_at, hidden_at, featured_position';
 const CARD_COLUMNS_BUT_COUNTS = 'user_id, category_id, title, is_featured, created_at, hidden_at, featured_position';
 const OLD_DIRECTORY_COLUMNS =
   'role_id, profession_id, username, first_name, last_name, profile_picture, is_featured, followers_count, suspended_at, featured_position';
-const DIRECTORY_COLUMNS = 'role_id, profession_id, username, first_name, last_name, profile_picture, is_featured, suspended_at, featured_position';
+const DIRECTORY_COLUMNS =
+  'role_id, profession_id, username, first_name, last_name, profile_picture, is_featured, suspended_at, featured_position';
 
 const bump = (name: string) => `update cache_versions set version = version + 1 where name = '${name}'`;
 
@@ -31,7 +36,13 @@ type Trigger = [string, string, string, string | null, string];
 const FEATURED: Trigger[] = [
   ['projects_stales_featured_insert', 'projects', 'insert', 'new.is_featured <> 0', 'featured_projects'],
   ['projects_stales_featured_delete', 'projects', 'delete', 'old.is_featured <> 0', 'featured_projects'],
-  ['projects_stales_featured_update', 'projects', `update of ${CARD_COLUMNS}`, 'old.is_featured <> 0 or new.is_featured <> 0', 'featured_projects'],
+  [
+    'projects_stales_featured_update',
+    'projects',
+    `update of ${CARD_COLUMNS}`,
+    'old.is_featured <> 0 or new.is_featured <> 0',
+    'featured_projects',
+  ],
 ];
 const CARDS: Trigger[] = [
   ['projects_stales_cards_insert', 'projects', 'insert', null, PROJECT_CARDS_VERSION],
@@ -39,9 +50,38 @@ const CARDS: Trigger[] = [
   ['projects_stales_cards_update', 'projects', `update of ${CARD_COLUMNS_BUT_COUNTS}`, null, PROJECT_CARDS_VERSION],
 ];
 
+const SEARCHED: Trigger[] = [
+  ['projects_stales_search_insert', 'projects', 'insert', null, SEARCH_INDEX_VERSION],
+  ['projects_stales_search_delete', 'projects', 'delete', null, SEARCH_INDEX_VERSION],
+  [
+    'projects_stales_search_update',
+    'projects',
+    'update of title, description, location, custom_tags, category_id',
+    null,
+    SEARCH_INDEX_VERSION,
+  ],
+  ['project_tags_stales_search_insert', 'project_tags', 'insert', null, SEARCH_INDEX_VERSION],
+  ['project_tags_stales_search_delete', 'project_tags', 'delete', null, SEARCH_INDEX_VERSION],
+  ['tags_stales_search_update', 'tags', 'update of tag_name', null, SEARCH_INDEX_VERSION],
+  ['categories_stales_search_update', 'categories', 'update of category_name', null, SEARCH_INDEX_VERSION],
+  ['users_stales_search_insert', 'users', 'insert', null, SEARCH_INDEX_VERSION],
+  ['users_stales_search_delete', 'users', 'delete', null, SEARCH_INDEX_VERSION],
+  [
+    'users_stales_search_update',
+    'users',
+    'update of first_name, last_name, company_name, bio_description, city_id, profession_id, role_id',
+    null,
+    SEARCH_INDEX_VERSION,
+  ],
+  ['cities_stales_search_update', 'cities', 'update of city_name', null, SEARCH_INDEX_VERSION],
+  ['professions_stales_search_update', 'professions', 'update of profession_name', null, SEARCH_INDEX_VERSION],
+];
+
 async function createTrigger(db: Db, sqlite: boolean, [name, table, event, when, version]: Trigger): Promise<void> {
   if (sqlite) {
-    await sql.raw(`create trigger ${name} after ${event} on ${table} ${when ? `when ${when}` : ''} begin ${bump(version)}; end`).execute(db);
+    await sql
+      .raw(`create trigger ${name} after ${event} on ${table} ${when ? `when ${when}` : ''} begin ${bump(version)}; end`)
+      .execute(db);
     return;
   }
   await sql.raw(`create function ${name}() returns trigger language plpgsql as $$ begin ${bump(version)}; return null; end $$`).execute(db);
@@ -69,7 +109,9 @@ async function directoryTrigger(db: Db, sqlite: boolean, columns: string): Promi
     await sql.raw(`create trigger ${name} after ${event} on users begin ${bump('directory')}; end`).execute(db);
     return;
   }
-  await sql.raw(`create function ${name}() returns trigger language plpgsql as $$ begin ${bump('directory')}; return null; end $$`).execute(db);
+  await sql
+    .raw(`create function ${name}() returns trigger language plpgsql as $$ begin ${bump('directory')}; return null; end $$`)
+    .execute(db);
   await sql.raw(`create trigger ${name} after ${event} on users for each statement execute function ${name}()`).execute(db);
 }
 
@@ -79,6 +121,8 @@ export async function up(db: Db): Promise<void> {
   for (const t of FEATURED) await createTrigger(db, sqlite, t);
   await db.insertInto('cache_versions').values({ name: PROJECT_CARDS_VERSION, version: 0 }).execute();
   for (const t of CARDS) await createTrigger(db, sqlite, t);
+  await db.insertInto('cache_versions').values({ name: SEARCH_INDEX_VERSION, version: 0 }).execute();
+  for (const t of SEARCHED) await createTrigger(db, sqlite, t);
   // SQLite's insert and delete triggers of the directory stay; its update trigger, and
   // PostgreSQL's one trigger for all three, are made again without followers_count
   if (sqlite) await dropTrigger(db, true, 'users_stales_directory_update', 'users');
@@ -88,8 +132,8 @@ export async function up(db: Db): Promise<void> {
 
 export async function down(db: Db): Promise<void> {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
-  for (const [name, table] of [...FEATURED, ...CARDS]) await dropTrigger(db, sqlite, name, table);
-  await db.deleteFrom('cache_versions').where('name', '=', PROJECT_CARDS_VERSION).execute();
+  for (const [name, table] of [...FEATURED, ...CARDS, ...SEARCHED]) await dropTrigger(db, sqlite, name, table);
+  await db.deleteFrom('cache_versions').where('name', 'in', [PROJECT_CARDS_VERSION, SEARCH_INDEX_VERSION]).execute();
   const featured = `update cache_versions set version = version + 1 where name = 'featured_projects'`;
   if (sqlite) {
     for (const event of ['insert', 'delete', `update of ${CARD_COLUMNS}`]) {
@@ -100,7 +144,11 @@ export async function down(db: Db): Promise<void> {
   } else {
     const name = 'projects_stales_featured_projects';
     await sql.raw(`create function ${name}() returns trigger language plpgsql as $$ begin ${featured}; return null; end $$`).execute(db);
-    await sql.raw(`create trigger ${name} after insert or delete or update of ${CARD_COLUMNS} on projects for each statement execute function ${name}()`).execute(db);
+    await sql
+      .raw(
+        `create trigger ${name} after insert or delete or update of ${CARD_COLUMNS} on projects for each statement execute function ${name}()`,
+      )
+      .execute(db);
     await dropTrigger(db, false, 'users_stales_directory', 'users');
   }
   await directoryTrigger(db, sqlite, OLD_DIRECTORY_COLUMNS);

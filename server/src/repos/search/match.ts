@@ -9,6 +9,8 @@ export type SearchTarget = 'project' | 'user';
 export interface KeywordMatch {
   matches: RawBuilder<boolean>;
   tier: RawBuilder<number>;
+  /** every word in the title or name: the rows of the higher tier */
+  inHead: RawBuilder<boolean>;
 }
 
 const TABLES = {
@@ -26,7 +28,8 @@ function fts5Match(target: SearchTarget, words: string[]): KeywordMatch {
   const all = words.map((w) => `"${w}"*`).join(' ');
   const hits = (query: string) =>
     sql<boolean>`${sql.ref(row)} IN (SELECT rowid FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${query})`;
-  return { matches: hits(all), tier: sql<number>`(CASE WHEN ${hits(`head : (${all})`)} THEN 1 ELSE 0 END)` };
+  const inHead = hits(`head : (${all})`);
+  return { matches: hits(all), tier: sql<number>`(CASE WHEN ${inHead} THEN 1 ELSE 0 END)`, inHead };
 }
 
 function tsvectorMatch(target: SearchTarget, words: string[]): KeywordMatch {
@@ -34,6 +37,7 @@ function tsvectorMatch(target: SearchTarget, words: string[]): KeywordMatch {
   const query = sql`to_tsquery('simple', ${words.map((w) => `${w}:*`).join(' & ')})`;
   return {
     matches: sql<boolean>`${sql.ref(row)} IN (SELECT ${sql.ref(key)} FROM ${sql.table(table)} WHERE doc @@ ${query})`,
+    inHead: sql<boolean>`${sql.ref(row)} IN (SELECT ${sql.ref(key)} FROM ${sql.table(table)} WHERE head @@ ${query})`,
     tier: sql<number>`(CASE WHEN EXISTS (SELECT 1 FROM ${sql.table(table)} s WHERE ${sql.ref(`s.${key}`)} = ${sql.ref(row)} AND s.head @@ ${query}) THEN 1 ELSE 0 END)`,
   };
 }
