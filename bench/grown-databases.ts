@@ -53,7 +53,9 @@ async function signIn(db: Db, professionals: number): Promise<void> {
       const ids = Array.from({ length: Math.min(500, USERS - from + 1) }, (_, i) => from + i);
       await trx
         .insertInto('sessions')
-        .values(ids.map((user_id) => ({ user_id, token_hash: hashToken(tokenOf(user_id)), created_at: now, expires_at: year, revoked_at: null })))
+        .values(
+          ids.map((user_id) => ({ user_id, token_hash: hashToken(tokenOf(user_id)), created_at: now, expires_at: year, revoked_at: null })),
+        )
         .execute();
       const follows = new Map<string, { follower_id: number; followee_id: number; created_at: string }>();
       for (const follower_id of ids) {
@@ -62,9 +64,14 @@ async function signIn(db: Db, professionals: number): Promise<void> {
           if (followee_id !== follower_id) follows.set(`${follower_id}:${followee_id}`, { follower_id, followee_id, created_at: now });
         }
       }
-      await trx.insertInto('follows').values([...follows.values()]).execute();
+      await trx
+        .insertInto('follows')
+        .values([...follows.values()])
+        .execute();
     }
-    await sql`update users set followers_count = (select count(*) from follows f where f.followee_id = users.id) where role_id = 3`.execute(trx);
+    await sql`update users set followers_count = (select count(*) from follows f where f.followee_id = users.id) where role_id = 3`.execute(
+      trx,
+    );
   });
 }
 

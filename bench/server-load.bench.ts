@@ -295,7 +295,8 @@ interface Verdict {
 export default async function serverLoad(): Promise<void> {
   console.log(`${load()}; ${ROUNDS} rounds of ${SECONDS} s each; sizes ${SIZES.join(', ')}; databases in ${DIR}`);
   if (PARTS.includes('visitor')) await visitorRows();
-  if (PARTS.includes('signed-in')) await signedInRows({ seconds: SECONDS, rounds: ROUNDS, port: PORT, dir: DIR, logLevel: LOG_LEVEL, loaders: LOADERS });
+  if (PARTS.includes('signed-in'))
+    await signedInRows({ seconds: SECONDS, rounds: ROUNDS, port: PORT, dir: DIR, logLevel: LOG_LEVEL, loaders: LOADERS });
 }
 
 async function visitorRows(): Promise<void> {

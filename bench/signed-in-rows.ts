@@ -95,7 +95,11 @@ function targets(g: Grown): Record<string, Target> {
   const cold = Array.from({ length: COLD_PAGES }, (_, i) => ({ project_id: 1 + ((i * 7919) % g.projects) }));
   return {
     search: post('searchAPI, 1,000 queries', '/velmora_api/searchAPI', queryMix(QUERIES)),
-    discoverSigned: signedIn('home/discover signed in', '/velmora_api/home/discover', readers.map((user) => ({ user, body: {} }))),
+    discoverSigned: signedIn(
+      'home/discover signed in',
+      '/velmora_api/home/discover',
+      readers.map((user) => ({ user, body: {} })),
+    ),
     projectSigned: signedIn(
       'singleProjectAPI signed in',
       '/velmora_api/singleProjectAPI',
@@ -115,7 +119,9 @@ function statementCounter(g: Grown): { count(): Promise<number | null>; close():
   return {
     async count() {
       const r = await sql<{ calls: string }>`select coalesce(sum(calls), 0) as calls from pg_stat_statements
-        where dbid = (select oid from pg_database where datname = current_database()) and query not like '%pg_stat_statements%'`.execute(db);
+        where dbid = (select oid from pg_database where datname = current_database()) and query not like '%pg_stat_statements%'`.execute(
+        db,
+      );
       return Number(r.rows[0]?.calls ?? 0);
     },
     close: () => db.destroy(),
@@ -130,7 +136,13 @@ interface Measured extends Row {
 
 const rows: Measured[] = [];
 
-async function measure(s: RowSettings, g: Grown, workers: number, list: { t: Target; c: number; beside?: { t: Target; c: number } }[], cpus: string) {
+async function measure(
+  s: RowSettings,
+  g: Grown,
+  workers: number,
+  list: { t: Target; c: number; beside?: { t: Target; c: number } }[],
+  cpus: string,
+) {
   const server = await startServer(s.port, { dataDir: g.dataDir, databaseUrl: g.databaseUrl, workers, logLevel: s.logLevel, cpus });
   let bare: Running | undefined;
   const counter = statementCounter(g);
@@ -166,7 +178,17 @@ async function measure(s: RowSettings, g: Grown, workers: number, list: { t: Tar
     const base = median(bareRuns.f);
     const own = workers + s.loaders + (g.engine === 'postgres' ? workers : 0);
     const found: Measured[] = [
-      { section: g.label, database: g.label, target: 'bare route', workers, c: 100, f: base, load: mid(bareRuns.load), own, bareSpread: spread(bareRuns.f) },
+      {
+        section: g.label,
+        database: g.label,
+        target: 'bare route',
+        workers,
+        c: 100,
+        f: base,
+        load: mid(bareRuns.load),
+        own,
+        bareSpread: spread(bareRuns.f),
+      },
     ];
     for (const x of list) {
       const r = runs.get(nameOf(x)) as { f: Figures[]; load: number[]; perRequest: number[] };
@@ -194,7 +216,12 @@ async function measure(s: RowSettings, g: Grown, workers: number, list: { t: Tar
 }
 
 function print(title: string, list: Measured[]) {
-  console.log(`\n${title} (load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`);
+  console.log(
+    `\n${title} (load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')})`,
+  );
   console.table(
     list.map((r) => ({
       target: r.target,
@@ -213,31 +240,50 @@ function print(title: string, list: Measured[]) {
   );
 }
 
-const find = (database: string, target: string, workers = 1) => rows.find((r) => r.database === database && r.target === target && r.workers === workers);
+const find = (database: string, target: string, workers = 1) =>
+  rows.find((r) => r.database === database && r.target === target && r.workers === workers);
 
 function verdicts(databases: Grown[]) {
   const ratio = (r?: Measured) => (r?.bare ? r.f.rps / r.bare.rps : NaN);
-  const said = (r?: Measured) => (r ? `${ratio(r).toFixed(3)}x, ${Math.round(r.f.rps)} req/s, p99 ${ms(r.f.p99)}, ${r.f.failed} failed` : 'not measured');
+  const said = (r?: Measured) =>
+    r ? `${ratio(r).toFixed(3)}x, ${Math.round(r.f.rps)} req/s, p99 ${ms(r.f.p99)}, ${r.f.failed} failed` : 'not measured';
   const list: { what: string; reached: string; target: string; met: boolean; rows: (Measured | undefined)[]; latencyOnly?: boolean }[] = [];
   for (const g of databases) {
     const d = g.label;
     const row = (target: string, goal: number, p99: number) => {
       const r = find(d, target);
-      list.push({ what: `${d}: ${target}`, reached: said(r), target: `>= ${goal}x, p99 <= ${p99} ms`, met: ratio(r) >= goal && (r?.f.p99 ?? Infinity) <= p99 && r?.f.failed === 0, rows: [r] });
+      list.push({
+        what: `${d}: ${target}`,
+        reached: said(r),
+        target: `>= ${goal}x, p99 <= ${p99} ms`,
+        met: ratio(r) >= goal && (r?.f.p99 ?? Infinity) <= p99 && r?.f.failed === 0,
+        rows: [r],
+      });
     };
     row('searchAPI, 1,000 queries', 0.05, 100);
     row('home/discover signed in', 0.3, 30);
     row('singleProjectAPI signed in', 0.3, 30);
     row('singleProjectAPI, 20,000 projects', 0.15, 30);
     const discover = find(d, 'home/discover visitor');
-    list.push({ what: `${d}: home/discover visitor`, reached: said(discover), target: '>= 0.5x', met: ratio(discover) >= 0.5, rows: [discover] });
+    list.push({
+      what: `${d}: home/discover visitor`,
+      reached: said(discover),
+      target: '>= 0.5x',
+      met: ratio(discover) >= 0.5,
+      rows: [discover],
+    });
     const one = find(d, 'projectLikeStatusAPI', 1);
     const four = find(d, 'projectLikeStatusAPI', 4);
     list.push({
       what: `${d}: projectLikeStatusAPI, 1 and 4 workers`,
       reached: `1: ${Math.round(one?.f.rps ?? 0)} req/s, p99 ${ms(one?.f.p99 ?? NaN)}; 4: ${Math.round(four?.f.rps ?? 0)} req/s, p99 ${ms(four?.f.p99 ?? NaN)}; ${(one?.f.failed ?? 0) + (four?.f.failed ?? 0)} failed`,
       target: 'p99 <= 50 ms, 4 workers never slower',
-      met: (one?.f.p99 ?? Infinity) <= 50 && (four?.f.p99 ?? Infinity) <= 50 && (four?.f.rps ?? 0) >= (one?.f.rps ?? Infinity) && one?.f.failed === 0 && four?.f.failed === 0,
+      met:
+        (one?.f.p99 ?? Infinity) <= 50 &&
+        (four?.f.p99 ?? Infinity) <= 50 &&
+        (four?.f.rps ?? 0) >= (one?.f.rps ?? Infinity) &&
+        one?.f.failed === 0 &&
+        four?.f.failed === 0,
       rows: [one, four],
       latencyOnly: true,
     });
@@ -263,7 +309,9 @@ function verdicts(databases: Grown[]) {
 
 export async function signedInRows(s: RowSettings): Promise<void> {
   const cpus = cpuSplit();
-  console.log(`\nSigned-in rows: server on cores ${cpus.server}, load on ${cpus.load}; ${ENGINES.join(', ')}; ${GROWN.join(', ')}; ${USERS} accounts signed in`);
+  console.log(
+    `\nSigned-in rows: server on cores ${cpus.server}, load on ${cpus.load}; ${ENGINES.join(', ')}; ${GROWN.join(', ')}; ${USERS} accounts signed in`,
+  );
   pinSelf(cpus.load);
   const databases = await grownDatabases(s.dir, PROJECTS, ENGINES, GROWN, pinSelf, cpus.server, cpus.load);
   process.env.BENCH_LIKE_USERS = String(USERS);
