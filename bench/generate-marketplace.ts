@@ -3,7 +3,7 @@
 // Shape per 100,000 projects: 15,000 professionals (13,000 count as designers, 6,000 as
 // architects), 10,000 consumers, four photos and two comments a project, featured rows.
 // The same size gives the same database (a seeded random sequence), so runs compare.
-//   node --import tsx bench/generate-marketplace.ts <projects> <data dir>
+//   node --import tsx bench/generate-marketplace.ts <projects> <data dir> [--no-analyze]
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -39,7 +39,16 @@ function rng(seed: number) {
   };
 }
 
-export async function generateMarketplace(projects: number, dataDir: string): Promise<Marketplace> {
+export interface GrowOptions {
+  /**
+   * false leaves the database as one grown by use: SQLite's planner has no statistics
+   * (no ANALYZE ran), only what the server's own start-up gives it
+   */
+  analyze?: boolean;
+}
+
+export async function generateMarketplace(projects: number, dataDir: string, grow: GrowOptions = {}): Promise<Marketplace> {
+  const analyze = grow.analyze ?? true;
   const professionals = Math.max(20, Math.round(projects * 0.15));
   const consumers = Math.max(20, Math.round(projects * 0.1));
   const result: Marketplace = {
@@ -51,7 +60,7 @@ export async function generateMarketplace(projects: number, dataDir: string): Pr
     email: 'bench-guessed@example.test',
     picture: 'storage/media/bench-photo.jpg',
   };
-  const stamp = path.join(dataDir, `generated-${VERSION}-${projects}.json`);
+  const stamp = path.join(dataDir, `generated-${VERSION}-${projects}${analyze ? '' : '-unanalysed'}.json`);
   if (existsSync(stamp)) return result;
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(path.join(dataDir, 'storage', 'media'), { recursive: true });
@@ -149,14 +158,14 @@ export async function generateMarketplace(projects: number, dataDir: string): Pr
         comment.run(professionals + 1 + Math.floor(random() * consumers), p, `Lovely light in this one (${k}).`, iso(0));
     }
   })();
-  db.exec('analyze');
+  if (analyze) db.exec('analyze');
   db.close();
   writeFileSync(stamp, JSON.stringify(result));
   return result;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [count, dir] = process.argv.slice(2);
-  if (!count || !dir) throw new Error('usage: generate-marketplace.ts <projects> <data dir>');
-  console.log(await generateMarketplace(Number(count), path.resolve(dir)));
+  const [count, dir, flag] = process.argv.slice(2);
+  if (!count || !dir) throw new Error('usage: generate-marketplace.ts <projects> <data dir> [--no-analyze]');
+  console.log(await generateMarketplace(Number(count), path.resolve(dir), { analyze: flag !== '--no-analyze' }));
 }

@@ -210,9 +210,9 @@ test('the recovery mail sets a new password through the reset page, which then s
     const refused = await request.post('velmora_api/loginAPI', { data: { email: CONSUMER, password: DEMO_PASSWORD } });
     expect((await refused.json()).error).toBe(true);
 
-    await openSignedIn(page, null);
-    await tapThroughGuide(page);
-    await topScreen(page).getByRole('button', { name: 'Consumer' }).click();
+    // the page leads on to the app's login
+    await page.getByRole('link', { name: 'OPEN VELMORA' }).click();
+    await expectTop(page, 'LoginPage');
     await logIn(page, CONSUMER, NEW_PASSWORD);
     await expectTop(page, 'HomePage');
   } finally {

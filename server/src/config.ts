@@ -17,6 +17,8 @@ export interface Config {
   smtpUrl: string;
   /** the demo accounts' password; empty means one is generated at first start */
   demoPassword: string;
+  /** seed the demo marketplace into an empty database (DEMO_DATA, on unless "off"); a real deployment turns it off */
+  demoData: boolean;
   /** the built app, served at "/" */
   appDir: string;
   /** secret the local social sign-in provider signs its tokens with */
@@ -108,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smtpUrl: env.SMTP_URL ?? '',
     demoPassword: env.DEMO_PASSWORD ?? '',
+    demoData: !['off', 'false', '0'].includes((env.DEMO_DATA ?? '').toLowerCase()),
     appDir: path.resolve(env.APP_DIR ?? './dist'),
     // empty: made at first start and kept in the data folder (see main.ts)
     socialDevSecret: env.SOCIAL_DEV_SECRET ?? '',

@@ -9,6 +9,7 @@ import { createMailer } from './services/mailer.ts';
 import { storedSecret } from './services/secrets.ts';
 import { createSocialVerifier } from './services/social-verifier.ts';
 import { openMediaStorage } from './storage/open-storage.ts';
+import { scheduleOrphanSweeps } from './services/orphan-sweep.ts';
 import { startBanner, startDemo } from './demo.ts';
 import { serverLogging } from './logging.ts';
 import { isFirstProcess, readyToServe, servesHere, supervise } from './cluster.ts';
@@ -28,7 +29,9 @@ const db = openDatabase({
 if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
 const mailer = createMailer(config);
-const demo = await startDemo(db, config, storage, mailer);
+const demo = config.demoData
+  ? await startDemo(db, config, storage, mailer)
+  : { accounts: ['No demo data (DEMO_DATA=off): accounts come from sign-up, operators from npm run operator -- add.'] };
 
 const { logger, requestLogs } = await serverLogging(process.env, Boolean(process.stdout.isTTY));
 const app = await buildApp({ config, db, storage, mailer, social: createSocialVerifier(config) }, { logger, requestLogs });
@@ -38,6 +41,10 @@ await app.listen({ port: config.port, host: config.host });
 
 // The banner is the last thing a start prints, so the address and the accounts stay in view.
 // With several workers, the first one speaks for all.
+// one process a machine sweeps the pictures no row names (each machine's is harmless: a file
+// goes only when no row names it)
+const stopSweeps = isFirstProcess() ? scheduleOrphanSweeps(db, storage, app.log) : () => {};
+
 if (isFirstProcess()) {
   if (demo.notice) app.log.warn(demo.notice);
   const socialSignIn =
@@ -48,6 +55,7 @@ if (isFirstProcess()) {
 }
 
 const stop = async () => {
+  stopSweeps();
   await app.close();
   await db.destroy();
   await storage.close();

@@ -86,6 +86,7 @@ describe.skipIf(testEngine() !== 'sqlite')('what counts as the database out of r
     ['a fault in a query', Object.assign(new Error('syntax error at or near "selec"'), { code: '42601' }), false],
     ['a broken constraint', Object.assign(new Error('UNIQUE constraint failed'), { code: 'SQLITE_CONSTRAINT_UNIQUE' }), false],
     ['a plain bug', new TypeError("Cannot read properties of undefined (reading 'id')"), false],
+    ['the bucket out of reach', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED', $metadata: {} }), false],
   ])('%s: %s', (_case, err, unreachable) => {
     expect(isDatabaseUnreachable(err)).toBe(unreachable);
   });

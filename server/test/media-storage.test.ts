@@ -2,18 +2,13 @@
 // server of its own): the same operations give the same results, and pictures uploaded
 // through the API are served, in whole and in part, with the same headers, and removed with
 // their sized copies.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaFolder } from '../../contract/endpoints.ts';
 import { variantNames } from '../src/services/media.ts';
-import { LocalStorage } from '../src/storage/local-storage.ts';
 import type { MediaStorage } from '../src/storage/media-storage.ts';
-import { S3Storage } from '../src/storage/s3-storage.ts';
 import { makeProfessional, makeProject, signIn, testServer, type TestServer } from './helpers.ts';
 import { picture, postForm } from './portfolio-fixtures.ts';
-import { startTestBucket, type TestBucket } from './support/s3-server.ts';
+import { bothStorageKinds } from './support/s3-server.ts';
 import { testEngine } from './support/test-database.ts';
 
 async function namesIn(storage: MediaStorage, folder: MediaFolder): Promise<string[]> {
@@ -29,20 +24,7 @@ async function text(file: { body: NodeJS.ReadableStream } | null): Promise<strin
   return Buffer.concat(chunks).toString();
 }
 
-let bucket: TestBucket;
-const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-local-storage-'));
-beforeAll(async () => {
-  bucket = await startTestBucket();
-});
-afterAll(async () => {
-  await bucket.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const kinds: [string, () => MediaStorage][] = [
-  ['a local folder', () => new LocalStorage(dir)],
-  ['an S3-compatible bucket', () => new S3Storage(bucket.settings)],
-];
+const kinds = bothStorageKinds();
 
 // The storage does not depend on the database engine: one run of these is enough.
 describe.skipIf(testEngine() !== 'sqlite').each(kinds)('storage in %s', (_kind, open) => {

@@ -141,6 +141,8 @@ describe('the reset page', () => {
     expect(res.body).not.toMatch(/(src|href)="https?:/);
     expect(res.body).toContain('location.hash');
     expect(res.body).toContain('velmora_api/resetPassword');
+    // once done, on to the app's login
+    expect(res.body).toContain('href="../login"');
 
     const again = await t.app.inject({ method: 'GET', url: '/account/reset-password' });
     expect(again.headers['content-security-policy']).not.toBe(csp);

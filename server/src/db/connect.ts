@@ -42,9 +42,36 @@ export function openDatabase(opts: DbOptions): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  if (!sqlite.memory) keepStatistics(sqlite);
   const db = new Kysely<Database>({ dialect: new FairSqliteDialect({ database: reusingStatements(sqlite) }) });
   sqliteHandles.set(db, sqlite);
   return db;
+}
+
+/** Rows sampled per index when statistics are gathered: enough for the planner, quick at any size. */
+const ANALYSIS_LIMIT = 1000;
+export const OPTIMIZE_EVERY_MS = 6 * 3_600_000;
+
+/**
+ * A database grows by use, and nothing runs ANALYZE on it: without statistics, or with ones
+ * taken when it was small, SQLite's planner can pick a plan a hundred times slower. So at
+ * open, statistics are gathered for every table that has none or has grown far past them
+ * (a few hundred milliseconds at 100,000 projects, nothing once they are fresh), and every
+ * few hours again for the tables this connection used. The hot queries also keep their
+ * plans without any (see the query-plan tests); these serve all the others.
+ */
+function keepStatistics(sqlite: SQLite.Database): void {
+  sqlite.pragma(`analysis_limit = ${ANALYSIS_LIMIT}`);
+  sqlite.pragma('optimize = 0x10002');
+  const timer = setInterval(() => {
+    if (!sqlite.open) return clearInterval(timer);
+    try {
+      sqlite.pragma('optimize');
+    } catch {
+      // busy with another writer: the next round will do
+    }
+  }, OPTIMIZE_EVERY_MS);
+  timer.unref();
 }
 
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();

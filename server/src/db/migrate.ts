@@ -13,6 +13,7 @@ import * as m010 from './migrations/010_project_pages.ts';
 import * as m011 from './migrations/011_shared_counts.ts';
 import * as m012 from './migrations/012_sign_in_audit.ts';
 import * as m013 from './migrations/013_live.ts';
+import * as m014 from './migrations/014_suspended_users.ts';
 import * as m017 from './migrations/017_quiet_counters.ts';
 
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '011_shared_counts': m011,
   '012_sign_in_audit': m012,
   '013_live': m013,
+  '014_suspended_users': m014,
   '017_quiet_counters': m017,
 };
 

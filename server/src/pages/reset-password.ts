@@ -3,6 +3,7 @@
 // it with the new password to resetPassword. Self-contained: inline style and script, the
 // script allowed by a per-response nonce.
 import type { FastifyPluginAsync } from 'fastify';
+import { formatAppPath } from '../../../contract/app-paths.ts';
 import type { AppDeps } from '../deps.ts';
 import { PASSWORD_MAX, PASSWORD_MIN } from '../services/passwords.ts';
 import { linkPageHtml, sendLinkPage } from './link-page.ts';
@@ -41,6 +42,12 @@ const SCRIPT = `
 })();
 `;
 
+/** Once the password is set, the way on to the app's login. */
+const EXTRA_STYLE = `
+.open{display:none;text-align:center;margin-top:18px;background:#c8553d;color:#fff;text-decoration:none;font-weight:700;letter-spacing:.06em;border-radius:999px;padding:14px 18px}
+form.done .open{display:block}
+`;
+
 export function resetPage(nonce: string): string {
   return linkPageHtml(nonce, {
     title: 'Choose a new password · Velmora',
@@ -54,7 +61,9 @@ export function resetPage(nonce: string): string {
 <input id="repeat" name="repeat" type="password" autocomplete="new-password" maxlength="${PASSWORD_MAX}" required>
 <button type="submit">SET NEW PASSWORD</button>
 <p id="note" class="note" role="status" aria-live="polite"></p>
+<a class="open" href="..${formatAppPath('login')}">OPEN VELMORA</a>
 </form>`,
+    extraStyle: EXTRA_STYLE,
     script: SCRIPT,
   });
 }

@@ -1,8 +1,9 @@
 // The browsing lists: featured projects, one random discover block, and the two
 // directories of professionals (interior designers, architects).
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
-import type { Db } from '../db/connect.ts';
+import { isSqlite, type Db } from '../db/connect.ts';
 import { SHUFFLE_RANGE } from '../db/migrations/009_perf.ts';
 import { PROFESSION, professionalCardQuery, projectCards, toProfessionalCard, type ProjectCardBase } from './cards.ts';
 
@@ -43,10 +44,24 @@ export async function randomRun<R>(
   return rows.concat(await read(0, start, limit - rows.length));
 }
 
+/**
+ * On SQLite the owner's role is checked on each project's row, never walked by its index (the
+ * unary plus): the one good plan reads projects in `shuffle` order and stops at the limit.
+ * Without the planner's statistics (a database that grew without ANALYZE) SQLite would
+ * otherwise walk every professional's projects and sort them, 100 times slower at 100,000
+ * projects. PostgreSQL keeps that plan by itself, and the plus would hide the column's
+ * statistics from it: it then hashed the whole users table for a wide run of keys.
+ */
 function randomProjects(db: Db, limit: number): Promise<ProjectCard[]> {
+  const ownerRole = isSqlite(db) ? sql<number>`+u.role_id` : sql.ref<number>('u.role_id');
   return randomRun(limit, (from, to, n) =>
     projectCards(db, (q: ProjectCardBase) =>
-      q.where('u.role_id', '=', PROFESSIONAL_ROLE).where('p.shuffle', '>=', from).where('p.shuffle', '<', to).orderBy('p.shuffle').limit(n),
+      q
+        .where(ownerRole, '=', PROFESSIONAL_ROLE)
+        .where('p.shuffle', '>=', from)
+        .where('p.shuffle', '<', to)
+        .orderBy('p.shuffle')
+        .limit(n),
     ),
   );
 }

@@ -1,8 +1,8 @@
 // Demo data: when the database holds no user yet, fills it with a believable marketplace
 // in one transaction and writes the pictures the rows name into the storage folders.
 import { randomBytes } from 'node:crypto';
-import type { InsertObject, Insertable, Kysely } from 'kysely';
-import type { Db } from '../db/connect.ts';
+import { sql, type InsertObject, type Insertable, type Kysely } from 'kysely';
+import { isSqlite, type Db } from '../db/connect.ts';
 import type { AudienceKind, Database } from '../db/schema.ts';
 import { hashPassword } from '../services/passwords.ts';
 import type { MediaStorage } from '../storage/media-storage.ts';
@@ -38,6 +38,9 @@ export interface SeedOptions {
 
 type Trx = Kysely<Database>;
 
+/** The advisory lock the seeding transaction holds on PostgreSQL (any number no other lock uses). */
+const SEED_LOCK = 7_342_001;
+
 const DAY = 86_400_000;
 /** the insights look back this far */
 const EVENT_SPAN_DAYS = 425;
@@ -55,6 +58,8 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<{ seeded: 
   const media = new MediaWriter(opts.storage);
   let seeded = false;
   await db.transaction().execute(async (trx) => {
+    // servers starting at once on one PostgreSQL take turns here, so only the first seeds
+    if (!isSqlite(db)) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     if (await hasUsers(trx)) return; // somebody else seeded meanwhile
     await seedAll(trx, { now, passwordHash, otherHash, pool, media });
     seeded = true;

@@ -33,8 +33,9 @@ const MESSAGES =
 
 /** True when an error means the database could not be reached (rather than a fault of the request or the code). */
 export function isDatabaseUnreachable(err: unknown): boolean {
-  const e = err as { code?: unknown; message?: unknown; errors?: unknown[] } | null;
-  if (!e) return false;
+  const e = err as { code?: unknown; message?: unknown; errors?: unknown[]; $metadata?: unknown } | null;
+  // the bucket's client failing to connect is not the database (the AWS SDK marks its errors)
+  if (!e || e.$metadata !== undefined) return false;
   if (typeof e.code === 'string' && (CODES.has(e.code) || e.code.startsWith('08'))) return true;
   if (typeof e.message === 'string' && MESSAGES.test(e.message)) return true;
   // a connection to a host with several addresses fails with each of them

@@ -45,7 +45,7 @@ export interface PostgresServer {
   resume(): void;
 }
 
-/** `settings` are more `-c name=value` options, after (and so over) the test defaults below. */
+/** `settings`: more server settings, as `-c name=value` takes them. */
 export async function startPostgres(bin: string, settings: string[] = []): Promise<PostgresServer> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-pg-'));
   const data = path.join(dir, 'data');
@@ -72,7 +72,7 @@ export async function startPostgres(bin: string, settings: string[] = []): Promi
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=400',
-    ...settings.map((s) => `-c ${s}`),
+    ...settings.map((setting) => `-c ${setting}`),
   ].join(' ');
   const start = () => run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   start();

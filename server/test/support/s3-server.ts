@@ -4,7 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import S3rver from 's3rver';
-import type { S3Settings } from '../../src/storage/s3-storage.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { LocalStorage } from '../../src/storage/local-storage.ts';
+import type { MediaStorage } from '../../src/storage/media-storage.ts';
+import { S3Storage, type S3Settings } from '../../src/storage/s3-storage.ts';
 
 export interface TestBucket {
   settings: S3Settings;
@@ -45,4 +48,24 @@ export async function startTestBucket(bucket = 'velmora-test'): Promise<TestBuck
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The two storage kinds, for a table of tests: a folder of this machine, and a bucket on a
+ * test server that this call starts before the file's tests and stops after them.
+ */
+export function bothStorageKinds(): [string, () => MediaStorage][] {
+  let bucket: TestBucket;
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-local-storage-'));
+  beforeAll(async () => {
+    bucket = await startTestBucket();
+  });
+  afterAll(async () => {
+    await bucket.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return [
+    ['a local folder', () => new LocalStorage(dir)],
+    ['an S3-compatible bucket', () => new S3Storage(bucket.settings)],
+  ];
 }
