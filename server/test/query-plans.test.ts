@@ -169,8 +169,9 @@ describe.each(databases)('on %s', (_name, open, skip) => {
   });
 
   it.skipIf(skip)('the plans name the indexes made for the lists', async () => {
-    // a change, so that the featured projects are read from the tables again
-    await p.db.updateTable('projects').set({ title: 'Renamed' }).where('id', '=', p.projectId).execute();
+    // changes to a featured project and to the page's, so that both are read from the tables again
+    const star = await p.db.selectFrom('projects').select('id').where('is_featured', '<>', 0).orderBy('id').executeTakeFirstOrThrow();
+    await p.db.updateTable('projects').set({ title: 'Renamed' }).where('id', 'in', [star.id, p.projectId]).execute();
     const all = [
       ...(await queriesOf(() => p.t.get('home/featuredProjects'))),
       ...(await queriesOf(() => p.t.post('home/discover', {}))),
