@@ -33,29 +33,34 @@ type VersionName = 'directory' | 'featured_projects';
 
 const VERSION_SQL = 'select version from cache_versions where name = ?';
 
-/** Reads one cache version (on every request for a ready reply, so a kept query). */
-function versionReader(db: Db, name: VersionName): () => Promise<number> {
-  const read = keptQuery<{ version: number }>(db, VERSION_SQL);
-  return async () => Number((await read(name))[0]?.version ?? 0);
-}
-
 /**
- * The same version at once where the engine allows it (SQLite, no transaction open), and
- * without a query while nothing at all has been committed since it was last read.
+ * Reads one cache version: `now` at once where it can (SQLite with no transaction open, or
+ * nothing committed since it was last read), `later` with a query. Both skip the query while
+ * the commit watch (on PostgreSQL, the count of version notifications) holds where it was
+ * when the version was last read.
  */
-function versionReaderNow(db: Db, name: VersionName): () => number | undefined {
-  const read = keptQueryNow<{ version: number }>(db, VERSION_SQL);
+function versionReaders(db: Db, name: VersionName): { now: () => number | undefined; later: () => Promise<number> } {
+  const readNow = keptQueryNow<{ version: number }>(db, VERSION_SQL);
+  const read = keptQuery<{ version: number }>(db, VERSION_SQL);
   const watch = commitWatch(db);
   let known: { generation: number; version: number } | undefined;
-  return () => {
-    // the generation is taken before the read: a commit in between only makes the next request read again
-    const generation = watch?.generation();
-    if (generation !== undefined && known?.generation === generation) return known.version;
-    const rows = read(name);
-    if (rows === undefined) return undefined;
-    const version = Number(rows[0]?.version ?? 0);
+  const remember = (generation: number | undefined, version: number) => {
     if (generation !== undefined) known = { generation, version };
     return version;
+  };
+  return {
+    now: () => {
+      // the generation is taken before the read: a commit in between only makes the next request read again
+      const generation = watch?.generation();
+      if (generation !== undefined && known?.generation === generation) return known.version;
+      const rows = readNow(name);
+      if (rows === undefined) return undefined;
+      return remember(generation, Number(rows[0]?.version ?? 0));
+    },
+    later: async () => {
+      const generation = watch?.generation();
+      return remember(generation, Number((await read(name))[0]?.version ?? 0));
+    },
   };
 }
 
@@ -75,8 +80,9 @@ export class ReadyReplies<T> {
     versionName: VersionName,
     private readonly options: ReadyOptions = {},
   ) {
-    this.version = versionReader(db, versionName);
-    this.versionNow = versionReaderNow(db, versionName);
+    const readers = versionReaders(db, versionName);
+    this.version = readers.later;
+    this.versionNow = readers.now;
   }
 
   /**

@@ -11,10 +11,13 @@
 //   - `search_index` moves for any change to the texts a search matches (rare: edits, new
 //     rows), so that the first pages of searches kept ready (cache/search-pages.ts) are
 //     thrown away only then;
+//   - on PostgreSQL, a change to any version number sends a notification when its transaction
+//     commits (db/pg-changes.ts), so that a process knows without a query when none moved;
 //   - `directory` moves no more for `followers_count`: the directories rebuild their kept
 //     reply once it is older than a minute (cache/ready-replies.ts), so a follower count and
 //     the order it gives are at most that old.
 import { type Kysely, SqliteAdapter, sql } from 'kysely';
+import { CHANGES_CHANNEL } from '../pg-changes.ts';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Db = Kysely<any>;
@@ -115,8 +118,27 @@ async function directoryTrigger(db: Db, sqlite: boolean, columns: string): Promi
   await sql.raw(`create trigger ${name} after ${event} on users for each statement execute function ${name}()`).execute(db);
 }
 
+const NOTIFY_TABLES = ['cache_versions', 'project_page_versions'];
+
+async function notifyOnChange(db: Db): Promise<void> {
+  await sql
+    .raw(
+      `create function versions_changed() returns trigger language plpgsql as $$
+         begin perform pg_notify('${CHANGES_CHANNEL}', ''); return null; end $$`,
+    )
+    .execute(db);
+  for (const table of NOTIFY_TABLES) {
+    await sql
+      .raw(
+        `create trigger ${table}_notify after insert or update or delete on ${table} for each statement execute function versions_changed()`,
+      )
+      .execute(db);
+  }
+}
+
 export async function up(db: Db): Promise<void> {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  if (!sqlite) await notifyOnChange(db);
   await dropOld(db, sqlite, 'featured_projects', 'projects', ['insert', 'delete', 'update']);
   for (const t of FEATURED) await createTrigger(db, sqlite, t);
   await db.insertInto('cache_versions').values({ name: PROJECT_CARDS_VERSION, version: 0 }).execute();
@@ -132,6 +154,10 @@ export async function up(db: Db): Promise<void> {
 
 export async function down(db: Db): Promise<void> {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  if (!sqlite) {
+    for (const table of NOTIFY_TABLES) await sql.raw(`drop trigger if exists ${table}_notify on ${table}`).execute(db);
+    await sql.raw('drop function if exists versions_changed()').execute(db);
+  }
   for (const [name, table] of [...FEATURED, ...CARDS, ...SEARCHED]) await dropTrigger(db, sqlite, name, table);
   await db.deleteFrom('cache_versions').where('name', 'in', [PROJECT_CARDS_VERSION, SEARCH_INDEX_VERSION]).execute();
   const featured = `update cache_versions set version = version + 1 where name = 'featured_projects'`;
