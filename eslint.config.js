@@ -145,6 +145,11 @@ export default tseslint.config(
           message:
             'Wait on what the test checks (web-first assertions, expect.poll, settled, afterObservers): see the rules in e2e/fixtures.ts.',
         },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(to|poll)/] > ObjectExpression > Property[key.name='timeout'][value.value<10000]",
+          message: 'A bound shorter than the 10 s default fails on a busy machine: measure speed in a bench (npm run bench), not here.',
+        },
       ],
     },
   },

@@ -25,8 +25,9 @@ async function loadMore(page: Page, n: number) {
     await scrollTo(page, 'bottom');
     await expect(blocks).toHaveCount(i + 1);
   }
-  // a further load that fails appends nothing
-  await page.route('**/velmora_api/home/discover', (route) => route.abort());
+  // a further load the server refuses appends nothing; a lost connection would do the same but
+  // raise the shell's notice, whose room at the end of the list moves the place of the cards
+  await page.route('**/velmora_api/home/discover', (route) => route.fulfill({ status: 503, json: { error: true, message: 'busy' } }));
 }
 /** Where a card is on the screen, and what it says. */
 const cardAt = async (page: Page, block: number) => {

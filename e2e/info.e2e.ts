@@ -1,5 +1,6 @@
 // The information pages in the browser against the real server: about, terms and privacy with
-// their formatted texts; hostile markup left inert; the contact form and a job application.
+// their formatted texts, links shown as text; hostile markup left inert; the contact form and
+// a job application.
 import { expect, test, type Page } from '@playwright/test';
 import { HOSTILE } from '../server/test/hostile-markup.ts';
 import { CONSUMER } from './env.ts';
@@ -13,7 +14,20 @@ async function openInfoPage(page: Page, entry: string, screen: string) {
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
 }
 
-test('a visitor reads About, Terms and Privacy as formatted text', async ({ page }) => {
+/** The text of a link in the server's markup shows as text: no link, and a tap on it goes nowhere. */
+async function expectLinksAsText(page: Page, text: string) {
+  const s = topScreen(page);
+  await expect(s.locator('.rich-text a')).toHaveCount(0);
+  const words = s.locator('.rich-text', { hasText: text }).first();
+  await expect(words).toBeVisible();
+  const screen = await s.getAttribute('data-screen');
+  const pages = page.context().pages().length;
+  await words.getByText(text).click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', screen!);
+  expect(page.context().pages()).toHaveLength(pages);
+}
+
+test('a visitor reads About, Terms and Privacy as formatted text, their links as text', async ({ page }) => {
   await openSignedIn(page, null);
   await openInfoPage(page, 'About Us', 'AboutPage');
   const about = topScreen(page);
@@ -25,6 +39,7 @@ test('a visitor reads About, Terms and Privacy as formatted text', async ({ page
   await expect(about.locator('.pillar h2')).toHaveText(['Mission', 'Vision']);
   await expect(about.locator('.pillar ion-icon')).toHaveCount(2);
   await expect(about.locator('.member')).not.toHaveCount(0);
+  await expectLinksAsText(page, 'launch story');
   const photos = await about
     .locator('.member-photo img')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
@@ -41,6 +56,7 @@ test('a visitor reads About, Terms and Privacy as formatted text', async ({ page
     await expect(s.locator('.effective b')).toHaveText(date);
     await expect(s.locator('.rich-text h3').first()).toBeVisible();
     await expect(s.locator('.rich-text li').first()).toBeVisible();
+    await expectLinksAsText(page, screen === 'TermsPage' ? 'help centre' : 'how cookies work');
     await shot(page, screen.toLowerCase());
   }
 });
@@ -90,7 +106,8 @@ test('hostile markup in the rich fields runs nothing; markup in plain fields sho
   }));
   expect(found.active).toBe(0);
   expect(found.handlers).toEqual([]);
-  expect(found.links.every((h) => /^https?:\/\//.test(h ?? ''))).toBe(true);
+  // links show as their text on this screen
+  expect(found.links).toEqual([]);
   expect(found.pictures.every((src) => src?.startsWith(`${new URL(page.url()).origin}/storage/`))).toBe(true);
   expect(dialogs).toEqual([]);
 

@@ -137,7 +137,7 @@ test('the demo professional runs a project from creation to deletion', async ({ 
     // deleted from the editor: back on My projects without it
     await openFromMenu(page, 'My Projects', 'MyprojectsPage');
     await overlayGone(page);
-    await mine.getByRole('img', { name: `${title} II` }).click();
+    await mine.getByRole('button', { name: `${title} II`, exact: true }).click();
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'MultiuploadPage');
     await overlayGone(page);
     await topScreen(page).getByRole('button', { name: 'Delete Project' }).click();

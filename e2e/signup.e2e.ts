@@ -1,11 +1,11 @@
 // Sign-up at phone size against the real server: the chooser, a consumer with a picture
 // who verifies through the mailed link and logs in, a professional with the full form,
-// and a refusal the server words.
+// a refusal the server words, and an address that has an account already.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER, DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
-import { openFromMenu, openSignedIn, topScreen } from './fixtures.ts';
+import { openFromMenu, openSignedIn, outbox, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png`, animations: 'disabled' });
 const alertBox = (page: Page) => page.locator('ion-alert');
@@ -162,16 +162,30 @@ test('a professional signs up with the full form; logging in before verifying po
   });
 });
 
-test('an address already registered is refused with the server’s message and the form stays filled', async ({ page }) => {
+test('a commonly used password is refused with the server’s message and the form stays filled', async ({ page }) => {
   await openForm(page, 'Consumer');
-  await fillCommon(page, { first: 'Dana', last: 'Again', email: CONSUMER, password: 'another-password' });
+  await fillCommon(page, { first: 'Dana', last: 'Common', email: `common.${run}@example.test`, password: '12345678' });
   await topScreen(page).getByRole('button', { name: 'SIGN UP' }).click();
   await expect(alertBox(page)).toContainText('Error');
-  await expect(alertBox(page)).toContainText('Email already registered.');
+  await expect(alertBox(page)).toContainText('This password is one of the most commonly used. Please choose another.');
   await shot(page, 'signup-refused');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await expectTop(page, 'SignupPage');
-  await expect(topScreen(page).locator('input[name=email]')).toHaveValue(CONSUMER);
+  await expect(topScreen(page).locator('input[name=password]')).toHaveValue('12345678');
+});
+
+test('an address already registered is answered as a new one, and its owner is mailed', async ({ page }) => {
+  const mailed = outbox().length;
+  await openForm(page, 'Consumer');
+  await fillCommon(page, { first: 'Dana', last: 'Again', email: CONSUMER, password: 'another password 1' });
+  await submitAndExpectSuccess(page);
+  await expect
+    .poll(() =>
+      outbox()
+        .slice(mailed)
+        .filter((m) => m.includes(`To: ${CONSUMER}`) && m.includes('Someone tried to sign up with your address')),
+    )
+    .toHaveLength(1);
 });
 
 test('the sign-up chooser opens once per installation: not again after SKIP, a sign-up or a login', async ({ page }) => {

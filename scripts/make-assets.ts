@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { esc, palette, roomSvg, type RoomKind } from '../server/src/seed/art.ts';
 import { mulberry32 } from '../server/src/seed/rng.ts';
+import { GUIDE_WORDS } from '../src/pages/guide/guide-words.ts';
 import { GUIDE_ART } from './guide-art-layout.ts';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'imgs');
@@ -277,15 +278,17 @@ async function main(): Promise<void> {
   jobs.push(savePng('scroll_down.png', scrollDown()));
   jobs.push(savePng('cons.png', consumerArt()));
   jobs.push(savePng('prof.png', proArt()));
-  const slides: Array<[RoomKind, number, number, string, string]> = [
-    ['Living Room', 11, 0, 'Find your designer', 'Interior designers and architects near you.'],
-    ['Kitchen', 23, 1, 'Explore finished projects', 'Real homes, real photos, real budgets.'],
-    ['Bedroom', 37, 2, 'Follow the pros you love', 'Their new work lands in your feed.'],
-    ['Dining', 41, 4, 'Talk to them directly', 'Message a professional in one tap.'],
+  // the words are the app's too: it reads them out as each picture's text alternative
+  const rooms: Array<[RoomKind, number, number]> = [
+    ['Living Room', 11, 0],
+    ['Kitchen', 23, 1],
+    ['Bedroom', 37, 2],
+    ['Dining', 41, 4],
   ];
-  slides.forEach(([kind, seed, pal, title, sub], i) =>
-    jobs.push(poster(kind, seed, pal, captionOverlay(i + 1, title, sub), `${i + 1}.jpg`, 'jpg', 0.4)),
-  );
+  rooms.forEach(([kind, seed, pal], i) => {
+    const { title, sub } = GUIDE_WORDS[i];
+    jobs.push(poster(kind, seed, pal, captionOverlay(i + 1, title, sub), `${i + 1}.jpg`, 'jpg', 0.4));
+  });
   jobs.push(poster('Living Room', 58, 6, bannerOverlay(), 'img-text.png', 'png', 0.3));
   jobs.push(stockPhoto());
   await Promise.all(jobs);

@@ -27,6 +27,7 @@ import { AudienceBuffer, loadAudienceSalt } from './services/audience-buffer.ts'
 import { FailureThrottle } from './services/failure-throttle.ts';
 import { sharedRateLimitStore } from './limits/rate-limit-store.ts';
 import { openSharedCounts, type SharedCounts } from './limits/shared-counts.ts';
+import { cappedMailer } from './services/mail-caps.ts';
 import { MAX_UPLOAD_BYTES } from './services/media.ts';
 import { busFor } from './services/live/bus.ts';
 import { Live } from './services/live/live.ts';
@@ -130,14 +131,23 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
   });
   app.addHook('onClose', () => live.close());
 
+  // every mail the routes send goes through the caps on mail (per address, and the company's)
+  const mailer = cappedMailer(deps.mailer, {
+    counts: sharedCounts,
+    db: deps.db,
+    companyAddress: deps.config.companyEmail,
+    log: app.log,
+    scale: opts.writeLimitScale,
+  });
+  const routeDeps: AppDeps = { ...deps, mailer };
   await app.register(
     async (api) => {
-      for (const routes of apiRoutes) await api.register(routes, deps);
+      for (const routes of apiRoutes) await api.register(routes, routeDeps);
     },
     { prefix: `/${API_ROOT.replace(/\/$/, '')}` },
   );
-  for (const page of sitePages) await app.register(page, deps);
-  for (const page of consolePages) await app.register(page, { ...deps, prefix: '/operator' });
+  for (const page of sitePages) await app.register(page, routeDeps);
+  for (const page of consolePages) await app.register(page, { ...routeDeps, prefix: '/operator' });
 
   // The built app at "/": files by name, and index.html for every other page path, so
   // deep links and reloads open the app. API and storage paths, and missing files, stay 404s.

@@ -4,11 +4,24 @@ import type { Db } from './db/connect.ts';
 import type { StoredLiveEvent } from '../../contract/live.ts';
 import type { MediaStorage } from './storage/media-storage.ts';
 
+/** What a mail is about: mail held back by the caps is counted by kind for the operators. */
+export type MailKind =
+  | 'verification'
+  | 'address-change'
+  | 'password-reset'
+  | 'sign-up-attempt'
+  | 'contact-details'
+  | 'moderation'
+  | 'contact-message'
+  | 'job-application';
+
 export interface MailMessage {
   to: string;
   subject: string;
   text: string;
   html?: string;
+  /** counted as 'other' when not named */
+  kind?: MailKind;
 }
 
 /** Sends mail: SMTP in production, a readable outbox folder in development. */

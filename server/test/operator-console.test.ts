@@ -115,7 +115,8 @@ describe('the audit of signing in and out', () => {
     expect(rows[2].after.reason).toBe('unknown address');
     // never the password typed
     expect(JSON.stringify(rows)).not.toContain('not-the-password');
-  });
+    // each sign-in checks a password on purpose slowly: room for a busy machine
+  }, 60_000);
 
   it('records a sign-in refused for too many failures, and shows failures on the audit page', async () => {
     const from = await lastId();
@@ -130,7 +131,7 @@ describe('the audit of signing in and out', () => {
     const page = await (await signedInConsole(t)).get('/operator/audit');
     expect(page.body).toContain('operator.sign-in-failed');
     expect(page.body).toContain('email:throttled@example.test');
-  });
+  }, 60_000);
 });
 
 describe('form tokens', () => {

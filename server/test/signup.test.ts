@@ -3,9 +3,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uniqueViolation } from '../src/repos/accounts.ts';
-import { verifyPassword } from '../src/services/passwords.ts';
+import { passwordQueue, verifyPassword } from '../src/services/passwords.ts';
 import { ensureProfessions, makeUser, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
@@ -179,16 +179,69 @@ describe('signupCheck, consumer', () => {
     expect((await login()).json).toMatchObject({ error: false, user_details: { role_id: 2, first_name: 'Nora' } });
   });
 
-  it('refuses an address a verified account has, whatever its case', async () => {
-    await makeUser(t.db, { email: 'taken@example.test' });
+  it('answers an address a verified account has, whatever its case, as a new one, and mails its owner instead', async () => {
+    const owner = await makeUser(t.db, { email: 'taken@example.test', first_name: 'Tess', password_hash: 'kept-hash' });
     const before = await countUsers();
-    expect((await postForm('signupCheck', consumer({ email: ' TAKEN@example.test ' }))).json).toEqual({
-      error: true,
-      message: 'Email already registered.',
-    });
+    for (const [endpoint, body] of [
+      ['signupCheck', consumer({ email: ' TAKEN@example.test ' })],
+      ['signupCheck', professional({ email: 'taken@example.test' })],
+      ['fbSignupAPI', social({ email: 'taken@example.test', social_id: 'fb-taken', access_token: 'ok:fb-taken' })],
+    ] as const) {
+      t.outbox.splice(0);
+      expect((await postForm(endpoint, [...body])).json, endpoint).toEqual(SIGNED_UP);
+      expect(t.outbox.map((m) => [m.to, m.subject])).toEqual([['taken@example.test', 'Someone tried to sign up with your address']]);
+      expect(t.outbox[0].text).toMatch(/Hello Tess,/);
+      expect(t.outbox[0].text).toMatch(/log in with your password, or reset it/);
+    }
     expect(await countUsers()).toBe(before);
-    expect(t.outbox).toHaveLength(0);
+    const row = await t.db.selectFrom('users').selectAll().where('id', '=', owner).executeTakeFirstOrThrow();
+    expect(row.password_hash).toBe('kept-hash');
+    expect(await t.db.selectFrom('social_accounts').select('id').where('user_id', '=', owner).execute()).toEqual([]);
+    expect(pictures()).toEqual(expect.any(Array));
   });
+
+  it('costs the same work and time for an address a verified account has as for a new one, a picture sent or not', async () => {
+    await makeUser(t.db, { email: 'timed@example.test' });
+    const picture = blob(await png(400, 300));
+    const hashes = vi.spyOn(passwordQueue, 'run');
+    const writes = vi.spyOn(t.deps.storage, 'write');
+    const storedFiles = () => writes.mock.calls.length;
+    /**
+     * [processor ms, password checks, pictures written] of one sign-up. The processor time of
+     * this process (the server's, its pool's threads included) is what the work costs; the
+     * time on the clock says the same on a quiet machine, but on a busy one it swings by more
+     * than the whole password check from one request to the next.
+     */
+    const cost = async (body: Entry[]) => {
+      const [checks, files] = [hashes.mock.calls.length, storedFiles()];
+      const cpu = process.cpuUsage();
+      expect((await postForm('signupCheck', body)).json).toEqual(SIGNED_UP);
+      const used = process.cpuUsage(cpu);
+      return [(used.user + used.system) / 1000, hashes.mock.calls.length - checks, storedFiles() - files];
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    try {
+      for (const withPicture of [false, true]) {
+        const extra: Entry[] = withPicture ? [['profile_picture', picture]] : [];
+        const fresh: number[][] = [];
+        const taken: number[][] = [];
+        // interleaved, so that a change in the machine's load falls on both alike
+        for (let i = 0; i < 5; i += 1) {
+          fresh.push(await cost([...extra, ...consumer()]));
+          taken.push(await cost([...extra, ...consumer({ email: 'timed@example.test' })]));
+        }
+        // the same work: one password check, and the picture and its copies written
+        expect(taken.map(([, c, f]) => [c, f])).toEqual(fresh.map(([, c, f]) => [c, f]));
+        const [a, b] = [median(fresh.map(([ms]) => ms)), median(taken.map(([ms]) => ms))];
+        // it was 2 ms against 296: the whole password check. Now a few ms apart.
+        expect(Math.abs(a - b), `new ${a.toFixed(1)} ms, registered ${b.toFixed(1)} ms`).toBeLessThan(Math.max(25, a * 0.15));
+      }
+    } finally {
+      hashes.mockRestore();
+      writes.mockRestore();
+    }
+    // twenty sign-ups, each a password check: room for a machine that runs several suites
+  }, 240_000);
 
   it('leaves one account when the same new address signs up twice at the same moment', async () => {
     const body = consumer({ email: 'twice@example.test' });
@@ -274,6 +327,21 @@ describe('refusals, with nothing stored', () => {
     ['a date of birth not in ISO form', () => consumer({ dob: '23/04/1991' }), 'Please enter a real date of birth in the past.'],
     ['a short password', () => consumer({ password: 'short12' }), 'Password must be at least 8 characters.'],
     ['a password too long', () => consumer({ password: 'p'.repeat(129) }), 'Password must be at most 128 characters.'],
+    [
+      'a commonly used password',
+      () => consumer({ password: 'password' }),
+      'This password is one of the most commonly used. Please choose another.',
+    ],
+    [
+      'the e-mail address as password',
+      () => consumer({ email: 'same.as@example.test', password: 'Same.As@example.test' }),
+      'A password cannot be your e-mail address or your name. Please choose another.',
+    ],
+    [
+      'the name as password',
+      () => professional({ first_name: 'Maximilian', last_name: 'Oak', password: 'maximilian oak' }),
+      'A password cannot be your e-mail address or your name. Please choose another.',
+    ],
     ['a mobile number too long', () => consumer({ mobile: '5'.repeat(33) }), 'The mobile number is too long (at most 32 characters).'],
     ['a gender off the list', () => consumer({ gender: 'x' }), 'Please choose a gender from the list.'],
     ['an unknown state', () => consumer({ state_id: '9999' }), 'Please choose a state from the list.'],

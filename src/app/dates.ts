@@ -2,9 +2,9 @@
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-/** "1991-04-03" shown as "03/April/1991" (DD/MMMM/YYYY); anything else as empty text. */
-export function dayMonthYear(iso: string | undefined): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso ?? '');
+/** "1991-04-03" (or a timestamp that starts so) shown as "03/April/1991" (DD/MMMM/YYYY); anything else as empty text. */
+export function dayMonthYear(iso: string | undefined | null): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
   const month = m ? MONTHS[Number(m[2]) - 1] : undefined;
   return m && month ? `${m[3]}/${month}/${m[1]}` : '';
 }

@@ -12,6 +12,8 @@ export interface AlertOptions {
   message?: string;
   inputs?: { name: string; placeholder?: string; type?: 'text' | 'password' }[];
   buttons: AlertButton[];
+  /** the name of the form field the alert is about: it takes focus once the alert closes */
+  field?: string;
 }
 
 export interface ActionSheetOptions {
@@ -26,8 +28,11 @@ export interface Overlay {
 }
 
 export interface Ui {
-  /** title, message and one "OK"; nothing waits for it */
-  showAlert(title: string, message: string): void;
+  /**
+   * Title, message and one "OK"; nothing waits for it. `field`: the name of the form field
+   * the message is about, which takes focus once the alert closes.
+   */
+  showAlert(title: string, message: string, field?: string): void;
   /** an alert with its own buttons and, for prompts, text inputs */
   alert(options: AlertOptions): void;
   actionSheet(options: ActionSheetOptions): void;

@@ -33,13 +33,17 @@ function setUp(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
-/** The markup to show: only the kept elements and attributes, pictures as full addresses. */
-export function purifyRichText(html: string | null | undefined, storage: string): string {
+/**
+ * The markup to show: only the kept elements and attributes, pictures as full addresses.
+ * With `links: false` a link is shown as its text alone, for screens where nothing reacts
+ * to a tap.
+ */
+export function purifyRichText(html: string | null | undefined, storage: string, { links = true } = {}): string {
   if (!html) return '';
   purifier ??= setUp();
   storageRoot = storage;
   return purifier.sanitize(html, {
-    ALLOWED_TAGS: TAGS,
+    ALLOWED_TAGS: links ? TAGS : TAGS.filter((t) => t !== 'a'),
     ALLOWED_ATTR: ['href', 'src', 'alt', 'rel'],
     ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: /^(?:https?:|storage\/|\/storage\/)/i,

@@ -10,7 +10,7 @@
 // and blocks are drawn anew all the time.
 import type { Db } from '../db/connect.ts';
 import { keptQuery } from '../db/kept-query.ts';
-import { PROJECT_CARDS_VERSION } from '../db/migrations/017_quiet_counters.ts';
+import { PROJECT_CARDS_VERSION } from '../db/migrations/018_quiet_counters.ts';
 import { DISCOVER_BLOCK, discoverBlock, type DiscoverBlockRows } from '../repos/home.ts';
 import { readyBodies } from './bodies.ts';
 import { changeMarker, type ChangeMarker } from './change-marker.ts';

@@ -13,7 +13,7 @@ import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import type { Db } from '../db/connect.ts';
 import { keptQuery } from '../db/kept-query.ts';
 import { PROJECT_PAGES_VERSION } from '../db/migrations/010_project_pages.ts';
-import { PROJECT_CARDS_VERSION, SEARCH_INDEX_VERSION } from '../db/migrations/017_quiet_counters.ts';
+import { PROJECT_CARDS_VERSION, SEARCH_INDEX_VERSION } from '../db/migrations/018_quiet_counters.ts';
 import type { SearchQuery } from '../repos/search.ts';
 import { bodiesSize, readyBodies, type ReadyBodies } from './bodies.ts';
 import { changeMarker, type ChangeMarker } from './change-marker.ts';

@@ -14,7 +14,10 @@ import * as m011 from './migrations/011_shared_counts.ts';
 import * as m012 from './migrations/012_sign_in_audit.ts';
 import * as m013 from './migrations/013_live.ts';
 import * as m014 from './migrations/014_suspended_users.ts';
-import * as m017 from './migrations/017_quiet_counters.ts';
+import * as m015 from './migrations/015_verified_listing.ts';
+import * as m016 from './migrations/016_mail_held.ts';
+import * as m017 from './migrations/017_shared_tags.ts';
+import * as m018 from './migrations/018_quiet_counters.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -30,7 +33,10 @@ const migrations: Record<string, Migration> = {
   '012_sign_in_audit': m012,
   '013_live': m013,
   '014_suspended_users': m014,
-  '017_quiet_counters': m017,
+  '015_verified_listing': m015,
+  '016_mail_held': m016,
+  '017_shared_tags': m017,
+  '018_quiet_counters': m018,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

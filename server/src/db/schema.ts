@@ -88,6 +88,8 @@ export interface CategoriesTable {
 export interface TagsTable {
   id: Generated<number>;
   tag_name: string;
+  /** 1: on the list every professional is offered (the operators'); 0: typed as a free tag */
+  is_shared: Generated<number>;
 }
 
 export interface ProjectsTable {
@@ -322,6 +324,13 @@ export interface OperatorSessionsTable {
 }
 
 /** What an operator did: before and after are JSON text. */
+/** Mail held back by the caps on mail, by day ("YYYY-MM-DD") and kind. */
+export interface MailHeldTable {
+  day: string;
+  kind: string;
+  held: number;
+}
+
 export interface OperatorAuditTable {
   id: Generated<number>;
   /** who acted; null for a sign-in that failed */
@@ -444,6 +453,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_audit: OperatorAuditTable;
+  mail_held: MailHeldTable;
   audience_daily: AudienceDailyTable;
   cache_versions: CacheVersionsTable;
   server_keys: ServerKeysTable;

@@ -1,6 +1,7 @@
 // Operator accounts: a table of their own, so that no sign-up or app account can ever
 // become one. Made only from the command line (scripts/operator.ts) or the demo seed.
 import type { Db } from '../db/connect.ts';
+import { isPlainEmail } from '../services/email-address.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { normaliseEmail } from '../repos/users.ts';
 import { nowIso } from '../shared/time.ts';
@@ -15,13 +16,11 @@ export function findOperatorByEmail(db: Db, email: string): Promise<OperatorRow 
   return db.selectFrom('operators').select(['id', 'email', 'password_hash']).where('email', '=', normaliseEmail(email)).executeTakeFirst();
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** Adds an operator, or sets the password of one that exists. Returns a problem text when refused. */
 export async function addOperator(db: Db, email: string, password: string): Promise<{ problem?: string; created?: boolean }> {
   const address = normaliseEmail(email);
-  if (!EMAIL.test(address)) return { problem: 'That is not an e-mail address.' };
-  const problem = passwordProblem(password);
+  if (!isPlainEmail(address)) return { problem: 'That is not an e-mail address.' };
+  const problem = passwordProblem(password, { email: address });
   if (problem) return { problem };
   const password_hash = await hashPassword(password);
   const existing = await findOperatorByEmail(db, address);

@@ -54,7 +54,7 @@ const page: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     return sendConsolePage(req, reply, {
       title: 'Content',
       section: 'content',
-      body: h`<p><a href="/operator/content/blog">Blog posts</a> · <a href="/operator/content/team">Team</a> · <a href="#texts">Page texts</a> · <a href="#careers">Open positions</a></p>
+      body: h`<p><a href="/operator/content/blog">Blog posts</a> · <a href="/operator/content/team">Team</a> · <a href="/operator/content/tags">Tags</a> · <a href="#texts">Page texts</a> · <a href="#careers">Open positions</a></p>
 <h2 id="texts">Page texts</h2>${textsForm(texts, csrf)}
 <h2 id="careers">Open positions</h2>
 ${careers.map(

@@ -1,7 +1,8 @@
 // Inbox: contact messages and job applications, open ones first, each marked handled
-// (or open again) by the operator.
+// (or open again) by the operator; and the count of mail the caps held back.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppDeps } from '../deps.ts';
+import { listHeldMail } from '../repos/held-mail.ts';
 import { nowIso } from '../shared/time.ts';
 import { recordAudit } from './audit.ts';
 import { actionButton, h, type Html } from './html.ts';
@@ -23,10 +24,33 @@ function toggle(csrf: string, kind: Kind, id: number, handled: string | null): H
   );
 }
 
+const HELD_KINDS: Record<string, string> = {
+  verification: 'verification links',
+  'address-change': 'new-address confirmations',
+  'password-reset': 'password reset links',
+  'sign-up-attempt': 'sign-up attempt notices',
+  'contact-details': 'shared contact details',
+  moderation: 'moderation notices',
+  'contact-message': 'contact messages',
+  'job-application': 'job applications',
+};
+
+/** What the caps on mail held back (services/mail-caps.ts); the form messages are stored whatever their mail does. */
+function heldMail(rows: { day: string; kind: string; held: number }[]): Html {
+  return h`<h2>Mail held back</h2>
+<p class="meta">Mails over the caps (a few an hour to one address; a number of form messages an hour to the company) are not sent. The form messages themselves are above.</p>
+${
+  rows.length
+    ? h`<div class="card">${rows.map((r) => h`<p>${r.day}: ${Number(r.held)} ${HELD_KINDS[r.kind] ?? `${r.kind} mails`}</p>`)}</div>`
+    : h`<p class="card">No mail held back in the last 14 days.</p>`
+}`;
+}
+
 const page: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   app.get('/inbox', async (req, reply) => {
     const csrf = req.operator!.csrf;
-    const [messages, applications] = await Promise.all([
+    const [held, messages, applications] = await Promise.all([
+      listHeldMail(db),
       db.selectFrom('contact_messages').selectAll().orderBy('handled_at', 'desc').orderBy('created_at', 'desc').limit(200).execute(),
       db
         .selectFrom('career_applications as a')
@@ -61,7 +85,8 @@ ${openFirst(applications).map(
   ) => h`<article class="card"><p><strong>${a.full_name}</strong> for ${a.career_name ?? 'a closed position'} · <a href="mailto:${a.email}">${a.email}</a> ${a.mobile}</p>
 ${safeLink(a.resume) ? h`<p><a href="${safeLink(a.resume)}" rel="noopener noreferrer">Résumé</a></p>` : ''}
 <p class="meta">${when(a.created_at)} UTC${a.handled_at ? ` · handled ${when(a.handled_at)}` : ''}</p>${toggle(csrf, 'application', a.id, a.handled_at)}</article>`,
-)}${applications.length ? '' : h`<p class="meta">No applications.</p>`}`,
+)}${applications.length ? '' : h`<p class="meta">No applications.</p>`}
+${heldMail(held)}`,
     });
   });
 

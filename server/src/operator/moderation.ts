@@ -141,6 +141,7 @@ export async function hideProject(ctx: ModerationContext, reportId: number): Pro
     });
   });
   await ctx.mailer.send({
+    kind: 'moderation',
     to: project.email,
     subject: 'Your project has been hidden',
     text: `Hello ${project.first_name},\n\nYour project "${project.title}" was reported and has been hidden from Velmora after review. It no longer appears in lists, search or on its page.\n\nIf you think this is a mistake, reply to this message and tell us why.\n\nThe Velmora team\n`,
@@ -242,6 +243,7 @@ export async function undoReport(ctx: ModerationContext, reportId: number): Prom
     const project = await ownerOf(ctx.db, report.project_id);
     if (project)
       await ctx.mailer.send({
+        kind: 'moderation',
         to: project.email,
         subject: 'Your project is shown again',
         text: `Hello ${project.first_name},\n\nYour project "${project.title}" is shown on Velmora again.\n\nThe Velmora team\n`,

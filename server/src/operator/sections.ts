@@ -8,9 +8,10 @@ import contentPage from './content-page.ts';
 import featuredPage from './featured-page.ts';
 import inboxPage from './inbox-page.ts';
 import reportsPage from './reports-page.ts';
+import tagsPage from './tags-page.ts';
 
 const sections: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  for (const section of [reportsPage, featuredPage, contentPage, blogPage, inboxPage, auditPage, apiPage])
+  for (const section of [reportsPage, featuredPage, contentPage, blogPage, tagsPage, inboxPage, auditPage, apiPage])
     await app.register(section, deps);
 };
 

@@ -33,10 +33,10 @@ async function findShared(db: Db, projectUrl: string): Promise<SharedProject | u
 const STYLE = `body{margin:0;font-family:-apple-system,'Segoe UI',Roboto,Arial,sans-serif;color:#1f2933;background:#f5f2ef}
 main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh}
 .cover{display:block;width:100%;aspect-ratio:4/3;object-fit:cover;background:#ebe7e4}
-.body{padding:20px 20px 32px}.brand{color:#c8553d;font-weight:700;letter-spacing:.12em;font-size:12px}
+.body{padding:20px 20px 32px}.brand{color:#b5472f;font-weight:700;letter-spacing:.12em;font-size:12px}
 h1{font-family:Georgia,serif;font-size:28px;margin:8px 0 4px}.by{color:#5f6b76;margin:0 0 16px}
 p.desc{line-height:1.55;white-space:pre-line}
-a.open{display:inline-block;margin-top:12px;padding:13px 22px;border-radius:999px;background:#c8553d;color:#fff;font-weight:700;text-decoration:none;letter-spacing:.04em}`;
+a.open{display:inline-block;margin-top:12px;padding:13px 22px;border-radius:999px;background:#b5472f;color:#fff;font-weight:700;text-decoration:none;letter-spacing:.04em}`;
 
 export function renderSharePage(p: SharedProject, siteUrl: string, projectUrl: string): string {
   const title = escapeHtml(p.title);

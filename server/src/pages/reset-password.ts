@@ -44,7 +44,7 @@ const SCRIPT = `
 
 /** Once the password is set, the way on to the app's login. */
 const EXTRA_STYLE = `
-.open{display:none;text-align:center;margin-top:18px;background:#c8553d;color:#fff;text-decoration:none;font-weight:700;letter-spacing:.06em;border-radius:999px;padding:14px 18px}
+.open{display:none;text-align:center;margin-top:18px;background:#b5472f;color:#fff;text-decoration:none;font-weight:700;letter-spacing:.06em;border-radius:999px;padding:14px 18px}
 form.done .open{display:block}
 `;
 

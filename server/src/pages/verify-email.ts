@@ -10,7 +10,7 @@ import { linkPageHtml, sendLinkPage } from './link-page.ts';
 
 const EXTRA_STYLE = `
 .note{font-size:16px}
-.open{display:none;text-align:center;margin-top:18px;background:#c8553d;color:#fff;text-decoration:none;font-weight:700;letter-spacing:.06em;border-radius:999px;padding:14px 18px}
+.open{display:none;text-align:center;margin-top:18px;background:#b5472f;color:#fff;text-decoration:none;font-weight:700;letter-spacing:.06em;border-radius:999px;padding:14px 18px}
 .open.shown{display:block}
 `;
 

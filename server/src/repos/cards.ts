@@ -5,13 +5,17 @@ import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts
 import type { Db } from '../db/connect.ts';
 
 /**
- * What the public may see: a project an operator has not hidden, whose owner is not
- * suspended. For any query over `projects as p`; every public read of projects uses it.
+ * What the public may see: a project an operator has not hidden, whose owner is public (see
+ * below). For any query over `projects as p`; every public read of projects uses it.
  */
-export const projectIsPublic = sql<boolean>`(p.hidden_at is null and not exists (select 1 from users su where su.id = p.user_id and su.suspended_at is not null))`;
+export const projectIsPublic = sql<boolean>`(p.hidden_at is null and not exists (select 1 from users su where su.id = p.user_id and (su.suspended_at is not null or su.email_verified_at is null)))`;
 
-/** An account the public may see: not suspended. For any query over `users as u`. */
-export const userIsPublic = sql<boolean>`(u.suspended_at is null)`;
+/**
+ * An account the public may see: its address verified (until then nothing of it is listed,
+ * so nobody can put a name before everyone without owning an address) and not suspended.
+ * For any query over `users as u`.
+ */
+export const userIsPublic = sql<boolean>`(u.suspended_at is null and u.email_verified_at is not null)`;
 
 /** Public projects with owner and category, aliased `p`, `u`, `c`; the cover comes from withCovers. */
 export function projectCardBase(db: Db) {

@@ -2,6 +2,7 @@
 import type { CommentRecord } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { nowIso } from '../shared/time.ts';
+import { projectIsVisible } from './public-records.ts';
 
 function commentQuery(db: Db) {
   return db
@@ -21,11 +22,10 @@ export function listBlogComments(db: Db, blogId: number): Promise<CommentRecord[
 
 export type CommentTarget = { projectId: number; blogId?: undefined } | { blogId: number; projectId?: undefined };
 
+/** A blog post, or a project the public may see: a hidden one takes no comments. */
 export async function targetExists(db: Db, target: CommentTarget): Promise<boolean> {
-  const row =
-    target.projectId !== undefined
-      ? await db.selectFrom('projects').select('id').where('id', '=', target.projectId).executeTakeFirst()
-      : await db.selectFrom('blog_posts').select('id').where('id', '=', target.blogId).executeTakeFirst();
+  if (target.projectId !== undefined) return projectIsVisible(db, target.projectId);
+  const row = await db.selectFrom('blog_posts').select('id').where('id', '=', target.blogId).executeTakeFirst();
   return row !== undefined;
 }
 

@@ -21,5 +21,5 @@ export function listCategories(db: Db): Promise<CategoryRecord[]> {
 }
 
 export function listTags(db: Db): Promise<TagRecord[]> {
-  return db.selectFrom('tags').select(['id as tag_id', 'tag_name']).orderBy('tag_name').orderBy('id').execute();
+  return db.selectFrom('tags').select(['id as tag_id', 'tag_name']).where('is_shared', '=', 1).orderBy('tag_name').orderBy('id').execute();
 }

@@ -26,16 +26,19 @@ export async function issueResetToken(db: Db, userId: number): Promise<string> {
   return token;
 }
 
-/** Whether the token would be redeemed now: checked before the new password is hashed. */
-export async function resetTokenUsable(db: Db, token: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('password_resets')
-    .select('id')
-    .where('token_hash', '=', hashToken(token))
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', nowIso())
+/**
+ * The account a token would be redeemed for now, with what it is known by (a new password
+ * may not be that); undefined when it would not. Checked before the new password is hashed.
+ */
+export async function resetTokenHolder(db: Db, token: string) {
+  return db
+    .selectFrom('password_resets as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['u.email', 'u.first_name as firstName', 'u.last_name as lastName', 'u.username'])
+    .where('r.token_hash', '=', hashToken(token))
+    .where('r.used_at', 'is', null)
+    .where('r.expires_at', '>', nowIso())
     .executeTakeFirst();
-  return row !== undefined;
 }
 
 /**

@@ -80,15 +80,18 @@ export async function categoryExists(db: Db, id: number): Promise<boolean> {
   return !!(await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst());
 }
 
-/** Whether every id names a tag. */
+/** Whether every id names a tag of the shared list, the one the forms choose from. */
 export async function tagsExist(db: Db, ids: number[]): Promise<boolean> {
   const unique = [...new Set(ids)];
   if (!unique.length) return true;
-  const rows = await db.selectFrom('tags').select('id').where('id', 'in', unique).execute();
+  const rows = await db.selectFrom('tags').select('id').where('id', 'in', unique).where('is_shared', '=', 1).execute();
   return rows.length === unique.length;
 }
 
-/** The tag of this name whatever its case, made when there is none. */
+/**
+ * The tag of this name whatever its case, made when there is none. One that is made is a
+ * free tag: it stays on the projects that typed it and is offered to nobody.
+ */
 async function tagIdFor(trx: Trx, name: string): Promise<number> {
   const find = () =>
     trx
@@ -101,7 +104,7 @@ async function tagIdFor(trx: Trx, name: string): Promise<number> {
   // The unique index on lower(tag_name) settles a race with another form adding the same name.
   await trx
     .insertInto('tags')
-    .values({ tag_name: name })
+    .values({ tag_name: name, is_shared: 0 })
     .onConflict((oc) => oc.doNothing())
     .execute();
   const made = await find();

@@ -132,10 +132,11 @@ export async function similarProfessionals(
   const rest =
     same.length >= SIMILAR_LIMIT
       ? []
-      : await others()
-          .where((eb) =>
-            professionId === null ? eb.val(true) : eb.or([eb('u.profession_id', '!=', professionId), eb('u.profession_id', 'is', null)]),
-          )
+      : await (
+          professionId === null
+            ? others()
+            : others().where((eb) => eb.or([eb('u.profession_id', '!=', professionId), eb('u.profession_id', 'is', null)]))
+        )
           .orderBy('u.followers_count', 'desc')
           .orderBy('u.id')
           .limit(SIMILAR_LIMIT - same.length)

@@ -52,11 +52,6 @@ export function toUserDetails(row: SignInRow, token: string): UserDetails {
   };
 }
 
-export async function userExists(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
-}
-
 const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const idOrNull = (v: number | null): number | null => (v === null || v === undefined ? null : Number(v));
 

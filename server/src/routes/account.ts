@@ -33,7 +33,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     if (req.viewerId === null) throw unauthorized();
     const user = await db
       .selectFrom('users')
-      .select(['id', 'role_id', 'email', 'pending_email', 'password_hash', 'first_name', 'profile_picture'])
+      .select(['id', 'role_id', 'email', 'pending_email', 'password_hash', 'first_name', 'last_name', 'username', 'profile_picture'])
       .where('id', '=', req.viewerId)
       .executeTakeFirst();
     if (!user) throw unauthorized();
@@ -58,7 +58,12 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         return { error: true, message: WRONG_OLD_PASSWORD };
       }
       await Promise.all(who.map((k) => app.signInThrottle.succeed(k)));
-      const problem = passwordProblem(req.body.new_password);
+      const problem = passwordProblem(req.body.new_password, {
+        email: user.email,
+        firstName: user.first_name,
+        lastName: user.last_name,
+        username: user.username,
+      });
       if (problem) return { error: true, message: problem };
       const hash = await hashPassword(req.body.new_password);
       const now = nowIso();

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply, ChatMessage, ChatProfile } from '../../../contract/records.ts';
 import { ChatConversationBody, CreateChatBody, SendMessageBody, SingleChatProfilesBody, UserIdBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
-import { forbidden } from '../shared/errors.ts';
+import { forbidden, notFound } from '../shared/errors.ts';
 import { actingUser, requireId, toId } from '../plugins/auth.ts';
 import {
   chatProfiles,
@@ -17,7 +17,7 @@ import {
   insertMessage,
   markRead,
 } from '../repos/chat.ts';
-import { userExists } from '../repos/users.ts';
+import { publicUserRole } from '../repos/public-records.ts';
 
 type CreateChatReply = ActionReply & { secret_id?: string };
 
@@ -26,7 +26,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     const userId = actingUser(req, req.body.from_user_id);
     const otherId = requireId(req.body.to_user_id, 'to_user_id');
     if (otherId === userId) return { error: true, message: 'You cannot start a conversation with yourself.' };
-    if (!(await userExists(db, otherId))) return { error: true, message: 'No such user.' };
+    if ((await publicUserRole(db, otherId)) === undefined) return { error: true, message: 'No such user.' };
     const conversation = await ensureConversation(db, userId, otherId);
     return { error: false, message: 'Conversation ready.', secret_id: conversation.secret_id };
   });
@@ -68,6 +68,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     const otherId = requireId(req.body.to_user_id, 'to_user_id');
     const conversation = await conversationBySecret(db, req.body.secret_id);
     if (!conversation || !hasParties(conversation, userId, otherId)) throw forbidden('This conversation is not yours.');
+    // a suspended account takes no more messages, as it can be found nowhere
+    if ((await publicUserRole(db, otherId)) === undefined) throw notFound('No such user.');
     // Stored as sent, blanks included; only the empty text is refused, by the body schema.
     app.live.announce(await insertMessage(db, conversation, userId, otherId, req.body.message));
     return { error: false, message: 'Message sent.' };

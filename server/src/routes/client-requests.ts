@@ -34,7 +34,7 @@ async function mailContactDetails(db: Db, mailer: Mailer, log: FastifyBaseLogger
     'You also find them on their profile and project pages in Velmora.',
   ].join('\n');
   try {
-    await mailer.send({ to: requester.email, subject: `${details.name} shared their contact details`, text });
+    await mailer.send({ kind: 'contact-details', to: requester.email, subject: `${details.name} shared their contact details`, text });
   } catch (err) {
     // The answer stands and the details show on the pages; the mail is the lesser part.
     log.warn({ err: (err as Error).message }, 'contact details mail not sent');

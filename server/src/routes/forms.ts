@@ -9,6 +9,7 @@ import type { AppDeps } from '../deps.ts';
 import { HttpError } from '../shared/errors.ts';
 import { toId } from '../plugins/auth.ts';
 import { findOpenCareer, insertCareerApplication, insertContactMessage } from '../repos/content.ts';
+import { isPlainEmail } from '../services/email-address.ts';
 import { applicationMail, contactMail } from '../services/form-mail.ts';
 
 /** forms per address and hour; far above what one person sends */
@@ -32,7 +33,6 @@ export const MESSAGES = {
   applicationSent: 'Request sent successfully.',
 } as const;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** digits with the usual separators, and a leading "+" */
 const PHONE = /^\+?[0-9][0-9 ().-]*$/;
 
@@ -43,7 +43,7 @@ function senderProblem(name: string, email: string, phone: string): string | nul
   if (!name) return MESSAGES.name;
   if (name.length > MAX.name) return MESSAGES.nameLong;
   if (!email) return MESSAGES.email;
-  if (email.length > MAX.email || !EMAIL.test(email)) return MESSAGES.emailInvalid;
+  if (email.length > MAX.email || !isPlainEmail(email)) return MESSAGES.emailInvalid;
   if (!phone) return MESSAGES.phone;
   const digits = phone.replace(/\D/g, '').length;
   if (phone.length > MAX.phone || !PHONE.test(phone) || digits < 4) return MESSAGES.phoneInvalid;

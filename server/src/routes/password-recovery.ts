@@ -6,8 +6,9 @@ import type { ActionReply } from '../../../contract/records.ts';
 import { ResetPasswordBody, SendPasswordMailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { accountKey, FailureThrottle } from '../services/failure-throttle.ts';
-import { issueResetToken, redeemResetToken, resetTokenUsable } from '../repos/password-resets.ts';
+import { issueResetToken, redeemResetToken, resetTokenHolder } from '../repos/password-resets.ts';
 import { findUserByEmail } from '../repos/users.ts';
+import { isPlainEmail } from '../services/email-address.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { resetLink, resetMail } from '../services/reset-mail.ts';
 
@@ -15,8 +16,6 @@ export const MAIL_ON_ITS_WAY = 'If that address has an account, a password reset
 export const INVALID_EMAIL = 'Please enter a valid email address.';
 export const INVALID_LINK = 'This reset link is invalid or has expired.';
 export const PASSWORD_CHANGED = 'Your password has been changed. You can now log in with your new password.';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config, mailer } = deps;
@@ -38,7 +37,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { schema: { body: SendPasswordMailBody }, config: mailLimit },
     async (req) => {
       const email = req.body.email.trim();
-      if (!EMAIL.test(email)) return { error: true, message: INVALID_EMAIL };
+      if (!isPlainEmail(email)) return { error: true, message: INVALID_EMAIL };
       const user = await findUserByEmail(db, email);
       const key = accountKey(email);
       // the reply stays the same, so it tells nobody whether an account exists or is paused
@@ -64,7 +63,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const problem = passwordProblem(password);
       if (problem) return { error: true, message: problem };
       // a made-up token costs a lookup, never a hash
-      if (!token || !(await resetTokenUsable(db, token))) return { error: true, message: INVALID_LINK };
+      const holder = token ? await resetTokenHolder(db, token) : undefined;
+      if (!holder) return { error: true, message: INVALID_LINK };
+      const personal = passwordProblem(password, holder);
+      if (personal) return { error: true, message: personal };
       const userId = await redeemResetToken(db, token, await hashPassword(password));
       if (userId === null) return { error: true, message: INVALID_LINK };
       return { error: false, message: PASSWORD_CHANGED };

@@ -21,6 +21,7 @@ import {
 } from '../repos/portfolio.ts';
 import { listUserProjects, userRole } from '../repos/profile.ts';
 import { projectOwner } from '../repos/project-marks.ts';
+import { projectIsVisible } from '../repos/public-records.ts';
 import { removePicture, removePictures, storePicture } from '../services/media.ts';
 import { formId, formTagIds, formTexts, readPortfolioForm, type PortfolioForm, type TextRule } from './portfolio-form.ts';
 
@@ -32,6 +33,7 @@ export const PORTFOLIO_MESSAGES = {
   notProfessional: 'Only professionals can add projects.',
   notOwner: 'This project is not yours.',
   noProject: 'No such project.',
+  hiddenFeatured: 'This project is hidden by Velmora and cannot be featured.',
   noCategory: 'Please select project category',
   noTags: 'Please select tags',
   noPhoto: 'Please upload project photo',
@@ -93,6 +95,8 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
       const userId = actingUser(req, req.body.user_id);
       const projectId = requireId(req.body.project_id, 'project_id');
       await ownProject(db, projectId, userId);
+      // a project the public cannot see would be featured on a profile that cannot show it
+      if (!(await projectIsVisible(db, projectId))) return { error: true, message: PORTFOLIO_MESSAGES.hiddenFeatured };
       await setFeaturedProject(db, userId, projectId);
       return { error: false, message: PORTFOLIO_MESSAGES.featured };
     },

@@ -1,5 +1,6 @@
 // What a signed-in user does on a project or a profile: like, bookmark, report, and ask a
-// professional for contact details. Every action is the token's user's own.
+// professional for contact details. Every action is the token's user's own, and acts only
+// on what the public may see (public-records.ts).
 import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { BookmarkBody, ContactRequestBody, LikeBody, ReportBody } from '../../../contract/requests.ts';
@@ -7,9 +8,9 @@ import type { AppDeps } from '../deps.ts';
 import { badRequest, notFound } from '../shared/errors.ts';
 import { actingUser, requireId, toId } from '../plugins/auth.ts';
 import { askForContact } from '../repos/contact-requests.ts';
-import { projectOwner, setProjectMark } from '../repos/project-marks.ts';
+import { setProjectMark } from '../repos/project-marks.ts';
+import { publicProjectOwner, publicUserRole } from '../repos/public-records.ts';
 import { insertReport, reportProfileOnce } from '../repos/reports.ts';
-import { userRole } from '../repos/profile.ts';
 
 export const MESSAGES = {
   liked: 'Project liked.',
@@ -35,7 +36,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   app.post<{ Body: LikeBody; Reply: LikeReply }>('/projectLikeStatusAPI', { schema: { body: LikeBody } }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
     const projectId = requireId(req.body.project_id, 'project_id');
-    const ownerId = await projectOwner(db, projectId);
+    const ownerId = await publicProjectOwner(db, projectId);
     if (ownerId === undefined) throw notFound('No such project.');
     const on = flagOn(req.body.like_is_active);
     const r = await setProjectMark(db, 'like', userId, projectId, ownerId, on);
@@ -45,7 +46,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   app.post<{ Body: BookmarkBody; Reply: BookmarkReply }>('/projectBookmarkStatusAPI', { schema: { body: BookmarkBody } }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
     const projectId = requireId(req.body.project_id, 'project_id');
-    const ownerId = await projectOwner(db, projectId);
+    const ownerId = await publicProjectOwner(db, projectId);
     if (ownerId === undefined) throw notFound('No such project.');
     const on = flagOn(req.body.favourite_is_active);
     const r = await setProjectMark(db, 'bookmark', userId, projectId, ownerId, on);
@@ -65,14 +66,14 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     // The reason is stored as typed, blanks included: the app counts any typed text as a
     // reason. Only the empty text is refused, by the body schema.
     if (projectId !== null) {
-      const ownerId = await projectOwner(db, projectId);
+      const ownerId = await publicProjectOwner(db, projectId);
       if (ownerId === undefined) throw notFound('No such project.');
       if (ownerId === userId) return { error: true, message: MESSAGES.ownProject };
       await insertReport(db, userId, { projectId }, req.body.reason);
       return { error: false, message: MESSAGES.reported };
     }
     const target = profileId as number;
-    if ((await userRole(db, target)) === undefined) throw notFound('No such user.');
+    if ((await publicUserRole(db, target)) === undefined) throw notFound('No such user.');
     if (target === userId) return { error: true, message: MESSAGES.self };
     if (!(await reportProfileOnce(db, userId, target, req.body.reason))) return { error: true, message: MESSAGES.alreadyReported };
     return { error: false, message: MESSAGES.reported };
@@ -84,7 +85,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     async (req) => {
       const fromId = actingUser(req, req.body.from_user_id);
       const toUserId = requireId(req.body.to_user_id, 'to_user_id');
-      const role = await userRole(db, toUserId);
+      const role = await publicUserRole(db, toUserId);
       if (role === undefined) throw notFound('No such user.');
       if (toUserId === fromId) return { error: true, message: MESSAGES.contactSelf };
       if (role !== 3) return { error: true, message: MESSAGES.contactNotPro };

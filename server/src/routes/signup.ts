@@ -1,7 +1,8 @@
 // Sign-up: signupCheck (e-mail and password, consumers and professionals), fbSignupAPI and
 // googleSignupAPI (consumers through a social account). Multipart forms. Every field is
 // checked before anything is written; a refusal is `error: true` with the message the app
-// shows. A new account is unverified until the link mailed to its address is opened.
+// shows. A new account is unverified until the link mailed to its address is opened. An
+// address that has an account already is answered as a new one (signup-attempt.ts).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import type { SocialProvider } from '../../../contract/requests.ts';
@@ -22,12 +23,12 @@ import { mailVerificationLink } from '../services/email-verification.ts';
 import { lastLinkIssuedAt } from '../repos/email-verifications.ts';
 import { removePicture, storePicture } from '../services/media.ts';
 import { readForm } from '../services/multipart-form.ts';
+import { answerTakenAddress } from '../services/signup-attempt.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { checkProfileFields, LINK_FIELDS, type ProfileField } from '../services/profile-fields.ts';
 import { NOT_VERIFIED } from './social-login.ts';
 
 export const SIGNED_UP = 'Registration successfully completed. Email verification link sent to entered email address';
-export const EMAIL_TAKEN = 'Email already registered.';
 export const SOCIAL_TAKEN = 'This social account is already registered. Please log in with it.';
 export const LINK_JUST_SENT =
   'A verification link was sent to this address a moment ago. Please check your inbox, or try again in a minute.';
@@ -94,7 +95,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     const first = await checkProfileFields(db, f, FIRST_CHECKS);
     if (!first.ok) return { error: true, message: first.message };
     if (kind === 'email') {
-      const problem = passwordProblem(f.password ?? '');
+      const problem = passwordProblem(f.password ?? '', { email: f.email, firstName: f.first_name, lastName: f.last_name });
       if (problem) return { error: true, message: problem };
     }
     const rest = await checkProfileFields(db, f, roleId === 3 ? PROFESSIONAL_CHECKS : CONSUMER_CHECKS);
@@ -102,7 +103,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     const values = { ...first.values, ...rest.values };
 
     const holder = await findUserByEmail(db, values.email!);
-    if (holder?.email_verified_at) return { error: true, message: EMAIL_TAKEN };
+    const sent = { password: kind === 'email' ? f.password : undefined, picture: form.file };
+    if (holder?.email_verified_at) {
+      await answerTakenAddress(deps, holder, sent, req.log);
+      return { error: false, message: SIGNED_UP };
+    }
     if (holder) {
       const last = await lastLinkIssuedAt(db, holder.id);
       if (last && Date.now() - Date.parse(last) < RESEND_SECONDS * 1000) return { error: true, message: LINK_JUST_SENT };
@@ -125,7 +130,14 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     } catch (err) {
       await removePicture(storage, 'profile_pictures', stored);
       if (err instanceof LinkJustSent) return { error: true, message: LINK_JUST_SENT };
-      if (err instanceof AddressTaken || uniqueViolation(err) === 'users.email') return { error: true, message: EMAIL_TAKEN };
+      // verified meanwhile by its owner: answered as above (the work is done already)
+      if (err instanceof AddressTaken) {
+        const owner = await findUserByEmail(db, columns.email);
+        if (owner) await answerTakenAddress(deps, owner, {}, req.log);
+        return { error: false, message: SIGNED_UP };
+      }
+      // signed up at the same moment by another request, which sent the link
+      if (uniqueViolation(err) === 'users.email') return { error: true, message: LINK_JUST_SENT };
       if (err instanceof SocialTaken || uniqueViolation(err)?.startsWith('social_accounts.')) return { error: true, message: SOCIAL_TAKEN };
       throw err;
     }

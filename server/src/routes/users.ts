@@ -6,7 +6,8 @@ import type { AppDeps } from '../deps.ts';
 import { notFound } from '../shared/errors.ts';
 import { actingUser, requireId } from '../plugins/auth.ts';
 import { setFollow } from '../repos/follows.ts';
-import { loadProfile, userExists } from '../repos/users.ts';
+import { publicUserRole } from '../repos/public-records.ts';
+import { loadProfile } from '../repos/users.ts';
 
 type FollowReply = ActionReply & { follow_status?: number; followers?: number };
 
@@ -23,7 +24,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     const followerId = actingUser(req, req.body.from_user_id);
     const followeeId = requireId(req.body.to_user_id, 'to_user_id');
     if (followeeId === followerId) return { error: true, message: 'You cannot follow yourself.' };
-    if (!(await userExists(db, followeeId))) throw notFound('No such user.');
+    if ((await publicUserRole(db, followeeId)) === undefined) throw notFound('No such user.');
     const follow = Number(req.body.follow_status) === 1;
     const result = await setFollow(db, followerId, followeeId, follow);
     app.live.announce(result.event);

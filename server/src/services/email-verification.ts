@@ -3,6 +3,7 @@
 // module makes the mails that carry them.
 import type { AppDeps, MailMessage } from '../deps.ts';
 import { issueVerificationToken, VERIFY_LINK_HOURS, voidVerificationToken } from '../repos/email-verifications.ts';
+import { brandedMail } from './mail-layout.ts';
 
 export const VERIFY_PAGE_PATH = 'account/verify-email';
 
@@ -16,26 +17,19 @@ export interface VerifyMailOptions {
   change: boolean;
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 export function verificationMail({ to, firstName, link, change }: VerifyMailOptions): MailMessage {
-  const hello = firstName ? `Hello ${firstName},` : 'Hello,';
-  const why = change
-    ? 'Somebody asked to use this address for a Velmora account. To confirm the change, open this link:'
-    : 'Welcome to Velmora! To verify your e-mail address and finish your sign-up, open this link:';
-  const after = `The link works once and expires in ${VERIFY_LINK_HOURS} hours. If you did not ask for it, ignore this e-mail; nothing changes.`;
-  const text = [hello, '', why, '', link, '', after, '', 'Velmora'].join('\n');
-  const button = change ? 'Confirm my new address' : 'Verify my e-mail address';
-  const html = `<!doctype html><html><body style="margin:0;background:#f5f2ef;font-family:-apple-system,Segoe UI,Roboto,Arial,sans-serif;color:#1f2933">
-<div style="max-width:480px;margin:0 auto;padding:32px 20px">
-<div style="font-family:Georgia,serif;font-size:22px;letter-spacing:.28em;font-weight:700;color:#c8553d;margin-bottom:20px">VELMORA</div>
-<div style="background:#fff;border-radius:14px;padding:24px">
-<p>${escapeHtml(hello)}</p>
-<p>${escapeHtml(why.replace(/, open this link:$/, ', use the button below.'))}</p>
-<p style="text-align:center;margin:28px 0"><a href="${escapeHtml(link)}" style="background:#c8553d;color:#fff;text-decoration:none;font-weight:700;padding:12px 22px;border-radius:999px;display:inline-block">${button}</a></p>
-<p style="font-size:13px;color:#5f6b76">${escapeHtml(after)}</p>
-</div></div></body></html>`;
-  return { to, subject: change ? 'Confirm your new Velmora e-mail address' : 'Verify your Velmora e-mail address', text, html };
+  return brandedMail({
+    kind: change ? 'address-change' : 'verification',
+    to,
+    subject: change ? 'Confirm your new Velmora e-mail address' : 'Verify your Velmora e-mail address',
+    firstName,
+    lead: change
+      ? 'Somebody asked to use this address for a Velmora account. To confirm the change,'
+      : 'Welcome to Velmora! To verify your e-mail address and finish your sign-up,',
+    link,
+    button: change ? 'Confirm my new address' : 'Verify my e-mail address',
+    after: `The link works once and expires in ${VERIFY_LINK_HOURS} hours. If you did not ask for it, ignore this e-mail; nothing changes.`,
+  });
 }
 
 type MailDeps = Pick<AppDeps, 'db' | 'mailer' | 'config'>;

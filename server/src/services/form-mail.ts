@@ -8,6 +8,7 @@ const oneLine = (s: string, max = 80) => s.replace(/\s+/g, ' ').slice(0, max);
 
 export function contactMail(to: string, m: ContactMessage): MailMessage {
   return {
+    kind: 'contact-message',
     to,
     subject: `Contact request from ${oneLine(m.name)}`,
     text: [`Name: ${m.name}`, `Email: ${m.email}`, `Phone: ${m.telephone}`, '', m.message, ''].join('\n'),
@@ -16,6 +17,7 @@ export function contactMail(to: string, m: ContactMessage): MailMessage {
 
 export function applicationMail(to: string, position: string, a: Omit<CareerApplication, 'career_id'>): MailMessage {
   return {
+    kind: 'job-application',
     to,
     subject: `Application for ${oneLine(position)} from ${oneLine(a.full_name)}`,
     text: [

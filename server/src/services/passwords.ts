@@ -1,6 +1,7 @@
 // Password hashing with scrypt (N=2^17, r=8, p=1). The stored form carries its parameters,
 // so they can be raised later without locking anybody out.
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { WorkQueue } from './work-queue.ts';
 
 const N = 2 ** 17;
@@ -52,9 +53,50 @@ export async function verifyPassword(password: string, stored: string | null): P
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** The server's own rule for a new password; returns a message when it is refused. */
-export function passwordProblem(password: string): string | undefined {
+export const PASSWORD_COMMON = 'This password is one of the most commonly used. Please choose another.';
+export const PASSWORD_REPEATED = 'A password cannot be one character repeated. Please choose another.';
+export const PASSWORD_PERSONAL = 'A password cannot be your e-mail address or your name. Please choose another.';
+
+/** The 10,000 most commonly used passwords (see common-passwords/NOTICE.md), folded. */
+const COMMON_PASSWORDS = new Set(
+  readFileSync(new URL('./common-passwords/most-common-10k.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .map((line) => fold(line))
+    .filter(Boolean),
+);
+
+/** Case, blanks and look-alike forms make no stronger password: compared without them. */
+function fold(text: string): string {
+  return text.normalize('NFKC').toLowerCase().replace(/\s+/g, '');
+}
+
+/** What the account is known by; a password equal to any of it is the first thing guessed. */
+export interface PasswordContext {
+  email?: string | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  username?: string | null;
+}
+
+function personalWords({ email, firstName, lastName, username }: PasswordContext): Set<string> {
+  const first = firstName ?? '';
+  const last = lastName ?? '';
+  const words = [email ?? '', (email ?? '').split('@')[0], first, last, first + last, last + first, username ?? ''];
+  return new Set(words.map(fold).filter(Boolean));
+}
+
+/**
+ * The server's own rule for a new password, after NIST SP 800-63B: at least 8 characters and
+ * up to 128, no rules of composition, and none of the commonly used passwords, one character
+ * over and over, or the account's own address or name. Returns the message to show, or
+ * undefined when the password is taken.
+ */
+export function passwordProblem(password: string, context: PasswordContext = {}): string | undefined {
   if (password.length < PASSWORD_MIN) return `Password must be at least ${PASSWORD_MIN} characters.`;
   if (password.length > PASSWORD_MAX) return `Password must be at most ${PASSWORD_MAX} characters.`;
+  if (/^(.)\1*$/su.test(password)) return PASSWORD_REPEATED;
+  const folded = fold(password);
+  if (COMMON_PASSWORDS.has(folded)) return PASSWORD_COMMON;
+  if (personalWords(context).has(folded)) return PASSWORD_PERSONAL;
   return undefined;
 }

@@ -4,6 +4,7 @@
 import type { Db } from '../db/connect.ts';
 import type { UserUpdate } from '../db/schema.ts';
 import { normaliseEmail } from '../repos/users.ts';
+import { isPlainEmail } from './email-address.ts';
 
 export const LINK_FIELDS = ['facebook', 'twitter', 'instagram', 'pinterest', 'vimeo', 'dribbble', 'youtube', 'behance'] as const;
 export type LinkField = (typeof LINK_FIELDS)[number];
@@ -86,7 +87,6 @@ const LINK_CAPTIONS: Record<LinkField, string> = {
   behance: 'Behance',
 };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // no control characters (line breaks, NUL) in one-line texts
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
@@ -134,7 +134,7 @@ export async function checkProfileFields(
     const text = get(name);
     switch (name) {
       case 'email':
-        if (text.length > 254 || !EMAIL.test(text)) return fail(FIELD_MESSAGES.email);
+        if (!isPlainEmail(text)) return fail(FIELD_MESSAGES.email);
         values.email = normaliseEmail(text);
         break;
       case 'first_name':

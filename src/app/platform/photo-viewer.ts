@@ -1,5 +1,6 @@
 // A full-screen photo viewer: pinch or double-tap to zoom, drag to pan while zoomed, a close
 // control (and Escape). The zoom arithmetic is kept in plain functions.
+import { trapFocus } from '../focus-trap.ts';
 import type { PhotoViewer } from './types.ts';
 import './photo-viewer.css';
 
@@ -147,18 +148,15 @@ export function createPhotoViewer(doc: Document = document): PhotoViewer {
         { passive: false },
       );
 
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') dismiss();
-      };
       function dismiss() {
-        doc.removeEventListener('keydown', onKey);
         layer.remove();
+        trap.release();
       }
       close.addEventListener('click', dismiss);
-      doc.addEventListener('keydown', onKey);
       doc.body.appendChild(layer);
       render();
-      close.focus();
+      // the keyboard stays in the viewer, Escape closes it, and focus goes back to the photo
+      const trap = trapFocus(layer, { onEscape: dismiss, initial: close });
     },
   };
 }

@@ -125,8 +125,8 @@ export class FakeUi implements Ui {
   readonly sheets: (ActionSheetOptions & { tap(text: string): void })[] = [];
   readonly overlays: RecordedOverlay[] = [];
 
-  showAlert(title: string, message: string): void {
-    this.alert({ title, message, buttons: [{ text: 'OK' }] });
+  showAlert(title: string, message: string, field?: string): void {
+    this.alert({ title, message, buttons: [{ text: 'OK' }], ...(field === undefined ? {} : { field }) });
   }
   alert(options: AlertOptions): void {
     const rec: RecordedAlert = {

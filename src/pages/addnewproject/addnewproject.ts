@@ -1,9 +1,7 @@
-import type { CategoryRecord, Id, TagRecord } from '../../../contract/records.ts';
-import type { AppContext } from '../../app/context.ts';
-import type { NavParams } from '../../app/nav.ts';
+import type { Id } from '../../../contract/records.ts';
 import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
-import { sameId } from '../../app/login-guard.ts';
-import { appendTags, firstFailure, isChosenTag, loadProjectChoices, toggleTag, unset } from './project-form.ts';
+import { appendTags, loadProjectChoices } from './project-form.ts';
+import { ProjectFieldsScreen } from './project-fields-screen.ts';
 
 export type NewProjectText = 'title' | 'location' | 'collaboration' | 'description' | 'moretags';
 
@@ -13,27 +11,13 @@ export const NEW_PROJECT_MESSAGES = {
 } as const;
 
 /** The form on which a professional creates a project with its cover picture. */
-export class AddnewprojectPage {
-  userId: Id | undefined = undefined;
-  categories: CategoryRecord[] = [];
-  tags: TagRecord[] = [];
-  title: string | undefined = undefined;
-  location: string | undefined = undefined;
-  collaboration: string | undefined = undefined;
-  description: string | undefined = undefined;
+export class AddnewprojectPage extends ProjectFieldsScreen {
   moretags: string | undefined = undefined;
-  selecctedCategory: CategoryRecord | undefined = undefined;
-  selecctedTags: TagRecord[] | undefined = undefined;
   /** the picked picture's local path */
   myPhoto: string | undefined = undefined;
   /** what the tile can show for it */
   photoSrc: string | undefined = undefined;
   formData: FormData | undefined = undefined;
-
-  constructor(
-    protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
 
   created(): void {
     this.userId = this.params.userId as Id | undefined;
@@ -58,22 +42,6 @@ export class AddnewprojectPage {
     this[field] = value;
   }
 
-  chooseCategory(category: CategoryRecord): void {
-    this.selecctedCategory = category;
-  }
-
-  isChosenCategory(category: CategoryRecord): boolean {
-    return sameId(this.selecctedCategory?.category_id, category.category_id);
-  }
-
-  toggleTag(tag: TagRecord): void {
-    toggleTag(this, tag);
-  }
-
-  isChosenTag(tag: TagRecord): boolean {
-    return isChosenTag(this, tag);
-  }
-
   /** Picks the cover; it takes the place of one picked before, on the tile and in the form. */
   selectPhoto(): Promise<void> {
     return new PhotoPicker(this.ctx).selectPhoto({
@@ -88,18 +56,8 @@ export class AddnewprojectPage {
   async submit(): Promise<void> {
     if (this.collaboration === undefined) this.collaboration = '';
     if (this.moretags === undefined) this.moretags = '';
-    const failure = firstFailure([
-      [unset(this.title), 'Title should not be empty'],
-      [unset(this.location), 'Location should not be empty'],
-      [unset(this.description), 'Description should not be empty'],
-      [!this.selecctedCategory, 'Please select project category'],
-      [!this.selecctedTags?.length, 'Please select tags'],
-      [this.myPhoto === undefined, 'Please upload project photo'],
-    ]);
-    if (failure) {
-      this.ctx.ui.showAlert('Message', failure);
-      return;
-    }
+    // the collaboration may stay empty here; the photo is asked for last
+    if (this.refused([...this.fieldChecks(false), [this.myPhoto === undefined, 'Please upload project photo', 'photo']])) return;
     const form = this.fillForm();
     const overlay = this.ctx.ui.loadingOverlay();
     overlay.show();

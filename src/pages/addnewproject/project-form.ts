@@ -1,5 +1,5 @@
 // What the new-project form and the media editor's edit form share: loading the category
-// and tag choices, choosing tags, the checks, and the numbered tag fields.
+// and tag choices, choosing tags, and the numbered tag fields.
 import type { CategoryRecord, TagRecord } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import { sameId } from '../../app/login-guard.ts';
@@ -38,11 +38,6 @@ export function isChosenTag(into: ProjectChoices, tag: TagRecord): boolean {
 
 /** Not set, or of length 0; a text of blanks is set. */
 export const unset = (text: string | undefined): boolean => text === undefined || text.length === 0;
-
-/** The first failing check's text, or undefined when all pass. */
-export function firstFailure(checks: [failed: boolean, text: string][]): string | undefined {
-  return checks.find(([failed]) => failed)?.[1];
-}
 
 /** `tags[0]`, `tags[1]`, ... with each chosen tag's id, in the order of the selection. */
 export function appendTags(form: FormData, tags: TagRecord[]): void {

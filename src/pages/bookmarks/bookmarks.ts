@@ -1,36 +1,17 @@
-import type { Id, ProjectCard } from '../../../contract/records.ts';
-import type { AppContext } from '../../app/context.ts';
-import type { NavParams } from '../../app/nav.ts';
+import type { ProjectCard } from '../../../contract/records.ts';
 import { coverOf } from '../../app/handlers.ts';
+import { OwnListScreen } from '../../app/own-list-screen.ts';
 
-/** The projects the user has bookmarked, as a grid of cards. */
-export class BookmarksPage {
-  userId: Id | undefined = undefined;
+/** The projects the user has bookmarked, as a grid of cards; a project unbookmarked on its page is gone on return. */
+export class BookmarksPage extends OwnListScreen {
   projects: ProjectCard[] = [];
   /** the first answer has come: an empty list is then truly empty */
   arrived = false;
 
-  constructor(
-    protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
-
-  created(): void {
-    this.userId = this.params.userId as Id | undefined;
-  }
-
-  // Reloaded on every showing, so a project unbookmarked on its page is gone on return.
-  willEnter(): void {
-    void this.getDetails();
-  }
-
   async getDetails(): Promise<void> {
-    const overlay = this.ctx.ui.loadingOverlay();
-    overlay.show();
-    const res = await this.ctx.api.post('getBookmarkedProjectsAPI', this.userId === undefined ? {} : { user_id: this.userId });
-    overlay.close();
-    if (!res.ok || res.data === null || res.data === undefined) return;
-    const list = Array.isArray(res.data.bookmarked_projects) ? res.data.bookmarked_projects : [];
+    const reply = await this.loadList('getBookmarkedProjectsAPI');
+    if (!reply) return;
+    const list = Array.isArray(reply.bookmarked_projects) ? reply.bookmarked_projects : [];
     for (const card of list) this.ctx.handlers.expandCover(card.media);
     this.projects = list;
     this.arrived = true;

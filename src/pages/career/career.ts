@@ -1,7 +1,7 @@
 import type { CareerReply } from '../../../contract/endpoints.ts';
 import type { CareerRecord } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
-import { firstProblem, personChecks } from '../../app/form-checks.ts';
+import { firstFailure, personChecks } from '../../app/form-checks.ts';
 import { PLACEHOLDER_PICTURE } from '../../app/handlers.ts';
 import type { NavParams } from '../../app/nav.ts';
 
@@ -61,9 +61,9 @@ export class CareerPage {
   }
 
   async submit(): Promise<void> {
-    const problem = firstProblem(personChecks(this.name, this.email, this.phone));
-    if (problem) {
-      this.showAlert('Error', problem);
+    const failed = firstFailure(personChecks(this.name, this.email, this.phone, { name: 'full_name', phone: 'mobile' }));
+    if (failed) {
+      this.showAlert('Error', failed[1], failed[2]);
       return;
     }
     const overlay = this.ctx.ui.loadingOverlay();
@@ -84,7 +84,8 @@ export class CareerPage {
     }
   }
 
-  showAlert(title: string, text: string): void {
-    this.ctx.ui.showAlert(title, text);
+  /** `field`: the form name of the field the text is about, which takes focus after it */
+  showAlert(title: string, text: string, field?: string): void {
+    this.ctx.ui.showAlert(title, text, field);
   }
 }

@@ -1,9 +1,7 @@
 import type { LiveEvent } from '../../../contract/live.ts';
 import type { ContactRequestsReply, RequestingUser } from '../../../contract/insights.ts';
-import type { Id } from '../../../contract/records.ts';
 import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
-import type { AppContext } from '../../app/context.ts';
-import type { NavParams } from '../../app/nav.ts';
+import { OwnListScreen } from '../../app/own-list-screen.ts';
 
 export function askToAnswer(user: RequestingUser, status: 0 | 2): Confirmation {
   const name = `${user.first_name ?? ''} ${user.last_name ?? ''}`.trim();
@@ -13,30 +11,12 @@ export function askToAnswer(user: RequestingUser, status: 0 | 2): Confirmation {
 }
 
 /** The contact requests users sent to the professional: pending ones to answer, and the accepted ones. */
-export class ClientrequestsPage {
-  userId: Id | undefined = undefined;
+export class ClientrequestsPage extends OwnListScreen {
   profiledetails: ContactRequestsReply | undefined = undefined;
 
-  constructor(
-    protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
-
-  created(): void {
-    this.userId = this.params.userId as Id | undefined;
-  }
-
-  willEnter(): void {
-    void this.getDetails();
-  }
-
   async getDetails(showOverlay = true): Promise<void> {
-    const overlay = showOverlay ? this.ctx.ui.loadingOverlay() : null;
-    overlay?.show();
-    const res = await this.ctx.api.post('contactRequestPage', this.userId === undefined ? {} : { user_id: this.userId });
-    overlay?.close();
-    if (!res.ok || res.data === null || res.data === undefined) return;
-    const reply = res.data;
+    const reply = await this.loadList('contactRequestPage', showOverlay);
+    if (!reply) return;
     const lists = [reply.approved, reply.requests].filter(Array.isArray);
     // An empty name becomes an address that does not load, and the placeholder shows.
     for (const list of lists)

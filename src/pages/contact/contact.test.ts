@@ -48,18 +48,19 @@ describe('ContactPage load', () => {
 });
 
 describe('ContactPage submit', () => {
-  it.each<[string, Partial<Record<ContactField, string>>, string]>([
-    ['every field empty', { name: '', email: '', phone: '', msg: '' }, 'Please enter name'],
-    ['no name', { name: '' }, 'Please enter name'],
-    ['no e-mail address', { email: '', phone: '' }, 'Please enter email'],
-    ['an address without "@"', { email: 'lena.example.test' }, 'Please enter valid email'],
-    ['no phone number', { phone: '', msg: '' }, 'Please enter phone number'],
-    ['no message', { msg: '' }, 'Please enter message'],
-  ])('stops at the first failing check with %s', async (_case, values, text) => {
+  it.each<[string, Partial<Record<ContactField, string>>, string, string]>([
+    ['every field empty', { name: '', email: '', phone: '', msg: '' }, 'Please enter name', 'name'],
+    ['no name', { name: '' }, 'Please enter name', 'name'],
+    ['no e-mail address', { email: '', phone: '' }, 'Please enter email', 'email'],
+    ['an address without "@"', { email: 'lena.example.test' }, 'Please enter valid email', 'email'],
+    ['no phone number', { phone: '', msg: '' }, 'Please enter phone number', 'phone'],
+    ['no message', { msg: '' }, 'Please enter message', 'message'],
+  ])('stops at the first failing check with %s, naming the field that takes focus after it', async (_case, values, text, field) => {
     const { t, page } = await open();
     fill(page, values);
     await page.submit();
     expect(t.ui.shown).toEqual([['Error', text]]);
+    expect(t.ui.alerts.map((a) => a.field)).toEqual([field]);
     expect(t.api.calls('contactFormAPI')).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import type { ContactDetailsReply } from '../../../contract/endpoints.ts';
 import type { AppContext } from '../../app/context.ts';
-import { firstProblem, personChecks } from '../../app/form-checks.ts';
+import { firstFailure, personChecks } from '../../app/form-checks.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { isWebAddress } from '../../app/platform/in-app-browser.ts';
 
@@ -49,9 +49,12 @@ export class ContactPage {
   }
 
   async submit(): Promise<void> {
-    const problem = firstProblem([...personChecks(this.name, this.email, this.phone), [!!this.msg, 'Please enter message']]);
-    if (problem) {
-      this.showAlert('Error', problem);
+    const failed = firstFailure([
+      ...personChecks(this.name, this.email, this.phone, { name: 'name', phone: 'phone' }),
+      [!!this.msg, 'Please enter message', 'message'],
+    ]);
+    if (failed) {
+      this.showAlert('Error', failed[1], failed[2]);
       return;
     }
     const overlay = this.ctx.ui.loadingOverlay();
@@ -66,7 +69,8 @@ export class ContactPage {
     }
   }
 
-  showAlert(title: string, text: string): void {
-    this.ctx.ui.showAlert(title, text);
+  /** `field`: the form name of the field the text is about, which takes focus after it */
+  showAlert(title: string, text: string, field?: string): void {
+    this.ctx.ui.showAlert(title, text, field);
   }
 }

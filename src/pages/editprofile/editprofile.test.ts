@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProfileRecord } from '../../../contract/records.ts';
 import { PICK_DELAY_MS } from '../../app/photo-picker.ts';
 import { createTestContext, type TestContext } from '../../app/testing/test-context.ts';
-import { displayDate } from './display-date.ts';
+import { dayMonthYear as displayDate } from '../../app/dates.ts';
 import { EditprofilePage } from './editprofile.ts';
 
 const STATES = [
@@ -315,6 +315,26 @@ describe('submit', () => {
     expect(t.api.calls('editProfileAPI')).toEqual([]);
   });
 
+  it.each<[string, (page: EditprofilePage) => void, string, 'showPersonal' | 'showBusiness']>([
+    ['no date of birth', blank({ myDOB: '' }), 'dob', 'showPersonal'],
+    ['no city', blank({ selecctedCity: undefined }), 'city', 'showPersonal'],
+    ['"NO" without a fee', blank({ selectedConsultation: '2', fee: '' }), 'fee', 'showBusiness'],
+  ])(
+    'with %s names the field at fault and opens its section, so it can take focus after the alert',
+    async (_c, arrange, field, section) => {
+      const { t, page } = await opened(professional());
+      page.toggle('showSocial');
+      arrange(page);
+      await page.submit();
+      expect(t.ui.alerts.map((a) => a.field)).toEqual([field]);
+      expect([page.showPersonal, page.showBusiness, page.showSocial]).toEqual([
+        section === 'showPersonal',
+        section === 'showBusiness',
+        false,
+      ]);
+    },
+  );
+
   it('after a refusal stays, and a second save sends each field once with its corrected value', async () => {
     const { t, page } = await opened(professional());
     t.api.replyOnce('editProfileAPI', { error: true, message: 'The instagram link must be empty or an http(s) address.' });
@@ -331,6 +351,24 @@ describe('submit', () => {
     expect(new Set(second.map(([k]) => k)).size).toBe(26);
     expect(second.find(([k]) => k === 'instagram')).toEqual(['instagram', 'https://instagram.test/hart2']);
     expect(t.nav.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it.each([
+    ['no error flag', { message: 'Saved.' }],
+    ['an error flag that is neither true nor false', { error: 'yes', message: 'Saved.' }],
+  ])('with a reply carrying %s only closes the indicator: no alert, no mail, no sign-out', async (_case, reply) => {
+    const { t, page } = await opened();
+    const loggedOut: string[] = [];
+    t.events.subscribe('logout', () => void loggedOut.push('logout'));
+    t.api.reply('editProfileAPI', reply as never);
+    page.type('email', 'someone.new@example.test');
+    await page.submit();
+    await t.flush();
+    expect(t.ui.shown).toEqual([]);
+    expect(t.ui.openOverlays).toBe(0);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.api.calls('sendMailAPI')).toEqual([]);
+    expect(loggedOut).toEqual([]);
   });
 
   it('closes the indicator silently when the post fails', async () => {

@@ -6,12 +6,15 @@ import type { AppContext } from '../../app/context.ts';
 import { sameId } from '../../app/login-guard.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
-import { buildBody, readConsultation, type BusinessValues, type Consultation, type Gender } from './profile-form.ts';
+import { consultationProblem, personProblem, type Consultation, type FieldProblem, type Gender } from '../../app/profile-fields.ts';
+import { buildBody, readConsultation, type BusinessValues } from './profile-form.ts';
 
 export const FILE_PICTURE = 'assets/imgs/file.png';
 const PICTURE_FIELD = 'profile_picture';
 
 type Section = 'showPersonal' | 'showBusiness' | 'showSocial';
+/** the business section's fields that a check can find at fault; the others are personal */
+const BUSINESS_FIELDS = ['bio', 'consultation', 'fee'];
 const text = (v: string | undefined | null): string => (v === undefined || v === null ? '' : String(v));
 const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -129,6 +132,12 @@ export class EditprofilePage {
     this[section] = open;
   }
 
+  /** Opens the section that holds the field (by its form name), so it can take focus. */
+  private reveal(field: string): void {
+    const section: Section = BUSINESS_FIELDS.includes(field) ? 'showBusiness' : 'showPersonal';
+    if (!this[section]) this.toggle(section);
+  }
+
   /** A text the user typed into one of the form's inputs. */
   type(field: TextField, value: string): void {
     this[field] = value;
@@ -173,38 +182,43 @@ export class EditprofilePage {
   async submit(): Promise<void> {
     const { ui, api, events, nav } = this.ctx;
     if (this.role !== 2 && this.role !== 3) return;
-    const fail = (message: string) => ui.showAlert('Error', message);
-    if (!this.email) return fail('Please enter email');
-    if (!this.fname) return fail('Please enter Firstname');
-    if (!this.lname) return fail('Please enter Lastname');
-    if (!this.myDOB) return fail('Please enter your Date of Birth');
-    this.mobile ??= '';
-    if (!this.selectedGender) return fail('Please select Gender');
-    if (!this.selecctedCity) return fail('Please select City');
-    if (!this.selecctedState) return fail('Please select State');
+    const fail = (p: FieldProblem) => {
+      this.reveal(p.field);
+      ui.showAlert('Error', p.message, p.field);
+    };
+    const person = personProblem(this, { password: false });
+    if (person) return fail(person);
     let business: BusinessValues | undefined;
     if (this.isProfessional) {
-      if (!this.bio) return fail('Please enter Bio details');
-      this.cname ??= '';
-      if (!this.selectedConsultation) return fail('Please select Consultation');
-      if (this.selectedConsultation === '2' && !this.fee) return fail('Please enter Consultation fee');
-      if (this.selectedConsultation === '1') this.fee = '0';
+      if (this.bio) this.cname ??= '';
+      const consultation = consultationProblem(this);
+      if (consultation) return fail(consultation);
       business = this.businessValues();
     }
+    // the checks passed: every one of these is set
+    const [dob, fname, lname, mobile, gender, city, state] = [
+      this.myDOB!,
+      this.fname!,
+      this.lname!,
+      this.mobile!,
+      this.selectedGender!,
+      this.selecctedCity!,
+      this.selecctedState!,
+    ];
 
-    const email = this.email;
+    const email = this.email!;
     const emailChanged = !sameAddress(email, text(this.profile?.email));
     const body = buildBody(
       this.picture.get(PICTURE_FIELD),
       {
         email,
-        dob: this.myDOB,
-        first_name: this.fname,
-        last_name: this.lname,
-        mobile: this.mobile,
-        gender: this.selectedGender,
-        city_id: String(this.selecctedCity.city_id),
-        state_id: String(this.selecctedState.state_id),
+        dob,
+        first_name: fname,
+        last_name: lname,
+        mobile,
+        gender,
+        city_id: String(city.city_id),
+        state_id: String(state.state_id),
         user_id: String(this.userId),
       },
       business,
@@ -215,6 +229,8 @@ export class EditprofilePage {
     indicator.close();
     if (!res.ok) return;
     if (res.data.error === true) return ui.showAlert('Error', res.data.message ?? '');
+    // both values are tested: a reply without the flag is neither, and only closes the indicator
+    if (res.data.error !== false) return;
     ui.showAlert('Success', 'Profile updated successfully.');
     if (emailChanged) {
       // Signing out ends the session that asks for the mail, so the request goes first.

@@ -1,23 +1,6 @@
-// The profile editor's fixed choices, the reading of the stored consultation flag, and the
-// order in which the form's fields are posted.
-
-export interface Choice<V extends string> {
-  caption: string;
-  value: V;
-}
-
-export type Gender = 'm' | 'f';
-export type Consultation = '1' | '2';
-
-export const GENDERS: Choice<Gender>[] = [
-  { caption: 'Male', value: 'm' },
-  { caption: 'Female', value: 'f' },
-];
-
-export const CONSULTATIONS: Choice<Consultation>[] = [
-  { caption: 'YES', value: '1' },
-  { caption: 'NO', value: '2' },
-];
+// The profile editor's links and business texts, the reading of the stored consultation
+// flag, and the order in which the form's fields are posted.
+import type { Consultation } from '../../app/profile-fields.ts';
 
 /** The eight links, in the order they are shown, with their captions. */
 export const LINKS = [

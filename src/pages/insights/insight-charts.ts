@@ -18,10 +18,33 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, DoughnutCo
 export const AGE_LABELS = ['15-24', '25-34', '35-44', '44+'];
 export const GENDER_LABELS = ['Male', 'Female'];
 
-const BAR_FILL = 'rgba(255, 99, 132, 0.2)';
-const BAR_EDGE = 'rgba(255, 99, 132, 1)';
-const MALE = 'rgba(54, 162, 235, 0.45)';
-const FEMALE = 'rgba(255, 160, 190, 0.6)';
+// Bars and slices stand out from the white card at 3:1 or more. The two gender slices differ
+// in more than hue: one is solid, the other striped (and the table under each chart gives
+// every figure as text).
+export const BAR_FILL = '#b5472f';
+export const MALE = '#2e5a87';
+export const FEMALE = '#b5472f';
+
+/** Diagonal white stripes over `color`, a fill told apart from a solid one without colour. */
+function striped(color: string): CanvasPattern | string {
+  const tile = document.createElement('canvas');
+  tile.width = tile.height = 8;
+  const g = tile.getContext('2d');
+  if (!g) return color;
+  g.fillStyle = color;
+  g.fillRect(0, 0, 8, 8);
+  g.strokeStyle = 'rgba(255, 255, 255, 0.75)';
+  g.lineWidth = 2;
+  g.beginPath();
+  g.moveTo(-2, 10);
+  g.lineTo(10, -2);
+  g.moveTo(-2, 2);
+  g.lineTo(2, -2);
+  g.moveTo(6, 10);
+  g.lineTo(10, 6);
+  g.stroke();
+  return g.createPattern(tile, 'repeat') ?? color;
+}
 
 export interface InsightChartData {
   byAgeData: number[];
@@ -41,7 +64,7 @@ const common = { responsive: true, maintainAspectRatio: false, animation: { dura
 function bars(labels: string[], data: number[], label: string): ChartConfiguration<'bar'> {
   return {
     type: 'bar',
-    data: { labels, datasets: [{ label, data, backgroundColor: BAR_FILL, borderColor: BAR_EDGE, borderWidth: 1 }] },
+    data: { labels, datasets: [{ label, data, backgroundColor: BAR_FILL, borderColor: BAR_FILL, borderWidth: 1 }] },
     options: {
       ...common,
       scales: {
@@ -60,7 +83,9 @@ export function drawInsightCharts(canvases: InsightCanvases, d: InsightChartData
       type: 'doughnut',
       data: {
         labels: GENDER_LABELS,
-        datasets: [{ label: '', data: [...d.byGenderData], backgroundColor: [MALE, FEMALE], borderColor: '#ffffff', borderWidth: 2 }],
+        datasets: [
+          { label: '', data: [...d.byGenderData], backgroundColor: [MALE, striped(FEMALE)], borderColor: '#ffffff', borderWidth: 2 },
+        ],
       },
       options: { ...common, plugins: { legend: { position: 'bottom' } } },
     }),

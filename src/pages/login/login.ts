@@ -52,8 +52,8 @@ export class LoginPage {
 
   async login(): Promise<void> {
     const { ui, api } = this.ctx;
-    if (!this.email) return ui.showAlert('Login', 'Please enter email');
-    if (!this.password) return ui.showAlert('Login', 'Please enter password');
+    if (!this.email) return ui.showAlert('Login', 'Please enter email', 'email');
+    if (!this.password) return ui.showAlert('Login', 'Please enter password', 'password');
     const overlay = ui.loadingOverlay();
     overlay.show();
     const res = await api.post('loginAPI', { email: this.email, password: this.password });
@@ -65,7 +65,7 @@ export class LoginPage {
 
   async forgotpassword(): Promise<void> {
     const { ui, api } = this.ctx;
-    if (!this.email) return ui.showAlert('Message', 'Please enter email');
+    if (!this.email) return ui.showAlert('Message', 'Please enter email', 'email');
     const overlay = ui.loadingOverlay();
     overlay.show();
     const res = await api.post('sendPasswordMail', { email: this.email });

@@ -100,8 +100,9 @@ export class MessagedetailsPage {
     this.message = text;
   }
 
-  showAlert(title: string, text: string): void {
-    this.ctx.ui.showAlert(title, text);
+  /** `field`: the form name of the field the text is about, which takes focus after it */
+  showAlert(title: string, text: string, field?: string): void {
+    this.ctx.ui.showAlert(title, text, field);
   }
 
   async getDetails(showOverlay: boolean): Promise<void> {
@@ -125,7 +126,7 @@ export class MessagedetailsPage {
 
   async postMessage(): Promise<void> {
     if (!this.message) {
-      this.showAlert('Message', 'Please enter message');
+      this.showAlert('Message', 'Please enter message', 'message');
       return;
     }
     const overlay = this.ctx.ui.loadingOverlay();

@@ -1,35 +1,17 @@
 import type { LiveEvent } from '../../../contract/live.ts';
-import type { ChatProfile, Id } from '../../../contract/records.ts';
-import type { AppContext } from '../../app/context.ts';
+import type { ChatProfile } from '../../../contract/records.ts';
 import { sameId } from '../../app/login-guard.ts';
-import type { NavParams } from '../../app/nav.ts';
+import { OwnListScreen } from '../../app/own-list-screen.ts';
 
 /** The people the user has conversations with, each with a preview of the last message. */
-export class MessagesPage {
-  userId: Id | undefined = undefined;
+export class MessagesPage extends OwnListScreen {
   /** absent until the first answer arrives */
   profiles: ChatProfile[] | undefined = undefined;
 
-  constructor(
-    protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
-
-  created(): void {
-    this.userId = this.params.userId as Id | undefined;
-  }
-
-  willEnter(): void {
-    void this.getDetails();
-  }
-
   async getDetails(showOverlay = true): Promise<void> {
-    const overlay = showOverlay ? this.ctx.ui.loadingOverlay() : null;
-    overlay?.show();
-    const res = await this.ctx.api.post('chatProfilesAPI', this.userId === undefined ? {} : { user_id: this.userId });
-    overlay?.close();
-    if (!res.ok || res.data === null || res.data === undefined) return;
-    const list = Array.isArray(res.data) ? res.data : [];
+    const reply = await this.loadList('chatProfilesAPI', showOverlay);
+    if (!reply) return;
+    const list = Array.isArray(reply) ? reply : [];
     // Every picture is expanded, set or not: an empty name makes an address that fails
     // to load, so the avatar shows the placeholder.
     for (const p of list) p.profile_picture = this.ctx.handlers.picture('profile_pictures', p.profile_picture);

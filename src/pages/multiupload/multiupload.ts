@@ -1,12 +1,11 @@
-import type { ActionReply, CategoryRecord, Id, PhotoRecord, ProjectRecord, TagRecord } from '../../../contract/records.ts';
+import type { ActionReply, Id, PhotoRecord, ProjectRecord } from '../../../contract/records.ts';
 import type { ApiResult } from '../../app/api-client.ts';
 import { confirmFirst, type Confirmation } from '../../app/confirm.ts';
-import type { AppContext } from '../../app/context.ts';
-import { sameId } from '../../app/login-guard.ts';
 import { closeMissing, MISSING } from '../../app/linked-screen.ts';
-import type { NavParams } from '../../app/nav.ts';
+import { sameId } from '../../app/login-guard.ts';
 import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
-import { appendTags, firstFailure, isChosenTag, loadProjectChoices, toggleTag, unset } from '../addnewproject/project-form.ts';
+import { ProjectFieldsScreen } from '../addnewproject/project-fields-screen.ts';
+import { appendTags, loadProjectChoices } from '../addnewproject/project-form.ts';
 
 export type ProjectText = 'title' | 'location' | 'collaboration' | 'description';
 
@@ -33,24 +32,10 @@ export const ASK_DELETE_PHOTO: Confirmation = {
 const succeeded = (res: ApiResult<ActionReply>): boolean => res.ok && res.data?.error !== true;
 
 /** One of the professional's projects: its photos, its texts and tags, and its deletion. */
-export class MultiuploadPage {
-  userId: Id | undefined = undefined;
+export class MultiuploadPage extends ProjectFieldsScreen {
   project_id: Id | undefined = undefined;
   projectdetails: ProjectRecord | undefined = undefined;
-  title: string | undefined = undefined;
-  location: string | undefined = undefined;
-  collaboration: string | undefined = undefined;
-  description: string | undefined = undefined;
-  categories: CategoryRecord[] = [];
-  tags: TagRecord[] = [];
-  selecctedCategory: CategoryRecord | undefined = undefined;
-  selecctedTags: TagRecord[] | undefined = undefined;
   is_project_edit = false;
-
-  constructor(
-    protected readonly ctx: AppContext,
-    protected readonly params: NavParams,
-  ) {}
 
   created(): void {
     this.userId = this.params.userId as Id | undefined;
@@ -165,35 +150,8 @@ export class MultiuploadPage {
     this[field] = value;
   }
 
-  chooseCategory(category: CategoryRecord): void {
-    this.selecctedCategory = category;
-  }
-
-  isChosenCategory(category: CategoryRecord): boolean {
-    return sameId(this.selecctedCategory?.category_id, category.category_id);
-  }
-
-  toggleTag(tag: TagRecord): void {
-    toggleTag(this, tag);
-  }
-
-  isChosenTag(tag: TagRecord): boolean {
-    return isChosenTag(this, tag);
-  }
-
   async submit(): Promise<void> {
-    const failure = firstFailure([
-      [unset(this.title), 'Title should not be empty'],
-      [unset(this.location), 'Location should not be empty'],
-      [unset(this.collaboration), 'Collaboration should not be empty'],
-      [unset(this.description), 'Description should not be empty'],
-      [!this.selecctedCategory, 'Please select project category'],
-      [!this.selecctedTags?.length, 'Please select tags'],
-    ]);
-    if (failure) {
-      this.ctx.ui.showAlert('Message', failure);
-      return;
-    }
+    if (this.refused(this.fieldChecks(true))) return;
     const form = new FormData();
     form.append('user_id', String(this.userId ?? ''));
     form.append('title', this.title ?? '');

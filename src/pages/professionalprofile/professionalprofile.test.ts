@@ -150,15 +150,14 @@ describe('rows', () => {
     expect(page.isProfessional).toBe(false);
   });
 
-  it('opens each web link in the in-app browser, in order, whether or not it is set', async () => {
+  it('opens each web link that is set in the in-app browser, in order; an empty one is not shown', async () => {
     const { t, page } = await open();
-    expect(page.webLinks.map((w) => w.label)).toEqual(['Twitter', 'Facebook', 'Pinterest', 'Instagram', 'Vimeo', 'YouTube']);
+    expect(page.webLinks.map((w) => w.label)).toEqual(['Twitter', 'Facebook', 'Instagram', 'Vimeo', 'YouTube']);
     for (const w of page.webLinks) page.share(w.link);
     expect(t.opened).toEqual(
       [
         'https://twitter.test/milo',
         'https://facebook.test/milo',
-        '',
         'https://instagram.test/milo',
         'javascript:alert(1)',
         'https://youtube.test/milo',

@@ -77,7 +77,8 @@ export class ProfessionalprofilePage {
 
   get webLinks(): (WebLink & { link: string })[] {
     const p = this.profile?.profile;
-    return WEB_LINKS.map((w) => ({ ...w, link: p ? p[w.key] : '' }));
+    // a link the professional left empty would be an icon that does nothing: not shown
+    return WEB_LINKS.map((w) => ({ ...w, link: p ? String(p[w.key] ?? '') : '' })).filter((w) => w.link.trim() !== '');
   }
 
   cover(card: ProjectCard): string | undefined {

@@ -14,6 +14,9 @@ import { closeMissing, MISSING } from '../../app/linked-screen.ts';
 export type ProjectRef = Pick<ProjectCard, 'project_id' | 'user_id'>;
 
 /** One project's page: photos, facts, owner, comments, the owner's other projects, and every action on it. */
+/** "1 like", "36 likes". */
+const counted = (n: unknown, word: string): string => `${Number(n)} ${Number(n) === 1 ? word : `${word}s`}`;
+
 export class ProjectdetailsPage {
   userId: Id | undefined;
   card: ProjectRef;
@@ -52,6 +55,17 @@ export class ProjectdetailsPage {
   get bookmarkCaption(): string {
     const p = this.project;
     return p ? `${Number(p.favourite_status) === 0 ? 'BOOKMARK' : 'BOOKMARKED'} | ${p.favourites_count}` : '';
+  }
+
+  /** What the like control is named: its caption's word and the count with its meaning ("LIKED, 36 likes"). */
+  get likeLabel(): string {
+    const p = this.project;
+    return p ? `${Number(p.like_status) === 0 ? 'LIKE' : 'LIKED'}, ${counted(p.likes_count, 'like')}` : '';
+  }
+
+  get bookmarkLabel(): string {
+    const p = this.project;
+    return p ? `${Number(p.favourite_status) === 0 ? 'BOOKMARK' : 'BOOKMARKED'}, ${counted(p.favourites_count, 'bookmark')}` : '';
   }
 
   get followCaption(): string {

@@ -143,47 +143,58 @@ describe('states and cities', () => {
 });
 
 describe('submit checks, in order', () => {
-  type Case = [string, NavParams, (p: SignupPage) => void, string];
+  /** the case, the form, what is left out, the message, and the field it names (which takes focus after it) */
+  type Case = [string, NavParams, (p: SignupPage) => void, string, string];
   const cases: Case[] = [
-    ['consumer, no e-mail', CONSUMER, (p) => p.type('email', ''), 'Please enter email'],
-    ['consumer, no first name', CONSUMER, (p) => p.type('fname', ''), 'Please enter Firstname'],
-    ['consumer, no last name', CONSUMER, (p) => p.type('lname', ''), 'Please enter Lastname'],
-    ['consumer, no date of birth', CONSUMER, (p) => p.type('myDOB', ''), 'Please enter your Date of Birth'],
-    ['consumer, no password', CONSUMER, (p) => p.type('password', ''), 'Please enter Password'],
-    ['consumer, no gender', CONSUMER, (p) => (p.selectedGender = undefined), 'Please select Gender'],
+    ['consumer, no e-mail', CONSUMER, (p) => p.type('email', ''), 'Please enter email', 'email'],
+    ['consumer, no first name', CONSUMER, (p) => p.type('fname', ''), 'Please enter Firstname', 'fname'],
+    ['consumer, no last name', CONSUMER, (p) => p.type('lname', ''), 'Please enter Lastname', 'lname'],
+    ['consumer, no date of birth', CONSUMER, (p) => p.type('myDOB', ''), 'Please enter your Date of Birth', 'dob'],
+    ['consumer, no password', CONSUMER, (p) => p.type('password', ''), 'Please enter Password', 'password'],
+    ['consumer, no gender', CONSUMER, (p) => (p.selectedGender = undefined), 'Please select Gender', 'gender'],
     [
       'consumer, no city (checked before the state)',
       CONSUMER,
       (p) => Object.assign(p, { selecctedCity: undefined, selecctedState: undefined }),
       'Please select City',
+      'city',
     ],
-    ['consumer, no state', CONSUMER, (p) => (p.selecctedState = undefined), 'Please select State'],
-    ['professional, no e-mail', PROFESSIONAL, (p) => Object.assign(p, { email: '', password: '' }), 'Please enter email'],
+    ['consumer, no state', CONSUMER, (p) => (p.selecctedState = undefined), 'Please select State', 'state'],
+    ['professional, no e-mail', PROFESSIONAL, (p) => Object.assign(p, { email: '', password: '' }), 'Please enter email', 'email'],
     [
       'professional, no password',
       PROFESSIONAL,
       (p) => Object.assign(p, { password: '', selectedGender: undefined }),
       'Please enter Password',
+      'password',
     ],
-    ['professional, no gender', PROFESSIONAL, (p) => (p.selectedGender = undefined), 'Please select Gender'],
-    ['professional, no city', PROFESSIONAL, (p) => (p.selecctedCity = undefined), 'Please select City'],
-    ['professional, no state', PROFESSIONAL, (p) => (p.selecctedState = undefined), 'Please select State'],
+    ['professional, no gender', PROFESSIONAL, (p) => (p.selectedGender = undefined), 'Please select Gender', 'gender'],
+    ['professional, no city', PROFESSIONAL, (p) => (p.selecctedCity = undefined), 'Please select City', 'city'],
+    ['professional, no state', PROFESSIONAL, (p) => (p.selecctedState = undefined), 'Please select State', 'state'],
     [
       'professional, no profession',
       PROFESSIONAL,
       (p) => Object.assign(p, { selectedProfession: undefined, bio: '' }),
       'Please select Profession',
+      'profession',
     ],
-    ['professional, no bio', PROFESSIONAL, (p) => p.type('bio', ''), 'Please enter Bio details'],
-    ['professional, no consultation', PROFESSIONAL, (p) => (p.selectedConsultation = undefined), 'Please select Consultation'],
-    ['professional, a paid consultation without fee', PROFESSIONAL, (p) => p.type('fee', ''), 'Please enter Consultation fee'],
+    ['professional, no bio', PROFESSIONAL, (p) => p.type('bio', ''), 'Please enter Bio details', 'bio'],
+    [
+      'professional, no consultation',
+      PROFESSIONAL,
+      (p) => (p.selectedConsultation = undefined),
+      'Please select Consultation',
+      'consultation',
+    ],
+    ['professional, a paid consultation without fee', PROFESSIONAL, (p) => p.type('fee', ''), 'Please enter Consultation fee', 'fee'],
   ];
-  it.each(cases)('%s', async (_case, params, spoil, message) => {
+  it.each(cases)('%s', async (_case, params, spoil, message, field) => {
     const { t, page } = setUp(params);
     await (params.form2 ? fillProfessional(t, page) : fillConsumer(t, page));
     spoil(page);
     await page.submit();
     expect(t.ui.shown).toEqual([['Error', message]]);
+    expect(t.ui.alerts.map((a) => a.field)).toEqual([field]);
     expect(t.api.calls('signupCheck')).toEqual([]);
   });
 
@@ -339,6 +350,14 @@ describe('the reply', () => {
     expect(t.nav.last).toEqual({ op: 'setRoot', name: 'HomePage', params: {} });
     expect(t.storage.data.has('user')).toBe(false);
     expect(t.ui.openOverlays).toBe(0);
+  });
+
+  it('a reply without an error flag is neither: the overlay closes, nothing is said, the form stays', async () => {
+    const { t, page } = setUp(CONSUMER);
+    t.api.reply('signupCheck', { message: 'odd' } as never);
+    await fillConsumer(t, page);
+    await page.submit();
+    expect([t.ui.shown, t.nav.calls, t.ui.openOverlays, page.fname]).toEqual([[], [], 0, 'Nora']);
   });
 
   it('no connection: the overlay closes, nothing is said, the form stays filled', async () => {

@@ -6,25 +6,21 @@ import type { FormName } from '../../app/api-client.ts';
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';
 import { attachPicture, PhotoPicker } from '../../app/photo-picker.ts';
+import {
+  CONSULTATIONS,
+  consultationProblem,
+  FREE_CONSULTATION,
+  GENDERS,
+  personProblem,
+  type Choice,
+  type FieldProblem,
+} from '../../app/profile-fields.ts';
 import type { SocialProfile } from '../login/social-profile.ts';
 
-export interface Choice {
-  caption: string;
-  value: string;
-}
-
-export const GENDERS: Choice[] = [
-  { caption: 'Male', value: 'm' },
-  { caption: 'Female', value: 'f' },
-];
 export const PROFESSIONS: Choice[] = [
   { caption: 'ARCHITECT', value: '2' },
   { caption: 'INTERIOR DESIGNER', value: '1' },
   { caption: 'ARCHITECT/INTERIOR DESIGNER', value: '3' },
-];
-export const CONSULTATIONS: Choice[] = [
-  { caption: 'YES', value: '1' },
-  { caption: 'NO', value: '2' },
 ];
 export const LINKS = ['facebook', 'twitter', 'instagram', 'pinterest', 'vimeo', 'dribbble', 'youtube', 'behance'] as const;
 export type LinkName = (typeof LINKS)[number];
@@ -47,7 +43,6 @@ export type SignupField =
 export const CHOOSER_TITLE = 'Tell us about yourself!';
 export const SIGNED_UP = 'Registration successfully completed. Email verification link sent to entered email address';
 export const SKIP_DELAY_MS = 500;
-const FREE = '1';
 
 export class SignupPage {
   readonly form1: boolean;
@@ -125,7 +120,7 @@ export class SignupPage {
 
   /** The professional form shows the fee input only for a paid consultation. */
   get feeShown(): boolean {
-    return this.selectedConsultation !== FREE;
+    return this.selectedConsultation !== FREE_CONSULTATION;
   }
 
   type(field: SignupField, value: string): void {
@@ -192,8 +187,8 @@ export class SignupPage {
   }
 
   async submit(): Promise<void> {
-    const problem = this.form2 ? this.professionalProblem() : this.consumerProblem();
-    if (problem) return this.ctx.ui.showAlert('Error', problem);
+    const problem = this.form2 ? this.professionalProblem() : personProblem(this, { password: !this.socialMode });
+    if (problem) return this.ctx.ui.showAlert('Error', problem.message, problem.field);
     const endpoint: FormName = !this.socialMode ? 'signupCheck' : this.provider === 'facebook' ? 'fbSignupAPI' : 'googleSignupAPI';
     const body = this.form2 ? this.professionalBody() : this.socialMode ? this.socialBody() : this.consumerBody();
     const overlay = this.ctx.ui.loadingOverlay();
@@ -208,32 +203,13 @@ export class SignupPage {
     }
   }
 
-  /** Checks 1 to 4 and the password, shared by both forms; the consumer's in social mode has none. */
-  private firstProblem(needsPassword: boolean): string | undefined {
-    if (!this.email) return 'Please enter email';
-    if (!this.fname) return 'Please enter Firstname';
-    if (!this.lname) return 'Please enter Lastname';
-    if (!this.myDOB) return 'Please enter your Date of Birth';
-    if (needsPassword && !this.password) return 'Please enter Password';
-    if (this.mobile === undefined) this.mobile = '';
-    if (!this.selectedGender) return 'Please select Gender';
-    if (!this.selecctedCity) return 'Please select City';
-    if (!this.selecctedState) return 'Please select State';
-    return undefined;
-  }
-
-  private consumerProblem(): string | undefined {
-    return this.firstProblem(!this.socialMode);
-  }
-
-  private professionalProblem(): string | undefined {
-    const first = this.firstProblem(true);
+  /** The person's checks (with the password), the profession, then the bio and consultation. */
+  private professionalProblem(): FieldProblem | undefined {
+    const first = personProblem(this, { password: true });
     if (first) return first;
-    if (!this.selectedProfession) return 'Please select Profession';
-    if (!this.bio) return 'Please enter Bio details';
-    if (!this.selectedConsultation) return 'Please select Consultation';
-    if (this.selectedConsultation === FREE) this.fee = '0';
-    else if (!this.fee) return 'Please enter Consultation fee';
+    if (!this.selectedProfession) return { message: 'Please select Profession', field: 'profession' };
+    const consultation = consultationProblem(this);
+    if (consultation) return consultation;
     for (const link of LINKS) if (this[link] === undefined) this[link] = '';
     return undefined;
   }

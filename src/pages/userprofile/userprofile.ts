@@ -72,10 +72,11 @@ export class UserprofilePage {
 
   async changePassword(): Promise<void> {
     const { ui, api } = this.ctx;
-    if (!this.oldPassword) return ui.showAlert('Error', 'Please enter Old Password');
-    if (!this.newPassword) return ui.showAlert('Error', 'Please enter New Password');
-    if (!this.repeatPassword) return ui.showAlert('Error', 'Please enter Repeat New Password');
-    if (this.newPassword !== this.repeatPassword) return ui.showAlert('Error', 'New password and Repeat password does not match');
+    if (!this.oldPassword) return ui.showAlert('Error', 'Please enter Old Password', 'old_password');
+    if (!this.newPassword) return ui.showAlert('Error', 'Please enter New Password', 'new_password');
+    if (!this.repeatPassword) return ui.showAlert('Error', 'Please enter Repeat New Password', 'repeat_password');
+    if (this.newPassword !== this.repeatPassword)
+      return ui.showAlert('Error', 'New password and Repeat password does not match', 'repeat_password');
     const overlay = ui.loadingOverlay();
     overlay.show();
     const res = await api.post('changeUserPassword', {
