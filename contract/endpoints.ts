@@ -7,14 +7,11 @@ import type {
   ChatProfile,
   CityRecord,
   CommentRecord,
-  ProfessionalCard,
   ProfileRecord,
   ProjectCard,
   ProjectRecord,
-  PublicProfile,
   StateRecord,
   TagRecord,
-  UserDetails,
 } from './records.ts';
 import type {
   BookmarkBody,
@@ -43,9 +40,16 @@ import type {
   VerifyEmailBody,
 } from './requests.ts';
 import type { ContactRequestsReply, InsightsSummary, ProfessionalInsightsReply } from './insights.ts';
-import type { ContactDetails } from './records.ts';
-import type { ChangeRequestStatusBody, ProfessionalInsightsBody } from './requests.ts';
-import type { AboutData, BlogPost, BlogSummary, CareerRecord, TeamMember } from './records.ts';
+import type { BlogSummary } from './records.ts';
+import type {
+  BlogIdBody,
+  CareerInquiryBody,
+  ChangeRequestStatusBody,
+  ContactFormBody,
+  ProfessionalInsightsBody,
+  ResetPasswordBody,
+} from './requests.ts';
+import type * as R from './replies.ts';
 import type {
   ChatPresenceBody,
   NotificationSettingBody,
@@ -54,84 +58,32 @@ import type {
   PushRegisterBody,
   PushUnregisterBody,
 } from './live.ts';
-import type { BlogIdBody, CareerInquiryBody, ContactFormBody } from './requests.ts';
+
+// The reply types as the app's screens name them; their schemas are in replies.ts.
+export type {
+  AboutReply,
+  ArchitectsReply,
+  BookmarkReply,
+  CareerReply,
+  ChangePasswordReply,
+  CommentReply,
+  ContactDetailsReply,
+  CreateChatReply,
+  DesignersReply,
+  DiscoverBlock,
+  FollowReply,
+  InsertProjectReply,
+  LikeReply,
+  LoginReply,
+  PrivacyReply,
+  ProfileReply,
+  SearchResultPage,
+  SingleBlogReply,
+  SocialDevTokenReply,
+  TermsReply,
+} from './replies.ts';
 
 export type Empty = Record<string, never>;
-
-export interface LoginReply extends ActionReply {
-  user_details?: UserDetails;
-}
-
-export interface CommentReply extends ActionReply {
-  comment?: CommentRecord;
-}
-
-export interface DiscoverBlock {
-  discover_projects: ProjectCard[];
-  discover_architects: ProfessionalCard[];
-  discover_designers: ProfessionalCard[];
-}
-
-export interface DesignersReply {
-  featured_designers: ProfessionalCard[];
-  discover_designers: ProfessionalCard[];
-}
-
-export interface ArchitectsReply {
-  featured_architects: ProfessionalCard[];
-  discover_architects: ProfessionalCard[];
-}
-
-/** The new project's id comes with the reply to its creation. */
-export interface InsertProjectReply extends ActionReply {
-  project_id?: number;
-}
-
-export interface ProfileReply {
-  profile: PublicProfile;
-  contact_status: number;
-  /** only for a viewer whose contact request this professional accepted */
-  contact_details?: ContactDetails;
-  featured_project?: ProjectCard;
-  other_projects: ProjectCard[];
-  similar_professionals: ProfessionalCard[];
-}
-
-/** One page of a search; the four continuation values are opaque, sent back as they came. */
-export interface SearchResultPage {
-  search_projects?: ProjectCard[];
-  professionals?: ProfessionalCard[];
-  designer_last_id?: string;
-  architect_last_id?: string;
-  both_last_id?: string;
-  project_last_id?: string;
-}
-
-// ---- Blog and information pages
-export interface SingleBlogReply {
-  /** absent when there is no such post */
-  blog_data?: BlogPost;
-  blog_date?: string;
-}
-export interface AboutReply {
-  about_data: AboutData;
-  /** title plain, description formatted */
-  testimonials_data: { title: string; description: string };
-  testimonials: TeamMember[];
-}
-export interface TermsReply {
-  basic_content: { t_and_c_effective_from: string; terms_and_conditions: string };
-}
-export interface PrivacyReply {
-  basic_content: { privacy_effective_from: string; privacy_policy: string };
-}
-export interface ContactDetailsReply {
-  basic_content: { address: string; phone1: string; phone2: string; email: string };
-}
-export interface CareerReply {
-  basic_content: { career_image: string };
-  careers: CareerRecord[];
-}
 
 /** Reads: GET, parameters in the query. */
 export interface GetEndpoints {
@@ -139,38 +91,40 @@ export interface GetEndpoints {
   getCities: { query: { state_id: string | number }; reply: { cities: CityRecord[] } };
   getCategoryAPI: { query: Empty; reply: CategoryRecord[] };
   'home/featuredProjects': { query: Empty; reply: ProjectCard[] };
-  getDesigners: { query: Empty; reply: DesignersReply };
-  getArchitects: { query: { user_id: string | number }; reply: ArchitectsReply };
+  getDesigners: { query: Empty; reply: R.DesignersReply };
+  getArchitects: { query: { user_id: string | number }; reply: R.ArchitectsReply };
   getTagsAPI: { query: Empty; reply: TagRecord[] };
   blogsAPI: { query: Empty; reply: { data: BlogSummary[] } };
-  aboutUsAPI: { query: Empty; reply: AboutReply };
-  termsAPI: { query: Empty; reply: TermsReply };
-  privacyAPI: { query: Empty; reply: PrivacyReply };
-  contactUsAPI: { query: Empty; reply: ContactDetailsReply };
-  careerAPI: { query: Empty; reply: CareerReply };
+  aboutUsAPI: { query: Empty; reply: R.AboutReply };
+  termsAPI: { query: Empty; reply: R.TermsReply };
+  privacyAPI: { query: Empty; reply: R.PrivacyReply };
+  contactUsAPI: { query: Empty; reply: R.ContactDetailsReply };
+  careerAPI: { query: Empty; reply: R.CareerReply };
   pushKeyAPI: { query: Empty; reply: PushKeyReply };
 }
 
 /** JSON posts. */
 export interface PostEndpoints {
   userDetailsAPI: { body: UserIdBody; reply: ProfileRecord };
-  profileFollowAPI: { body: FollowBody; reply: ActionReply };
+  profileFollowAPI: { body: FollowBody; reply: R.FollowReply };
   singleProjectAPI: { body: SingleProjectBody; reply: ProjectRecord[] };
-  makeCommentAPI: { body: MakeCommentBody; reply: CommentReply };
-  loginAPI: { body: LoginBody; reply: LoginReply };
+  makeCommentAPI: { body: MakeCommentBody; reply: R.CommentReply };
+  loginAPI: { body: LoginBody; reply: R.LoginReply };
   logoutAPI: { body: Empty; reply: ActionReply };
   sendPasswordMail: { body: SendPasswordMailBody; reply: ActionReply };
-  socialLoginAPI: { body: SocialLoginBody; reply: LoginReply };
+  /** posted by the server's own reset page, not by the app */
+  resetPassword: { body: ResetPasswordBody; reply: ActionReply };
+  socialLoginAPI: { body: SocialLoginBody; reply: R.LoginReply };
   /** development only: a signed token for the local social provider */
-  socialDevTokenAPI: { body: SocialDevTokenBody; reply: ActionReply & { access_token?: string; account_id?: string } };
-  'home/discover': { body: UserIdBody; reply: DiscoverBlock };
-  projectLikeStatusAPI: { body: LikeBody; reply: ActionReply };
-  projectBookmarkStatusAPI: { body: BookmarkBody; reply: ActionReply };
+  socialDevTokenAPI: { body: SocialDevTokenBody; reply: R.SocialDevTokenReply };
+  'home/discover': { body: UserIdBody; reply: R.DiscoverBlock };
+  projectLikeStatusAPI: { body: LikeBody; reply: R.LikeReply };
+  projectBookmarkStatusAPI: { body: BookmarkBody; reply: R.BookmarkReply };
   makeReportAPI: { body: ReportBody; reply: ActionReply };
   requestContactInfoAPI: { body: ContactRequestBody; reply: ActionReply };
-  createChatAPI: { body: CreateChatBody; reply: ActionReply & { secret_id?: string } };
+  createChatAPI: { body: CreateChatBody; reply: R.CreateChatReply };
   singleChatProfilesAPI: { body: SingleChatProfilesBody; reply: ChatProfile[] };
-  profileAPI: { body: ProfileBody; reply: ProfileReply };
+  profileAPI: { body: ProfileBody; reply: R.ProfileReply };
   chatProfilesAPI: { body: UserIdBody; reply: ChatProfile[] };
   getChatConversationAPI: { body: ChatConversationBody; reply: ChatMessage[] };
   sendMessageAPI: { body: SendMessageBody; reply: ActionReply };
@@ -178,10 +132,10 @@ export interface PostEndpoints {
   /** posted by the server's own verification page, not by the app */
   verifyEmail: { body: VerifyEmailBody; reply: ActionReply };
   // own profile
-  changeUserPassword: { body: ChangePasswordBody; reply: ActionReply & { data?: string } };
+  changeUserPassword: { body: ChangePasswordBody; reply: R.ChangePasswordReply };
   sendMailAPI: { body: SendMailBody; reply: ActionReply };
-  searchAPI: { body: SearchBody; reply: SearchResultPage };
-  getSearchListAPI: { body: SearchBody; reply: SearchResultPage };
+  searchAPI: { body: SearchBody; reply: R.SearchResultPage };
+  getSearchListAPI: { body: SearchBody; reply: R.SearchResultPage };
   // the portfolio
   myProjectsAPI: { body: UserIdBody; reply: ProjectCard[] };
   changeFeaturedProjectAPI: { body: ChangeFeaturedProjectBody; reply: ActionReply };
@@ -192,7 +146,7 @@ export interface PostEndpoints {
   professionalInsightsAPI: { body: ProfessionalInsightsBody; reply: ProfessionalInsightsReply };
   contactRequestPage: { body: UserIdBody; reply: ContactRequestsReply };
   changeRequestStatusAPI: { body: ChangeRequestStatusBody; reply: ActionReply };
-  singleBlogAPI: { body: BlogIdBody; reply: SingleBlogReply };
+  singleBlogAPI: { body: BlogIdBody; reply: R.SingleBlogReply };
   blogCommentsAPI: { body: BlogIdBody; reply: { comments: CommentRecord[] } };
   contactFormAPI: { body: ContactFormBody; reply: ActionReply };
   careerInquiry: { body: CareerInquiryBody; reply: ActionReply };
@@ -211,7 +165,7 @@ export interface FormEndpoints {
   googleSignupAPI: { reply: ActionReply };
   editProfileAPI: { reply: ActionReply };
   // the portfolio: a new project with its cover, one more photo, the edited texts and tags
-  insertProjectAPI: { reply: InsertProjectReply };
+  insertProjectAPI: { reply: R.InsertProjectReply };
   insertMediaAPI: { reply: ActionReply };
   singleProjectEditAPI: { reply: ActionReply };
 }
@@ -256,6 +210,7 @@ const POST_NAMES: Record<keyof PostEndpoints, true> = {
   loginAPI: true,
   logoutAPI: true,
   sendPasswordMail: true,
+  resetPassword: true,
   socialLoginAPI: true,
   socialDevTokenAPI: true,
   'home/discover': true,

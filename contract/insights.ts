@@ -1,85 +1,58 @@
-// The insights wire: which reply fields hold the figures of each (type, option), and the
-// records of the insights and client request replies. App and server read the same table.
-import type { Id, ProjectCard } from './records.ts';
+// The records of the insights and client request replies, one schema each.
+import { Type, type Static } from '@sinclair/typebox';
+import { PROFILE_FIGURES, PROJECT_FIGURES, type FigureFields } from './insight-figures.ts';
+import { Id, ProjectCard, rec } from './records.ts';
 
-/** One city of a "By Location" split. */
-export interface InsightCity {
-  city_name: string;
-  count: number;
-}
+export const InsightCity = rec({ city_name: Type.String(), count: Type.Integer() }, 'One city of a "By Location" split.');
+export type InsightCity = Static<typeof InsightCity>;
 
-/** A project as the "Projects:" selector lists it. */
-export interface InsightProject {
-  project_id: Id;
-  title: string;
-}
+export const InsightProject = rec({ project_id: Id, title: Type.String() }, 'A project as the "Projects:" selector lists it.');
+export type InsightProject = Static<typeof InsightProject>;
 
-/** Where one figure set sits in the reply: four age group fields, male, female, cities. */
-export interface FigureFields {
-  ageGroups: [string, string, string, string];
-  male: string;
-  female: string;
-  cities: string;
-}
-
-const fields = (agePrefix: string, male: string, female: string, cities: string): FigureFields => ({
-  ageGroups: [1, 2, 3, 4].map((n) => `${agePrefix}${n}`) as FigureFields['ageGroups'],
-  male,
-  female,
-  cities,
-});
-
-/** Type 1 "Profile": options 1 "Views", 2 "Followers", 3 "Shares". */
-export const PROFILE_FIGURES = {
-  1: fields('profile_views_age_group', 'profile_male_views', 'profile_female_views', 'profile_viewers_cities'),
-  2: fields('followers_age_group', 'followers_male_views', 'followers_female_views', 'profile_followers_cities'),
-  3: fields('profile_shares_age_group', 'profile_male_shares', 'profile_female_shares', 'profile_shares_cities'),
-} as const;
-
-/** Type 2 "Project": options 1 "Views", 2 "Shares", 3 "Bookmarks", 4 "Likes". */
-export const PROJECT_FIGURES = {
-  1: fields('project_views_age_group', 'project_male_views', 'project_female_views', 'project_viewers_cities'),
-  2: fields('project_shares_age_group', 'project_male_shares', 'project_female_shares', 'project_shares_cities'),
-  3: fields('project_bookmarks_age_group', 'project_male_bookmarks', 'project_female_bookmarks', 'project_bookmarks_cities'),
-  4: fields('project_likes_age_group', 'project_male_likes', 'project_female_likes', 'project_likes_cities'),
-} as const;
-
-/** The fields of one (type, option); undefined for a pair that does not exist. */
-export function figureFields(type: number, option: number): FigureFields | undefined {
-  const table: Record<number, FigureFields> = type === 1 ? PROFILE_FIGURES : type === 2 ? PROJECT_FIGURES : {};
-  return table[option];
-}
+/** Every figure field of the tables: four age groups, male and female as numbers, the cities as a list. */
+const figureProperties = (sets: FigureFields[]) =>
+  Object.fromEntries(
+    sets.flatMap((f) => [
+      ...[...f.ageGroups, f.male, f.female].map((name) => [name, Type.Optional(Type.Number())] as const),
+      [f.cities, Type.Optional(Type.Array(InsightCity))] as const,
+    ]),
+  );
 
 /**
  * `professionalInsightsAPI`: the caller's projects always; the profile's figures when no
  * project is named, the project's figures when one is. Figures are JSON numbers.
  */
-export interface ProfessionalInsightsReply {
-  projects: InsightProject[];
-  [field: string]: number | InsightCity[] | InsightProject[];
-}
+export const ProfessionalInsightsReply = rec(
+  {
+    projects: Type.Array(InsightProject),
+    ...figureProperties([...Object.values(PROFILE_FIGURES), ...Object.values(PROJECT_FIGURES)]),
+  },
+  "The caller's projects, and the figures of the profile or of the project named.",
+);
+/** The figure fields are read by name from the tables, so the type lets any of them be indexed. */
+export type ProfessionalInsightsReply = { projects: InsightProject[] } & { [field: string]: number | InsightCity[] | InsightProject[] };
 
-/** `getInsightsAPI`: the caller's totals and projects (with their cover photo). */
-export interface InsightsSummary {
-  views: number;
-  followers: number;
-  shares: number;
-  likes: number;
-  bookmarks: number;
-  projects: ProjectCard[];
-}
+export const InsightsSummary = rec(
+  {
+    views: Type.Integer(),
+    followers: Type.Integer(),
+    shares: Type.Integer(),
+    likes: Type.Integer(),
+    bookmarks: Type.Integer(),
+    projects: Type.Array(ProjectCard),
+  },
+  "`getInsightsAPI`: the caller's totals and projects (with their cover photo).",
+);
+export type InsightsSummary = Static<typeof InsightsSummary>;
 
-/** A user who asked a professional for contact details. */
-export interface RequestingUser {
-  user_id: Id;
-  first_name: string;
-  last_name: string;
-  /** file name in "profile_pictures/" (an address once the screen has expanded it) */
-  profile_picture: string;
-}
+export const RequestingUser = rec(
+  { user_id: Id, first_name: Type.String(), last_name: Type.String(), profile_picture: Type.String() },
+  'A user who asked a professional for contact details.',
+);
+export type RequestingUser = Static<typeof RequestingUser>;
 
-/** `contactRequestPage`: pending requests (oldest first) and accepted ones. */
-export interface ContactRequestsReply {
-  requests: RequestingUser[];
-  approved: RequestingUser[];
-}
+export const ContactRequestsReply = rec(
+  { requests: Type.Array(RequestingUser), approved: Type.Array(RequestingUser) },
+  '`contactRequestPage`: pending requests (oldest first) and accepted ones.',
+);
+export type ContactRequestsReply = Static<typeof ContactRequestsReply>;

@@ -1,275 +1,299 @@
-// Records that travel between the app and the server. Field names are the server's.
-// Ids travel as the server gives them: JSON numbers in replies, numbers or decimal text in requests.
+// Records that travel between the app and the server, one schema each. The server's route
+// schemas describe and serialize its replies with them; the app takes their types. Field
+// names are the server's. Ids travel as the server gives them: JSON integers in replies
+// (the app's types admit decimal text too, since requests may send either).
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
+
+/** A record: exactly the fields named, nothing else leaves the server. */
+export const rec = <T extends TProperties>(props: T, description?: string) =>
+  Type.Object(props, { additionalProperties: false, ...(description ? { description } : {}) });
+export const opt = Type.Optional;
+/** One of `schema` or JSON null. */
+export const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export type Id = number | string;
+/** An id in a reply: a JSON integer. */
+export const Id = Type.Unsafe<Id>(Type.Integer({ minimum: 1 }));
 /** A 0/1 flag; screens compare it with 0. */
 export type Flag = number;
+export const Flag = Type.Integer({ description: '0 or 1' });
 
 /** The reply of every endpoint that changes something or checks credentials. */
-export interface ActionReply {
-  error: boolean;
-  message?: string;
-}
+export const ActionReply = rec({ error: Type.Boolean(), message: opt(Type.String()) });
+export type ActionReply = Static<typeof ActionReply>;
 
-export interface StateRecord {
-  state_id: Id;
-  state_name: string;
-}
+/** An ActionReply with more fields (optional ones: a refusal carries none of them). */
+export const actionReply = <T extends TProperties>(extra: T, description?: string) =>
+  rec({ error: Type.Boolean(), message: opt(Type.String()), ...extra }, description);
 
-export interface CityRecord {
-  city_id: Id;
-  city_name: string;
-}
+export const StateRecord = rec({ state_id: Id, state_name: Type.String() });
+export type StateRecord = Static<typeof StateRecord>;
 
-export interface CategoryRecord {
-  category_id: Id;
-  category_name: string;
-}
+export const CityRecord = rec({ city_id: Id, city_name: Type.String() });
+export type CityRecord = Static<typeof CityRecord>;
 
-export interface TagRecord {
-  tag_id: Id;
-  tag_name: string;
-}
+export const CategoryRecord = rec({ category_id: Id, category_name: Type.String() });
+export type CategoryRecord = Static<typeof CategoryRecord>;
 
-/** One comment on a project or a blog post. */
-export interface CommentRecord {
-  comment_id?: Id;
-  user_id?: Id;
-  first_name: string;
-  last_name: string;
-  /** file name in "profile_pictures/" (an address once a screen has expanded it) */
-  profile_picture: string;
-  comment: string;
-  created_at?: string;
-}
+export const TagRecord = rec({ tag_id: Id, tag_name: Type.String() });
+export type TagRecord = Static<typeof TagRecord>;
 
-/** One photo of a project. */
-export interface PhotoRecord {
-  site_media_id: Id;
-  /** file name in "media/" (an address once a screen has expanded it) */
-  media: string;
-}
+/** File names in a media folder (an address once a screen has expanded them). */
+const FileName = (folder: string) => Type.String({ description: `file name in "${folder}/", or empty` });
 
-/** A project in a list. */
-export interface ProjectCard {
-  project_id: Id;
-  user_id: Id;
-  title: string;
-  category_name: string;
-  first_name: string;
-  last_name: string;
-  likes_count: number;
-  /** the cover photo; absent when the project has no photo. Some screens replace it by the cover's address. */
-  media?: PhotoRecord | string;
-}
+export const CommentRecord = rec(
+  {
+    comment_id: opt(Id),
+    user_id: opt(Id),
+    first_name: Type.String(),
+    last_name: Type.String(),
+    profile_picture: FileName('profile_pictures'),
+    comment: Type.String(),
+    created_at: opt(Type.String()),
+  },
+  'One comment on a project or a blog post.',
+);
+export type CommentRecord = Static<typeof CommentRecord>;
 
-/** A professional (or any user) in a list. */
-export interface ProfessionalCard {
-  user_id: Id;
-  username: string;
-  first_name: string;
-  last_name: string;
-  profession_name: string;
-  /** file name in "profile_pictures/" */
-  profile_picture: string;
-  /** 1 when the viewer follows this user */
-  follow_status: Flag;
-  followers: number;
-}
+export const PhotoRecord = rec({ site_media_id: Id, media: FileName('media') }, 'One photo of a project.');
+export type PhotoRecord = Static<typeof PhotoRecord>;
 
-/** One project in full, as one viewer sees it. */
-export interface ProjectRecord {
-  project_id: Id;
-  user_id: Id;
-  title: string;
-  description: string;
-  location: string;
-  website: string;
-  collaboration: string;
-  project_url: string;
-  category_id?: Id;
-  category_name?: string;
-  media: PhotoRecord[];
-  comments: CommentRecord[];
-  other_projects: ProjectCard[];
-  first_name: string;
-  last_name: string;
-  profile_picture: string;
-  username?: string;
-  user_profession: { profession_name: string };
-  like_status: Flag;
-  likes_count: number;
-  favourite_status: Flag;
-  favourites_count: number;
-  follow_status: Flag;
-  contact_status: Flag;
-  /** the owner's contact details, only for a viewer whose contact request the owner accepted */
-  contact_details?: ContactDetails;
-}
+export const ProjectCard = rec(
+  {
+    project_id: Id,
+    user_id: Id,
+    title: Type.String(),
+    category_name: Type.String(),
+    first_name: Type.String(),
+    last_name: Type.String(),
+    likes_count: Type.Integer(),
+    /** the cover photo; absent when the project has no photo. Some screens replace it by the cover's address. */
+    media: opt(Type.Unsafe<PhotoRecord | string>(PhotoRecord)),
+  },
+  'A project in a list; media is its cover, absent when it has no photo.',
+);
+export type ProjectCard = Static<typeof ProjectCard>;
 
-/** A user's own full profile. */
-export interface ProfileRecord {
-  user_id: Id;
-  role_id: number;
-  first_name: string;
-  last_name: string;
-  username: string;
-  email: string;
-  mobile: string;
-  dob: string;
-  gender: string;
-  state_id: Id | null;
-  city_id: Id | null;
-  profession_id?: Id | null;
-  profession_name: string;
-  profile_picture: string;
-  company_name: string;
-  bio_description: string;
-  free_consultation: number;
-  minimum_price: string;
-  no_of_projects_per_year: string;
-  focus_areas: string;
-  awards: string;
-  office_address: string;
-  education: string;
-  website: string;
-  facebook: string;
-  instagram: string;
-  twitter: string;
-  youtube: string;
-  pinterest: string;
-  vimeo: string;
-  dribbble: string;
-  behance: string;
-  featured_project_id: Id | null;
-}
+export const ProfessionalCard = rec(
+  {
+    user_id: Id,
+    username: Type.String(),
+    first_name: Type.String(),
+    last_name: Type.String(),
+    profession_name: Type.String(),
+    profile_picture: FileName('profile_pictures'),
+    /** 1 when the viewer follows this user */
+    follow_status: Flag,
+    followers: Type.Integer(),
+  },
+  'A professional (or any user) in a list.',
+);
+export type ProfessionalCard = Static<typeof ProfessionalCard>;
 
-/** The record a login stores on the phone, whole. */
-export interface UserDetails {
-  user_id: Id;
-  role_id: number;
-  first_name: string;
-  last_name: string;
-  username: string;
-  email: string;
-  profile_picture: string;
-  /** the session's bearer token */
-  token: string;
-}
+export const ContactDetails = rec(
+  { name: Type.String(), email: Type.String(), mobile: Type.String() },
+  "A professional's contact details, shown only to a user whose request they accepted.",
+);
+export type ContactDetails = Static<typeof ContactDetails>;
 
-/** A message record as the conversation list previews it. */
-export interface ChatMessagePreview {
-  message: string;
-  from_user_id?: Id | null;
-  created_at?: string;
-}
+export const ProjectRecord = rec(
+  {
+    project_id: Id,
+    user_id: Id,
+    title: Type.String(),
+    description: Type.String(),
+    location: Type.String(),
+    website: Type.String(),
+    collaboration: Type.String(),
+    project_url: Type.String(),
+    category_id: opt(Id),
+    category_name: opt(Type.String()),
+    media: Type.Array(PhotoRecord),
+    comments: Type.Array(CommentRecord),
+    other_projects: Type.Array(ProjectCard),
+    first_name: Type.String(),
+    last_name: Type.String(),
+    profile_picture: FileName('profile_pictures'),
+    username: opt(Type.String()),
+    user_profession: rec({ profession_name: Type.String() }),
+    like_status: Flag,
+    likes_count: Type.Integer(),
+    favourite_status: Flag,
+    favourites_count: Type.Integer(),
+    follow_status: Flag,
+    contact_status: Flag,
+    /** the owner's contact details, only for a viewer whose contact request the owner accepted */
+    contact_details: opt(ContactDetails),
+  },
+  'One project in full, as one viewer sees it.',
+);
+export type ProjectRecord = Static<typeof ProjectRecord>;
 
-/** A conversation partner. */
-export interface ChatProfile {
-  /** the other party */
-  user_id: Id;
-  first_name: string;
-  last_name: string;
-  /** file name in "profile_pictures/" */
-  profile_picture: string;
-  /** the conversation's identifier, sent back with every new message */
-  secret_id: string;
-  /** the last message; absent when there is none */
-  message?: ChatMessagePreview;
-  /** messages from the other party the user has not read yet */
-  unread_count?: number;
-}
+const NullableId = orNull(Id);
 
-/** One message of a conversation. */
-export interface ChatMessage {
-  message_id?: Id;
-  from_user_id: Id | null;
-  to_user_id?: Id | null;
-  message: string;
-  /** the sender's picture, shown beside the other party's messages */
-  profile_picture: string;
-  /** the picture shown beside the viewer's own messages */
-  user_profile_picture: string;
-  created_at?: string;
-}
+export const ProfileRecord = rec(
+  {
+    user_id: Id,
+    role_id: Type.Integer(),
+    first_name: Type.String(),
+    last_name: Type.String(),
+    username: Type.String(),
+    email: Type.String(),
+    mobile: Type.String(),
+    dob: Type.String(),
+    gender: Type.String(),
+    state_id: NullableId,
+    city_id: NullableId,
+    profession_id: opt(NullableId),
+    profession_name: Type.String(),
+    profile_picture: Type.String(),
+    company_name: Type.String(),
+    bio_description: Type.String(),
+    free_consultation: Type.Integer(),
+    minimum_price: Type.String(),
+    no_of_projects_per_year: Type.String(),
+    focus_areas: Type.String(),
+    awards: Type.String(),
+    office_address: Type.String(),
+    education: Type.String(),
+    website: Type.String(),
+    facebook: Type.String(),
+    instagram: Type.String(),
+    twitter: Type.String(),
+    youtube: Type.String(),
+    pinterest: Type.String(),
+    vimeo: Type.String(),
+    dribbble: Type.String(),
+    behance: Type.String(),
+    featured_project_id: NullableId,
+  },
+  "A user's own full profile.",
+);
+export type ProfileRecord = Static<typeof ProfileRecord>;
 
-/** A professional's public profile as one viewer sees it. */
-export interface PublicProfile {
-  user_id: Id;
-  role_id: number;
-  username: string;
-  first_name: string;
-  last_name: string;
-  profile_picture: string;
-  profession_name: string;
-  likes_count: number;
-  followers: number;
-  city_name: string;
-  website: string;
-  focus_areas: string;
-  education: string;
-  awards: string;
-  office_address: string;
-  company_name: string;
-  twitter: string;
-  facebook: string;
-  pinterest: string;
-  instagram: string;
-  vimeo: string;
-  youtube: string;
-  report_status: Flag;
-  /** 1 when the viewer follows this user; absent or 0 for a visitor */
-  follow_status?: Flag;
-}
+export const UserDetails = rec(
+  {
+    user_id: Id,
+    role_id: Type.Integer(),
+    first_name: Type.String(),
+    last_name: Type.String(),
+    username: Type.String(),
+    email: Type.String(),
+    profile_picture: Type.String(),
+    /** the session's bearer token */
+    token: Type.String(),
+  },
+  'The record a login stores on the phone, whole; token is the bearer token of the session.',
+);
+export type UserDetails = Static<typeof UserDetails>;
+
+export const ChatMessagePreview = rec(
+  { message: Type.String(), from_user_id: opt(NullableId), created_at: opt(Type.String()) },
+  'A message record as the conversation list previews it.',
+);
+export type ChatMessagePreview = Static<typeof ChatMessagePreview>;
+
+export const ChatProfile = rec(
+  {
+    /** the other party */
+    user_id: Id,
+    first_name: Type.String(),
+    last_name: Type.String(),
+    profile_picture: FileName('profile_pictures'),
+    /** the conversation's identifier, sent back with every new message */
+    secret_id: Type.String(),
+    /** the last message; absent when there is none */
+    message: opt(ChatMessagePreview),
+    /** messages from the other party the user has not read yet */
+    unread_count: opt(Type.Integer()),
+  },
+  'A conversation partner, with the last message when there is one.',
+);
+export type ChatProfile = Static<typeof ChatProfile>;
+
+export const ChatMessage = rec(
+  {
+    message_id: opt(Id),
+    from_user_id: NullableId,
+    to_user_id: opt(NullableId),
+    message: Type.String(),
+    /** the sender's picture, shown beside the other party's messages */
+    profile_picture: Type.String(),
+    /** the picture shown beside the viewer's own messages */
+    user_profile_picture: Type.String(),
+    created_at: opt(Type.String()),
+  },
+  'One message of a conversation.',
+);
+export type ChatMessage = Static<typeof ChatMessage>;
+
+export const PublicProfile = rec(
+  {
+    user_id: Id,
+    role_id: Type.Integer(),
+    username: Type.String(),
+    first_name: Type.String(),
+    last_name: Type.String(),
+    profile_picture: Type.String(),
+    profession_name: Type.String(),
+    likes_count: Type.Integer(),
+    followers: Type.Integer(),
+    city_name: Type.String(),
+    website: Type.String(),
+    focus_areas: Type.String(),
+    education: Type.String(),
+    awards: Type.String(),
+    office_address: Type.String(),
+    company_name: Type.String(),
+    twitter: Type.String(),
+    facebook: Type.String(),
+    pinterest: Type.String(),
+    instagram: Type.String(),
+    vimeo: Type.String(),
+    youtube: Type.String(),
+    report_status: Flag,
+    /** 1 when the viewer follows this user; absent or 0 for a visitor */
+    follow_status: opt(Flag),
+  },
+  "A professional's public profile as one viewer sees it.",
+);
+export type PublicProfile = Static<typeof PublicProfile>;
 
 // ---- Blog and information pages. Fields marked "formatted" hold cleaned markup; the rest is plain text.
 
-/** A blog post in the list. */
-export interface BlogSummary {
-  blog_id: Id;
-  title: string;
-  /** file name in "blog_cover/" (an address once a screen has expanded it) */
-  blog_cover: string;
-  short_description: string;
-}
+const blogSummary = {
+  blog_id: Id,
+  title: Type.String(),
+  blog_cover: FileName('blog_cover'),
+  short_description: Type.String(),
+};
+export const BlogSummary = rec(blogSummary, 'A blog post in the list.');
+export type BlogSummary = Static<typeof BlogSummary>;
 
-/** One blog post in full. */
-export interface BlogPost extends BlogSummary {
-  /** formatted */
-  content: string;
-  author_name: string;
-}
+export const BlogPost = rec(
+  { ...blogSummary, content: Type.String({ description: 'formatted' }), author_name: Type.String() },
+  'One blog post in full.',
+);
+export type BlogPost = Static<typeof BlogPost>;
 
-export interface TeamMember {
-  /** file name in "about_team/" */
-  team_member_photo: string;
-  team_member_first_name: string;
-  team_member_last_name: string;
-  team_member_position: string;
-  team_member_about: string;
-}
+export const TeamMember = rec({
+  team_member_photo: FileName('about_team'),
+  team_member_first_name: Type.String(),
+  team_member_last_name: Type.String(),
+  team_member_position: Type.String(),
+  team_member_about: Type.String(),
+});
+export type TeamMember = Static<typeof TeamMember>;
 
-export interface AboutData {
-  /** file name in "about_image/" */
-  about_image: string;
-  short_description: string;
-  /** formatted */
-  description: string;
-  /** formatted */
-  mission: string;
-  /** formatted */
-  vision: string;
-}
+const Formatted = Type.String({ description: 'formatted' });
+export const AboutData = rec({
+  about_image: FileName('about_image'),
+  short_description: Type.String(),
+  description: Formatted,
+  mission: Formatted,
+  vision: Formatted,
+});
+export type AboutData = Static<typeof AboutData>;
 
-export interface CareerRecord {
-  career_id: Id;
-  career_name: string;
-  career_description: string;
-}
-
-/** A professional's contact details, shown only to a user whose request they accepted. */
-export interface ContactDetails {
-  name: string;
-  email: string;
-  mobile: string;
-}
+export const CareerRecord = rec({ career_id: Id, career_name: Type.String(), career_description: Type.String() });
+export type CareerRecord = Static<typeof CareerRecord>;

@@ -277,13 +277,11 @@ export async function answerQuestion(page: Page, title: string, button: string):
   await expect(alert).toHaveCount(0);
 }
 
-/**
- * A new professional, signed up, verified through the mailed link's token and signed in:
- * no projects, bookmarks, conversations or requests yet.
- */
-export async function newProfessional(request: APIRequestContext, name: string): Promise<UserDetails> {
+/** Signs up a new account through the API (not verified yet); its e-mail and password. */
+export async function signUpByApi(request: APIRequestContext, name: string, role: 'consumer' | 'professional') {
   const email = `${name.toLowerCase()}.${Date.now().toString(36)}@example.test`;
-  const password = `${name.toLowerCase()}-password-1`;
+  // a password the server takes: not common, and not the account's own name or address
+  const password = `quiet-harbour-lamp-${Date.now().toString(36)}`;
   const { states } = await (await request.get('velmora_api/getStates')).json();
   const { cities } = await (await request.get(`velmora_api/getCities?state_id=${states[0].state_id}`)).json();
   const fields: Record<string, string> = {
@@ -296,15 +294,23 @@ export async function newProfessional(request: APIRequestContext, name: string):
     gender: 'f',
     city_id: String(cities[0].city_id),
     state_id: String(states[0].state_id),
-    profession_id: '1',
-    bio_description: 'Small flats made roomy.',
-    free_consultation: '1',
-    minimum_price: '0',
-    role_id: '3',
+    role_id: role === 'consumer' ? '2' : '3',
   };
-  for (const link of ['facebook', 'twitter', 'instagram', 'pinterest', 'vimeo', 'dribbble', 'youtube', 'behance']) fields[link] = '';
+  if (role === 'professional') {
+    Object.assign(fields, { profession_id: '1', bio_description: 'Small flats made roomy.', free_consultation: '1', minimum_price: '0' });
+    for (const link of ['facebook', 'twitter', 'instagram', 'pinterest', 'vimeo', 'dribbble', 'youtube', 'behance']) fields[link] = '';
+  }
   const signedUp = await (await request.post('velmora_api/signupCheck', { multipart: fields })).json();
   expect(signedUp.error, signedUp.message).toBe(false);
+  return { email, password };
+}
+
+/**
+ * A new professional, signed up, verified through the mailed link's token and signed in:
+ * no projects, bookmarks, conversations or requests yet.
+ */
+export async function newProfessional(request: APIRequestContext, name: string): Promise<UserDetails> {
+  const { email, password } = await signUpByApi(request, name, 'professional');
   const token = /verify-email#token=([A-Za-z0-9_-]+)/.exec(await mailTo(email))?.[1];
   const verified = await (await request.post('velmora_api/verifyEmail', { data: { token } })).json();
   expect(verified.error, verified.message).toBe(false);

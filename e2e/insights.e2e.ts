@@ -2,7 +2,7 @@
 // server with demo data: every option of both types draws three charts; accepting and
 // rejecting requests moves the rows, and the accepted requester gets the details.
 import { expect, test, type Page } from '@playwright/test';
-import { figureFields } from '../contract/insights.ts';
+import { figureFields } from '../contract/insight-figures.ts';
 import { CONSUMER, PROFESSIONAL } from './env.ts';
 import { answerQuestion, apiLogin, openFromMenu, openSignedIn, outbox, recipient, topScreen } from './fixtures.ts';
 

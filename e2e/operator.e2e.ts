@@ -56,3 +56,13 @@ test('an operator hides a reported project and a visitor no longer finds it', as
   await page.locator('article').filter({ hasText: reason }).getByRole('button', { name: 'Dismiss' }).click();
   await expect(page.getByRole('status')).toContainText('Report dismissed.');
 });
+
+test('the console’s pages find the site’s icon where browsers ask for it', async ({ page }) => {
+  await page.goto('/operator/');
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(0); // so a browser asks for /favicon.ico
+  const icon = await page.request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/);
+  // an icon file: reserved 0, type 1, then three pictures
+  expect([...(await icon.body()).subarray(0, 6)]).toEqual([0, 0, 1, 0, 3, 0]);
+});

@@ -1,11 +1,12 @@
 // Sign-up at phone size against the real server: the chooser, a consumer with a picture
 // who verifies through the mailed link and logs in, a professional with the full form,
 // a refusal the server words, and an address that has an account already.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { CONSUMER, DEMO_PASSWORD, E2E_DATA_DIR } from './env.ts';
-import { openFromMenu, openSignedIn, outbox, topScreen } from './fixtures.ts';
+import { mailTo, openFromMenu, openSignedIn, outbox, signUpByApi, topScreen } from './fixtures.ts';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/shots/${name}.png`, animations: 'disabled' });
 const alertBox = (page: Page) => page.locator('ion-alert');
@@ -208,7 +209,7 @@ test('the sign-up chooser opens once per installation: not again after SKIP, a s
   await topScreen(page).getByRole('button', { name: 'Consumer' }).click();
   await expectTop(page, 'LoginPage');
   await topScreen(page).getByRole('button', { name: 'SIGN UP' }).click();
-  await fillCommon(page, { first: 'Ona', last: 'Once', email: `ona.${run}@example.test`, password: 'ona-password-1' });
+  await fillCommon(page, { first: 'Ona', last: 'Once', email: `ona.${run}@example.test`, password: 'slow-copper-kettle-7' });
   await homeWithoutChooser(() => submitAndExpectSuccess(page));
 
   // and a login
@@ -218,4 +219,21 @@ test('the sign-up chooser opens once per installation: not again after SKIP, a s
   await topScreen(page).locator('input[name=password]').fill(DEMO_PASSWORD);
   await homeWithoutChooser(() => topScreen(page).getByRole('button', { name: 'LOG IN' }).click());
   await shot(page, 'home-after-first-login');
+});
+
+test('the link "npm run outbox" prints opens in the browser and verifies the address', async ({ page, request }) => {
+  const { email, password } = await signUpByApi(request, 'Otto', 'consumer');
+  await mailTo(email);
+  const printed = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/outbox.ts', '3'], {
+    env: { ...process.env, DATA_DIR: E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+  const mine = printed.split('\n\n').find((block) => block.includes(`Mail to ${email}:`));
+  const link = /^ {2}(https?:\/\/\S+\/account\/verify-email#token=\S+)$/m.exec(mine ?? '')?.[1];
+  expect(link, `a link for ${email} in:\n${printed}`).toBeTruthy();
+  await page.goto(link!);
+  await expect(page.locator('#note')).toHaveText('Your e-mail address is verified. You can now log in to Velmora.');
+  await shot(page, 'outbox-link-verified');
+  const login = await (await request.post('velmora_api/loginAPI', { data: { email, password } })).json();
+  expect(login.error, login.message).toBe(false);
 });

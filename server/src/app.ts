@@ -7,7 +7,7 @@ import path from 'node:path';
 import { parseAppPath } from '../../contract/app-paths.ts';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifySerializerCompiler, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import multipart, { type FastifyMultipartOptions } from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -48,6 +48,8 @@ export interface BuildOptions {
   requestLogs?: boolean;
   /** how often and in what size the view and share counts are written */
   audience?: { flushMs?: number; maxBatch?: number };
+  /** how reply schemas become serializers (tests that check each reply as its route made it set their own) */
+  serializerCompiler?: FastifySerializerCompiler<unknown>;
 }
 
 /** Without request lines the listen line goes too: the start banner gives the address. */
@@ -66,6 +68,7 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
     trustProxy: deps.config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  if (opts.serializerCompiler) app.setSerializerCompiler(opts.serializerCompiler);
 
   // one warning when the database goes out of reach and one when it is back, not an error per request
   const outage = new OutageWatch(

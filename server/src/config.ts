@@ -15,6 +15,8 @@ export interface Config {
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty means mail goes to the outbox folder */
   smtpUrl: string;
+  /** print each outbox mail's links to the server's output: outbox mail outside production */
+  printMailLinks: boolean;
   /** the demo accounts' password; empty means one is generated at first start */
   demoPassword: string;
   /** seed the demo marketplace into an empty database (DEMO_DATA, on unless "off"); a real deployment turns it off */
@@ -109,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPoolMax: Math.max(1, Number(env.DB_POOL_MAX ?? 10) || 10),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smtpUrl: env.SMTP_URL ?? '',
+    printMailLinks: !env.SMTP_URL && env.NODE_ENV !== 'production',
     demoPassword: env.DEMO_PASSWORD ?? '',
     demoData: !['off', 'false', '0'].includes((env.DEMO_DATA ?? '').toLowerCase()),
     appDir: path.resolve(env.APP_DIR ?? './dist'),

@@ -31,7 +31,8 @@ export async function startDemo(db: Db, config: Config, storage: MediaStorage, m
     `  password:     ${password}`,
   ];
   if (seeded && mailer && (await mailUnverifiedLink(db, config, mailer))) {
-    accounts.push(`  ${UNVERIFIED_EMAIL} (same password) is not verified yet; its verification link was just mailed`);
+    const where = config.printMailLinks ? ' (printed above; npm run outbox lists it again)' : '';
+    accounts.push(`  ${UNVERIFIED_EMAIL} (same password) is not verified yet; its verification link was just mailed${where}`);
   }
   // The accounts already exist with their first password; a new setting would not change it.
   const notice =

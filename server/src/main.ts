@@ -28,7 +28,7 @@ const db = openDatabase({
 });
 if (isPostgresUrl(config.databaseUrl)) await waitForDatabase(db, (line) => console.error(line), describeDatabase(config.databaseUrl));
 await migrateToLatest(db);
-const mailer = createMailer(config);
+const mailer = createMailer(config, (line) => console.log(line));
 const demo = config.demoData
   ? await startDemo(db, config, storage, mailer)
   : { accounts: ['No demo data (DEMO_DATA=off): accounts come from sign-up, operators from npm run operator -- add.'] };

@@ -49,6 +49,7 @@ export async function testServer(
     logger?: BuildOptions['logger'];
     requestLogs?: boolean;
     audience?: BuildOptions['audience'];
+    serializerCompiler?: BuildOptions['serializerCompiler'];
     /** the database to serve (default: a fresh one of its own, dropped at close) */
     database?: TestDatabase;
     /** settings the server reads from its environment */
@@ -80,6 +81,7 @@ export async function testServer(
     logger: opts.logger,
     requestLogs: opts.requestLogs,
     audience: opts.audience,
+    serializerCompiler: opts.serializerCompiler,
   });
   const call = async (options: InjectOptions, token?: string) => {
     const res = await app.inject({

@@ -1,7 +1,7 @@
 // The insight figures on a small audience whose answer is worked out by hand, and who may
 // read them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROFILE_FIGURES, PROJECT_FIGURES } from '../../contract/insights.ts';
+import { PROFILE_FIGURES, PROJECT_FIGURES } from '../../contract/insight-figures.ts';
 import type { Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { AudienceKind } from '../src/db/schema.ts';

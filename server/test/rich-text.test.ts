@@ -22,6 +22,22 @@ describe('cleanRichText', () => {
     );
   });
 
+  it.each([
+    [
+      'before other markup',
+      '<p><a href="mailto:x@example.test">mail</a> and <strong>bold</strong></p>',
+      '<p>mail and <strong>bold</strong></p>',
+    ],
+    [
+      'before a web link',
+      '<a href="javascript:x">no</a><a href="https://x.test/">yes</a>',
+      'no<a href="https://x.test/" rel="noopener noreferrer">yes</a>',
+    ],
+    ['inside a list', '<ul><li><a href="ftp://x.test/">f</a></li><li><em>e</em></li></ul>', '<ul><li>f</li><li><em>e</em></li></ul>'],
+  ])('keeps the markup around a link to anywhere but the web whole: %s', (_where, markup, kept) => {
+    expect(cleanRichText(markup)).toBe(kept);
+  });
+
   it('escapes the markup characters of plain text', () => {
     expect(cleanRichText('1 < 2 & 3 > 2')).toBe('1 &lt; 2 &amp; 3 &gt; 2');
   });

@@ -3,9 +3,12 @@
 // runs nothing. What is kept: text elements, web links, pictures from our own storage.
 import DOMPurify from 'dompurify';
 import { STORAGE_ROOT } from '../../contract/endpoints.ts';
+import { LINK_REL, RICH_TEXT_ATTRIBUTES, RICH_TEXT_ELEMENTS } from '../../contract/rich-text.ts';
 import { isWebAddress } from '../app/platform/in-app-browser.ts';
 
-const TAGS = ['p', 'br', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'strong', 'b', 'em', 'i', 'u', 'blockquote', 'a', 'img', 'span'];
+// and span, which carries no attribute and only shows its words
+const TAGS = [...RICH_TEXT_ELEMENTS, ...Object.keys(RICH_TEXT_ATTRIBUTES), 'span'];
+const ATTRIBUTES = [...new Set(Object.values(RICH_TEXT_ATTRIBUTES).flat())];
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 /** the storage address of the call under way; hooks run synchronously inside it */
@@ -22,7 +25,7 @@ function setUp(): ReturnType<typeof DOMPurify> {
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? '';
-      if (isWebAddress(href)) node.setAttribute('rel', 'noopener noreferrer');
+      if (isWebAddress(href)) node.setAttribute('rel', LINK_REL);
       else node.removeAttribute('href');
     } else if (node.tagName === 'IMG') {
       const src = ownPicture(node.getAttribute('src') ?? '');
@@ -44,7 +47,7 @@ export function purifyRichText(html: string | null | undefined, storage: string,
   storageRoot = storage;
   return purifier.sanitize(html, {
     ALLOWED_TAGS: links ? TAGS : TAGS.filter((t) => t !== 'a'),
-    ALLOWED_ATTR: ['href', 'src', 'alt', 'rel'],
+    ALLOWED_ATTR: ATTRIBUTES,
     ALLOW_DATA_ATTR: false,
     ALLOWED_URI_REGEXP: /^(?:https?:|storage\/|\/storage\/)/i,
   });

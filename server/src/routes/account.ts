@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { ChangePasswordBody, SendMailBody } from '../../../contract/requests.ts';
+import type { ChangePasswordReply } from '../../../contract/replies.ts';
 import type { AppDeps } from '../deps.ts';
 import { forbidden, unauthorized } from '../shared/errors.ts';
 import { actingUser } from '../plugins/auth.ts';
@@ -14,6 +15,7 @@ import { hashPassword, passwordProblem, verifyPassword } from '../services/passw
 import { checkEditForm, readEditForm } from '../services/profile-edit-form.ts';
 import { hashToken } from '../shared/tokens.ts';
 import { nowIso } from '../shared/time.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const PASSWORD_CHANGED = 'Password changed successfully.';
 export const WRONG_OLD_PASSWORD = 'Your old password is not correct.';
@@ -40,9 +42,9 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     return user;
   };
 
-  app.post<{ Body: ChangePasswordBody; Reply: ActionReply & { data?: string } }>(
+  app.post<{ Body: ChangePasswordBody; Reply: ChangePasswordReply }>(
     '/changeUserPassword',
-    { schema: { body: ChangePasswordBody } },
+    { schema: endpointSchema('changeUserPassword') },
     async (req, reply) => {
       const user = await signedInUser(req);
       if (normaliseEmail(req.body.email) !== user.email) throw forbidden();
@@ -82,7 +84,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     },
   );
 
-  app.post<{ Reply: ActionReply }>('/editProfileAPI', async (req) => {
+  app.post<{ Reply: ActionReply }>('/editProfileAPI', { schema: endpointSchema('editProfileAPI') }, async (req) => {
     if (req.viewerId === null) throw unauthorized();
     const form = await readEditForm(req);
     const userId = actingUser(req, form.fields.get('user_id'));
@@ -117,7 +119,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     return { error: false, message: PROFILE_UPDATED };
   });
 
-  app.post<{ Body: SendMailBody; Reply: ActionReply }>('/sendMailAPI', { schema: { body: SendMailBody } }, async (req) => {
+  app.post<{ Body: SendMailBody; Reply: ActionReply }>('/sendMailAPI', { schema: endpointSchema('sendMailAPI') }, async (req) => {
     const user = await signedInUser(req);
     // The body's address is never used: the link goes only to the account's own pending address.
     const pending = user.pending_email && user.pending_email !== user.email ? user.pending_email : null;

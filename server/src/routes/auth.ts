@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { LoginReply } from '../../../contract/endpoints.ts';
 import type { ActionReply } from '../../../contract/records.ts';
-import { EmptyBody, LoginBody } from '../../../contract/requests.ts';
+import type { LoginBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { findUserByEmail, toUserDetails } from '../repos/users.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
@@ -10,6 +10,7 @@ import { accountKey, tooManyFailures } from '../services/failure-throttle.ts';
 import { removeSessionSubscriptions } from '../repos/push-subscriptions.ts';
 import { createSession, endSession } from '../services/sessions.ts';
 import { hashToken, newToken } from '../shared/tokens.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid email or password.';
 export const SUSPENDED = 'This account has been suspended. Please contact us if you think this is a mistake.';
@@ -31,7 +32,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: LoginBody; Reply: LoginReply }>(
     '/loginAPI',
-    { schema: { body: LoginBody }, config: { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } } },
+    { schema: endpointSchema('loginAPI'), config: { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } } },
     async (req, reply) => {
       const key = accountKey(req.body.email);
       const wait = await app.signInThrottle.wait(key);
@@ -58,7 +59,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const bodyOrEmpty = async (req: { body: unknown }) => {
     if (req.body === undefined || req.body === null) req.body = {};
   };
-  app.post<{ Reply: ActionReply }>('/logoutAPI', { schema: { body: EmptyBody }, preValidation: bodyOrEmpty }, async (req) => {
+  app.post<{ Reply: ActionReply }>('/logoutAPI', { schema: endpointSchema('logoutAPI'), preValidation: bodyOrEmpty }, async (req) => {
     if (req.bearer) {
       // the devices registered in this session take no more notifications
       await removeSessionSubscriptions(db, hashToken(req.bearer));

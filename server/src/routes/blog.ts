@@ -7,6 +7,7 @@ import type { AppDeps } from '../deps.ts';
 import { requireId } from '../plugins/auth.ts';
 import { listBlogComments } from '../repos/comments.ts';
 import { findBlogPost, listBlogSummaries } from '../repos/content.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 /** "17 December 2026", the way the page texts write their dates. */
 export function blogDate(iso: string): string {
@@ -16,17 +17,19 @@ export function blogDate(iso: string): string {
 }
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.get<{ Reply: { data: BlogSummary[] } }>('/blogsAPI', async () => ({ data: await listBlogSummaries(db) }));
+  app.get<{ Reply: { data: BlogSummary[] } }>('/blogsAPI', { schema: endpointSchema('blogsAPI') }, async () => ({
+    data: await listBlogSummaries(db),
+  }));
 
   // An unknown post answers without a post, as a read of nothing.
-  app.post<{ Body: BlogIdBody; Reply: SingleBlogReply }>('/singleBlogAPI', { schema: { body: BlogIdBody } }, async (req) => {
+  app.post<{ Body: BlogIdBody; Reply: SingleBlogReply }>('/singleBlogAPI', { schema: endpointSchema('singleBlogAPI') }, async (req) => {
     const found = await findBlogPost(db, requireId(req.body.blog_id, 'blog_id'));
     return found ? { blog_data: found.post, blog_date: blogDate(found.publishedAt) } : {};
   });
 
   app.post<{ Body: BlogIdBody; Reply: { comments: CommentRecord[] } }>(
     '/blogCommentsAPI',
-    { schema: { body: BlogIdBody } },
+    { schema: endpointSchema('blogCommentsAPI') },
     async (req) => ({ comments: await listBlogComments(db, requireId(req.body.blog_id, 'blog_id')) }),
   );
 };

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply, ChatMessage, ChatProfile } from '../../../contract/records.ts';
 import { ChatConversationBody, CreateChatBody, SendMessageBody, SingleChatProfilesBody, UserIdBody } from '../../../contract/requests.ts';
+import type { CreateChatReply } from '../../../contract/replies.ts';
 import type { AppDeps } from '../deps.ts';
 import { forbidden, notFound } from '../shared/errors.ts';
 import { actingUser, requireId, toId } from '../plugins/auth.ts';
@@ -18,11 +19,10 @@ import {
   markRead,
 } from '../repos/chat.ts';
 import { publicUserRole } from '../repos/public-records.ts';
-
-type CreateChatReply = ActionReply & { secret_id?: string };
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.post<{ Body: CreateChatBody; Reply: CreateChatReply }>('/createChatAPI', { schema: { body: CreateChatBody } }, async (req) => {
+  app.post<{ Body: CreateChatBody; Reply: CreateChatReply }>('/createChatAPI', { schema: endpointSchema('createChatAPI') }, async (req) => {
     const userId = actingUser(req, req.body.from_user_id);
     const otherId = requireId(req.body.to_user_id, 'to_user_id');
     if (otherId === userId) return { error: true, message: 'You cannot start a conversation with yourself.' };
@@ -33,7 +33,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
 
   app.post<{ Body: SingleChatProfilesBody; Reply: ChatProfile[] }>(
     '/singleChatProfilesAPI',
-    { schema: { body: SingleChatProfilesBody } },
+    { schema: endpointSchema('singleChatProfilesAPI') },
     async (req) => {
       const userId = actingUser(req, req.body.user_id);
       const otherId = requireId(req.body.to_user_id, 'to_user_id');
@@ -42,14 +42,14 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     },
   );
 
-  app.post<{ Body: UserIdBody; Reply: ChatProfile[] }>('/chatProfilesAPI', { schema: { body: UserIdBody } }, async (req) => {
+  app.post<{ Body: UserIdBody; Reply: ChatProfile[] }>('/chatProfilesAPI', { schema: endpointSchema('chatProfilesAPI') }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
     return chatProfiles(db, userId);
   });
 
   app.post<{ Body: ChatConversationBody; Reply: ChatMessage[] }>(
     '/getChatConversationAPI',
-    { schema: { body: ChatConversationBody } },
+    { schema: endpointSchema('getChatConversationAPI') },
     async (req) => {
       const userId = actingUser(req, req.body.from_user_id);
       const otherId = toId(req.body.to_user_id);
@@ -63,7 +63,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     },
   );
 
-  app.post<{ Body: SendMessageBody; Reply: ActionReply }>('/sendMessageAPI', { schema: { body: SendMessageBody } }, async (req) => {
+  app.post<{ Body: SendMessageBody; Reply: ActionReply }>('/sendMessageAPI', { schema: endpointSchema('sendMessageAPI') }, async (req) => {
     const userId = actingUser(req, req.body.from_user_id);
     const otherId = requireId(req.body.to_user_id, 'to_user_id');
     const conversation = await conversationBySecret(db, req.body.secret_id);

@@ -10,6 +10,7 @@ import { notFound } from '../shared/errors.ts';
 import { actingUser, requireId } from '../plugins/auth.ts';
 import { CONTACT, answerContactRequest, mailIdentity, requestsTo, sharedContact } from '../repos/contact-requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const REQUEST_MESSAGES = {
   accepted: 'Request accepted. Your contact details have been shared.',
@@ -42,15 +43,19 @@ async function mailContactDetails(db: Db, mailer: Mailer, log: FastifyBaseLogger
 }
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db, mailer }) => {
-  app.post<{ Body: UserIdBody; Reply: ContactRequestsReply }>('/contactRequestPage', { schema: { body: UserIdBody } }, async (req) => {
-    const userId = actingUser(req, req.body.user_id);
-    const [requests, approved] = await Promise.all([requestsTo(db, userId, CONTACT.requested), requestsTo(db, userId, CONTACT.accepted)]);
-    return { requests, approved };
-  });
+  app.post<{ Body: UserIdBody; Reply: ContactRequestsReply }>(
+    '/contactRequestPage',
+    { schema: endpointSchema('contactRequestPage') },
+    async (req) => {
+      const userId = actingUser(req, req.body.user_id);
+      const [requests, approved] = await Promise.all([requestsTo(db, userId, CONTACT.requested), requestsTo(db, userId, CONTACT.accepted)]);
+      return { requests, approved };
+    },
+  );
 
   app.post<{ Body: ChangeRequestStatusBody; Reply: ActionReply }>(
     '/changeRequestStatusAPI',
-    { schema: { body: ChangeRequestStatusBody } },
+    { schema: endpointSchema('changeRequestStatusAPI') },
     async (req) => {
       const proId = actingUser(req, req.body.to_user_id);
       const fromId = requireId(req.body.from_user_id, 'from_user_id');

@@ -5,6 +5,7 @@ import type { ActionReply } from '../../../contract/records.ts';
 import { VerifyEmailBody } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
 import { consumeVerificationToken } from '../repos/email-verifications.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const VERIFIED = 'Your e-mail address is verified. You can now log in to Velmora.';
 export const INVALID_VERIFY_LINK = 'This verification link is invalid or has expired.';
@@ -15,7 +16,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const limit = { rateLimit: { max: app.signInLimit, timeWindow: '1 minute' } };
   app.post<{ Body: VerifyEmailBody; Reply: ActionReply }>(
     '/verifyEmail',
-    { schema: { body: VerifyEmailBody }, config: limit },
+    { schema: endpointSchema('verifyEmail'), config: limit },
     async (req) => {
       const outcome = await consumeVerificationToken(deps.db, req.body.token);
       switch (outcome.kind) {

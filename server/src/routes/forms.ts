@@ -11,6 +11,7 @@ import { toId } from '../plugins/auth.ts';
 import { findOpenCareer, insertCareerApplication, insertContactMessage } from '../repos/content.ts';
 import { isPlainEmail } from '../services/email-address.ts';
 import { applicationMail, contactMail } from '../services/form-mail.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 /** forms per address and hour; far above what one person sends */
 export const CONTACT_LIMIT = 5;
@@ -86,7 +87,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, mailer, config }) 
 
   app.post<{ Body: ContactFormBody; Reply: ActionReply }>(
     '/contactFormAPI',
-    { schema: { body: ContactFormBody }, config: limit(CONTACT_LIMIT, 'messages') },
+    { schema: endpointSchema('contactFormAPI'), config: limit(CONTACT_LIMIT, 'messages') },
     async (req) => {
       const form = {
         name: text(req.body.name),
@@ -106,7 +107,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, mailer, config }) 
 
   app.post<{ Body: CareerInquiryBody; Reply: ActionReply }>(
     '/careerInquiry',
-    { schema: { body: CareerInquiryBody }, config: limit(CAREER_LIMIT, 'applications') },
+    { schema: endpointSchema('careerInquiry'), config: limit(CAREER_LIMIT, 'applications') },
     async (req) => {
       const form = {
         full_name: text(req.body.full_name),

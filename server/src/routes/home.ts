@@ -12,6 +12,7 @@ import { DiscoverPool, followedInBlock } from '../cache/discover-pool.ts';
 import { ReadyReplies } from '../cache/ready-replies.ts';
 import { sendBodies, sendCompressed, sendEntry } from '../cache/send.ts';
 import { Variants } from '../cache/variants.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 /** The visitor's cards with the viewer's follow states laid over them. */
 function withFollows(cards: ProfessionalCard[], followed: Set<number>): ProfessionalCard[] {
@@ -44,7 +45,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   const ready = { compress: false } as const;
 
   // A ready entry as new as the database's version is sent at once, without a tick.
-  app.get('/home/featuredProjects', ready, (req, reply) => {
+  app.get('/home/featuredProjects', { ...ready, schema: endpointSchema('home/featuredProjects') }, (req, reply) => {
     const entry = featured.now('all');
     if (entry) {
       sendEntry(req, reply, entry);
@@ -57,7 +58,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   const pool = new DiscoverPool(db);
   const followedIn = followedInBlock(db);
   app.addHook('onClose', () => pool.close());
-  app.post<{ Body: UserIdBody }>('/home/discover', { ...ready, schema: { body: UserIdBody } }, async (req, reply) => {
+  app.post<{ Body: UserIdBody }>('/home/discover', { ...ready, schema: endpointSchema('home/discover') }, async (req, reply) => {
     const viewerId = viewerFor(req, req.body.user_id);
     const block = await pool.take();
     if (viewerId === null) return sendEntry(req, reply, block);
@@ -75,7 +76,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   });
 
   // The app asks for this directory without an id: the token alone says whose follow states.
-  app.get('/getDesigners', ready, (req, reply) => {
+  app.get('/getDesigners', { ...ready, schema: endpointSchema('getDesigners') }, (req, reply) => {
     const viewerId = viewerFor(req, undefined);
     const entry = viewerId === null ? directories.now('designers') : undefined;
     if (entry) {
@@ -97,7 +98,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
 
   app.get<{ Querystring: ArchitectsQuery; Reply: ArchitectsReply }>(
     '/getArchitects',
-    { ...ready, schema: { querystring: ArchitectsQuery } },
+    { ...ready, schema: endpointSchema('getArchitects') },
     async (req, reply) => {
       const raw = req.query.user_id?.trim() ?? '';
       // Text that is no id names nobody the token backs: a visitor's view.

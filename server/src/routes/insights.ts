@@ -1,19 +1,15 @@
 // A professional's insights: the summary and the audience figures. Both are private reads:
 // they answer only for the token's own user, and only about that user's own projects.
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  PROFILE_FIGURES,
-  PROJECT_FIGURES,
-  type FigureFields,
-  type InsightsSummary,
-  type ProfessionalInsightsReply,
-} from '../../../contract/insights.ts';
+import type { InsightsSummary, ProfessionalInsightsReply } from '../../../contract/insights.ts';
+import { PROFILE_FIGURES, PROJECT_FIGURES, type FigureFields } from '../../../contract/insight-figures.ts';
 import { ProfessionalInsightsBody, UserIdBody } from '../../../contract/requests.ts';
 import type { AudienceKind } from '../db/schema.ts';
 import type { AppDeps } from '../deps.ts';
 import { forbidden, notFound } from '../shared/errors.ts';
 import { actingUser, toId } from '../plugins/auth.ts';
 import { audienceSplit, insightProjects, insightsSummary, periodOf, projectOwnerOf, type Scope, type Split } from '../repos/insights.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const PROFILE_KINDS: Array<[FigureFields, AudienceKind]> = [
   [PROFILE_FIGURES[1], 'profile_view'],
@@ -36,7 +32,7 @@ function put(reply: ProfessionalInsightsReply, fields: FigureFields, split: Spli
 }
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.post<{ Body: UserIdBody; Reply: InsightsSummary }>('/getInsightsAPI', { schema: { body: UserIdBody } }, async (req) =>
+  app.post<{ Body: UserIdBody; Reply: InsightsSummary }>('/getInsightsAPI', { schema: endpointSchema('getInsightsAPI') }, async (req) =>
     insightsSummary(db, actingUser(req, req.body.user_id)),
   );
 
@@ -44,7 +40,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   // so every answer carries the project list, and the figures of the profile or the project.
   app.post<{ Body: ProfessionalInsightsBody; Reply: ProfessionalInsightsReply }>(
     '/professionalInsightsAPI',
-    { schema: { body: ProfessionalInsightsBody } },
+    { schema: endpointSchema('professionalInsightsAPI') },
     async (req) => {
       const userId = actingUser(req, req.body.user_id);
       const projectId = toId(req.body.project_id);

@@ -12,6 +12,7 @@ import { hashToken } from '../shared/tokens.ts';
 import { actingUser } from '../plugins/auth.ts';
 import { conversationBySecret } from '../repos/chat.ts';
 import { dropPresence, setPresence } from '../repos/chat-presence.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 /** Connections one user may hold open at once (phones, tabs). */
 export const MAX_CONNECTIONS_PER_USER = 10;
@@ -74,18 +75,22 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     }
   });
 
-  app.post<{ Body: ChatPresenceBody; Reply: ActionReply }>('/chatPresenceAPI', { schema: { body: ChatPresenceBody } }, async (req) => {
-    const userId = actingUser(req, req.body.user_id);
-    const { connection_id: connectionId, secret_id: secretId } = req.body;
-    if (secretId) {
-      const conversation = await conversationBySecret(db, secretId);
-      if (!conversation || (conversation.user_a_id !== userId && conversation.user_b_id !== userId)) {
-        throw forbidden('This conversation is not yours.');
+  app.post<{ Body: ChatPresenceBody; Reply: ActionReply }>(
+    '/chatPresenceAPI',
+    { schema: endpointSchema('chatPresenceAPI') },
+    async (req) => {
+      const userId = actingUser(req, req.body.user_id);
+      const { connection_id: connectionId, secret_id: secretId } = req.body;
+      if (secretId) {
+        const conversation = await conversationBySecret(db, secretId);
+        if (!conversation || (conversation.user_a_id !== userId && conversation.user_b_id !== userId)) {
+          throw forbidden('This conversation is not yours.');
+        }
       }
-    }
-    await setPresence(db, connectionId, userId, secretId);
-    return { error: false, message: secretId ? 'Conversation open.' : 'No conversation open.' };
-  });
+      await setPresence(db, connectionId, userId, secretId);
+      return { error: false, message: secretId ? 'Conversation open.' : 'No conversation open.' };
+    },
+  );
 };
 
 export default routes;

@@ -8,6 +8,7 @@ import { toId } from '../plugins/auth.ts';
 import { listCategories, listCities, listStates, listTags } from '../repos/lookups.ts';
 import { sendBodies } from '../cache/send.ts';
 import { TtlCache } from '../cache/ttl-cache.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   const lists = new TtlCache();
@@ -26,11 +27,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
 
   app.get(
     '/getStates',
-    ready,
+    { ...ready, schema: endpointSchema('getStates') },
     sendList('states', async () => ({ states: await listStates(db) })),
   );
 
-  app.get<{ Querystring: CitiesQuery }>('/getCities', { ...ready, schema: { querystring: CitiesQuery } }, async (req, reply) => {
+  app.get<{ Querystring: CitiesQuery }>('/getCities', { ...ready, schema: endpointSchema('getCities') }, async (req, reply) => {
     const raw = req.query.state_id?.trim() ?? '';
     const stateId = /^[0-9]{1,15}$/.test(raw) ? toId(raw) : null;
     if (stateId === null) return { cities: [] };
@@ -39,10 +40,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
 
   app.get(
     '/getCategoryAPI',
-    ready,
+    { ...ready, schema: endpointSchema('getCategoryAPI') },
     sendList('categories', () => listCategories(db)),
   );
-  app.get<{ Reply: TagRecord[] }>('/getTagsAPI', async () => listTags(db));
+  app.get<{ Reply: TagRecord[] }>('/getTagsAPI', { schema: endpointSchema('getTagsAPI') }, async () => listTags(db));
 };
 
 export default routes;

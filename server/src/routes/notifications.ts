@@ -18,38 +18,43 @@ import { notificationSettings, setNotificationSetting } from '../repos/notificat
 import { removeSubscription, saveSubscription } from '../repos/push-subscriptions.ts';
 import { isPushEndpoint } from '../services/push/web.ts';
 import { hashToken } from '../shared/tokens.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db, config }) => {
-  app.get<{ Reply: PushKeyReply }>('/pushKeyAPI', async (_req, reply) => {
+  app.get<{ Reply: PushKeyReply }>('/pushKeyAPI', { schema: endpointSchema('pushKeyAPI') }, async (_req, reply) => {
     reply.header('cache-control', 'public, max-age=3600');
     return { vapid_public_key: app.vapidPublicKey };
   });
 
-  app.post<{ Body: PushRegisterBody; Reply: ActionReply }>('/pushRegisterAPI', { schema: { body: PushRegisterBody } }, async (req) => {
-    const userId = actingUser(req, req.body.user_id);
-    if (!req.bearer) throw unauthorized();
-    const { platform, token, subscription } = req.body;
-    let saved: boolean;
-    if (platform === 'web') {
-      if (!subscription) throw badRequest('A browser registers with its push subscription.');
-      if (!isPushEndpoint(subscription.endpoint, config.push.webPushOrigins)) throw badRequest('This push service is not known.');
-      saved = await saveSubscription(db, userId, hashToken(req.bearer), {
-        platform,
-        address: subscription.endpoint,
-        p256dh: subscription.keys.p256dh,
-        auth: subscription.keys.auth,
-      });
-    } else {
-      if (!token) throw badRequest('A phone registers with its device token.');
-      saved = await saveSubscription(db, userId, hashToken(req.bearer), { platform, address: token });
-    }
-    if (!saved) throw unauthorized();
-    return { error: false, message: 'Notifications are on for this device.' };
-  });
+  app.post<{ Body: PushRegisterBody; Reply: ActionReply }>(
+    '/pushRegisterAPI',
+    { schema: endpointSchema('pushRegisterAPI') },
+    async (req) => {
+      const userId = actingUser(req, req.body.user_id);
+      if (!req.bearer) throw unauthorized();
+      const { platform, token, subscription } = req.body;
+      let saved: boolean;
+      if (platform === 'web') {
+        if (!subscription) throw badRequest('A browser registers with its push subscription.');
+        if (!isPushEndpoint(subscription.endpoint, config.push.webPushOrigins)) throw badRequest('This push service is not known.');
+        saved = await saveSubscription(db, userId, hashToken(req.bearer), {
+          platform,
+          address: subscription.endpoint,
+          p256dh: subscription.keys.p256dh,
+          auth: subscription.keys.auth,
+        });
+      } else {
+        if (!token) throw badRequest('A phone registers with its device token.');
+        saved = await saveSubscription(db, userId, hashToken(req.bearer), { platform, address: token });
+      }
+      if (!saved) throw unauthorized();
+      return { error: false, message: 'Notifications are on for this device.' };
+    },
+  );
 
   app.post<{ Body: PushUnregisterBody; Reply: ActionReply }>(
     '/pushUnregisterAPI',
-    { schema: { body: PushUnregisterBody } },
+    { schema: endpointSchema('pushUnregisterAPI') },
     async (req) => {
       const userId = actingUser(req, req.body.user_id);
       await removeSubscription(db, userId, req.body.address);
@@ -57,14 +62,18 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, config }) => {
     },
   );
 
-  app.post<{ Body: UserIdBody; Reply: NotificationSettings }>('/notificationSettingsAPI', { schema: { body: UserIdBody } }, async (req) => {
-    const userId = actingUser(req, req.body.user_id);
-    return notificationSettings(db, userId);
-  });
+  app.post<{ Body: UserIdBody; Reply: NotificationSettings }>(
+    '/notificationSettingsAPI',
+    { schema: endpointSchema('notificationSettingsAPI') },
+    async (req) => {
+      const userId = actingUser(req, req.body.user_id);
+      return notificationSettings(db, userId);
+    },
+  );
 
   app.post<{ Body: NotificationSettingBody; Reply: ActionReply }>(
     '/changeNotificationSettingAPI',
-    { schema: { body: NotificationSettingBody } },
+    { schema: endpointSchema('changeNotificationSettingAPI') },
     async (req) => {
       const userId = actingUser(req, req.body.user_id);
       await setNotificationSetting(db, userId, req.body.kind, req.body.enabled === 1);

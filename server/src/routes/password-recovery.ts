@@ -11,6 +11,7 @@ import { findUserByEmail } from '../repos/users.ts';
 import { isPlainEmail } from '../services/email-address.ts';
 import { hashPassword, passwordProblem } from '../services/passwords.ts';
 import { resetLink, resetMail } from '../services/reset-mail.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const MAIL_ON_ITS_WAY = 'If that address has an account, a password reset link is on its way.';
 export const INVALID_EMAIL = 'Please enter a valid email address.';
@@ -34,7 +35,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: SendPasswordMailBody; Reply: ActionReply }>(
     '/sendPasswordMail',
-    { schema: { body: SendPasswordMailBody }, config: mailLimit },
+    { schema: endpointSchema('sendPasswordMail'), config: mailLimit },
     async (req) => {
       const email = req.body.email.trim();
       if (!isPlainEmail(email)) return { error: true, message: INVALID_EMAIL };
@@ -57,7 +58,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: ResetPasswordBody; Reply: ActionReply }>(
     '/resetPassword',
-    { schema: { body: ResetPasswordBody }, config: limit },
+    { schema: endpointSchema('resetPassword'), config: limit },
     async (req) => {
       const { token, password } = req.body;
       const problem = passwordProblem(password);

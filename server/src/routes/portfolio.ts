@@ -24,6 +24,7 @@ import { projectOwner } from '../repos/project-marks.ts';
 import { projectIsVisible } from '../repos/public-records.ts';
 import { removePicture, removePictures, storePicture } from '../services/media.ts';
 import { formId, formTagIds, formTexts, readPortfolioForm, type PortfolioForm, type TextRule } from './portfolio-form.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const PORTFOLIO_MESSAGES = {
   featured: 'Project featured successfully.',
@@ -83,14 +84,14 @@ async function checkChoices(db: AppDeps['db'], form: PortfolioForm): Promise<{ c
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
   // The own portfolio is private: only the token's user reads it.
-  app.post<{ Body: UserIdBody; Reply: ProjectCard[] }>('/myProjectsAPI', { schema: { body: UserIdBody } }, async (req) => {
+  app.post<{ Body: UserIdBody; Reply: ProjectCard[] }>('/myProjectsAPI', { schema: endpointSchema('myProjectsAPI') }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
     return listUserProjects(db, userId);
   });
 
   app.post<{ Body: ChangeFeaturedProjectBody; Reply: ActionReply }>(
     '/changeFeaturedProjectAPI',
-    { schema: { body: ChangeFeaturedProjectBody } },
+    { schema: endpointSchema('changeFeaturedProjectAPI') },
     async (req) => {
       const userId = actingUser(req, req.body.user_id);
       const projectId = requireId(req.body.project_id, 'project_id');
@@ -102,7 +103,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
     },
   );
 
-  app.post<{ Reply: InsertProjectReply }>('/insertProjectAPI', async (req) => {
+  app.post<{ Reply: InsertProjectReply }>('/insertProjectAPI', { schema: endpointSchema('insertProjectAPI') }, async (req) => {
     // a visitor is turned away before the picture is read
     if (req.viewerId === null) throw unauthorized();
     const form = await readPortfolioForm(req);
@@ -139,7 +140,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
     }
   });
 
-  app.post<{ Reply: ActionReply }>('/singleProjectEditAPI', async (req) => {
+  app.post<{ Reply: ActionReply }>('/singleProjectEditAPI', { schema: endpointSchema('singleProjectEditAPI') }, async (req) => {
     if (req.viewerId === null) throw unauthorized();
     const form = await readPortfolioForm(req);
     const userId = formUser(req, form);
@@ -160,15 +161,19 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
     return { error: false, message: PORTFOLIO_MESSAGES.updated };
   });
 
-  app.post<{ Body: ProjectDeleteBody; Reply: ActionReply }>('/projectDeleteAPI', { schema: { body: ProjectDeleteBody } }, async (req) => {
-    // the body names only the project: its owner must be the token's user
-    if (req.viewerId === null) throw unauthorized();
-    const projectId = requireId(req.body.project_id, 'project_id');
-    await ownProject(db, projectId, req.viewerId);
-    const files = await deleteProject(db, projectId);
-    await removePictures(storage, 'media', files);
-    return { error: false, message: PORTFOLIO_MESSAGES.deleted };
-  });
+  app.post<{ Body: ProjectDeleteBody; Reply: ActionReply }>(
+    '/projectDeleteAPI',
+    { schema: endpointSchema('projectDeleteAPI') },
+    async (req) => {
+      // the body names only the project: its owner must be the token's user
+      if (req.viewerId === null) throw unauthorized();
+      const projectId = requireId(req.body.project_id, 'project_id');
+      await ownProject(db, projectId, req.viewerId);
+      const files = await deleteProject(db, projectId);
+      await removePictures(storage, 'media', files);
+      return { error: false, message: PORTFOLIO_MESSAGES.deleted };
+    },
+  );
 };
 
 export default routes;

@@ -8,9 +8,10 @@ import { notFound } from '../shared/errors.ts';
 import { viewerFor } from '../plugins/auth.ts';
 import { contactStatus, sharedContact } from '../repos/contact-requests.ts';
 import { featuredProject, listUserProjects, loadPublicProfile, similarProfessionals } from '../repos/profile.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.post<{ Body: ProfileBody; Reply: ProfileReply }>('/profileAPI', { schema: { body: ProfileBody } }, async (req) => {
+  app.post<{ Body: ProfileBody; Reply: ProfileReply }>('/profileAPI', { schema: endpointSchema('profileAPI') }, async (req) => {
     const viewerId = viewerFor(req, req.body.user_id);
     const head = await loadPublicProfile(db, req.body.username, viewerId);
     if (!head) throw notFound('No such profile.');

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import { BookmarkBody, ContactRequestBody, LikeBody, ReportBody } from '../../../contract/requests.ts';
+import type { BookmarkReply, LikeReply } from '../../../contract/replies.ts';
 import type { AppDeps } from '../deps.ts';
 import { badRequest, notFound } from '../shared/errors.ts';
 import { actingUser, requireId, toId } from '../plugins/auth.ts';
@@ -11,6 +12,7 @@ import { askForContact } from '../repos/contact-requests.ts';
 import { setProjectMark } from '../repos/project-marks.ts';
 import { publicProjectOwner, publicUserRole } from '../repos/public-records.ts';
 import { insertReport, reportProfileOnce } from '../repos/reports.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const MESSAGES = {
   liked: 'Project liked.',
@@ -27,38 +29,43 @@ export const MESSAGES = {
   contactNotPro: 'Only professionals share contact information.',
 } as const;
 
-type LikeReply = ActionReply & { likes_count?: number; like_status?: number };
-type BookmarkReply = ActionReply & { favourites_count?: number; favourite_status?: number };
-
 const flagOn = (v: 0 | 1 | '0' | '1') => Number(v) === 1;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  app.post<{ Body: LikeBody; Reply: LikeReply }>('/projectLikeStatusAPI', { schema: { body: LikeBody } }, async (req) => {
-    const userId = actingUser(req, req.body.user_id);
-    const projectId = requireId(req.body.project_id, 'project_id');
-    const ownerId = await publicProjectOwner(db, projectId);
-    if (ownerId === undefined) throw notFound('No such project.');
-    const on = flagOn(req.body.like_is_active);
-    const r = await setProjectMark(db, 'like', userId, projectId, ownerId, on);
-    return { error: false, message: on ? MESSAGES.liked : MESSAGES.unliked, likes_count: r.count, like_status: r.status };
-  });
+  app.post<{ Body: LikeBody; Reply: LikeReply }>(
+    '/projectLikeStatusAPI',
+    { schema: endpointSchema('projectLikeStatusAPI') },
+    async (req) => {
+      const userId = actingUser(req, req.body.user_id);
+      const projectId = requireId(req.body.project_id, 'project_id');
+      const ownerId = await publicProjectOwner(db, projectId);
+      if (ownerId === undefined) throw notFound('No such project.');
+      const on = flagOn(req.body.like_is_active);
+      const r = await setProjectMark(db, 'like', userId, projectId, ownerId, on);
+      return { error: false, message: on ? MESSAGES.liked : MESSAGES.unliked, likes_count: r.count, like_status: r.status };
+    },
+  );
 
-  app.post<{ Body: BookmarkBody; Reply: BookmarkReply }>('/projectBookmarkStatusAPI', { schema: { body: BookmarkBody } }, async (req) => {
-    const userId = actingUser(req, req.body.user_id);
-    const projectId = requireId(req.body.project_id, 'project_id');
-    const ownerId = await publicProjectOwner(db, projectId);
-    if (ownerId === undefined) throw notFound('No such project.');
-    const on = flagOn(req.body.favourite_is_active);
-    const r = await setProjectMark(db, 'bookmark', userId, projectId, ownerId, on);
-    return {
-      error: false,
-      message: on ? MESSAGES.bookmarked : MESSAGES.unbookmarked,
-      favourites_count: r.count,
-      favourite_status: r.status,
-    };
-  });
+  app.post<{ Body: BookmarkBody; Reply: BookmarkReply }>(
+    '/projectBookmarkStatusAPI',
+    { schema: endpointSchema('projectBookmarkStatusAPI') },
+    async (req) => {
+      const userId = actingUser(req, req.body.user_id);
+      const projectId = requireId(req.body.project_id, 'project_id');
+      const ownerId = await publicProjectOwner(db, projectId);
+      if (ownerId === undefined) throw notFound('No such project.');
+      const on = flagOn(req.body.favourite_is_active);
+      const r = await setProjectMark(db, 'bookmark', userId, projectId, ownerId, on);
+      return {
+        error: false,
+        message: on ? MESSAGES.bookmarked : MESSAGES.unbookmarked,
+        favourites_count: r.count,
+        favourite_status: r.status,
+      };
+    },
+  );
 
-  app.post<{ Body: ReportBody; Reply: ActionReply }>('/makeReportAPI', { schema: { body: ReportBody } }, async (req) => {
+  app.post<{ Body: ReportBody; Reply: ActionReply }>('/makeReportAPI', { schema: endpointSchema('makeReportAPI') }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
     const projectId = toId(req.body.project_id);
     const profileId = toId(req.body.profile_id);
@@ -81,7 +88,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
 
   app.post<{ Body: ContactRequestBody; Reply: ActionReply }>(
     '/requestContactInfoAPI',
-    { schema: { body: ContactRequestBody } },
+    { schema: endpointSchema('requestContactInfoAPI') },
     async (req) => {
       const fromId = actingUser(req, req.body.from_user_id);
       const toUserId = requireId(req.body.to_user_id, 'to_user_id');

@@ -10,6 +10,7 @@ import { MAX_PHOTOS_PER_PROJECT, addPhoto, deletePhoto, photoOwner } from '../re
 import { removePicture, storePicture } from '../services/media.ts';
 import { formId, readPortfolioForm } from './portfolio-form.ts';
 import { PORTFOLIO_MESSAGES, ownProject } from './portfolio.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const MEDIA_MESSAGES = {
   added: 'Photo added.',
@@ -20,7 +21,7 @@ export const MEDIA_MESSAGES = {
 } as const;
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
-  app.post<{ Reply: ActionReply }>('/insertMediaAPI', async (req) => {
+  app.post<{ Reply: ActionReply }>('/insertMediaAPI', { schema: endpointSchema('insertMediaAPI') }, async (req) => {
     if (req.viewerId === null) throw unauthorized();
     const form = await readPortfolioForm(req);
     const userId = actingUser(req, form.fields.get('user_id')?.trim());
@@ -43,7 +44,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db, storage }) => {
   });
 
   // The body names only the photo: its project's owner must be the token's user.
-  app.post<{ Body: DeleteMediaBody; Reply: ActionReply }>('/deleteMediaAPI', { schema: { body: DeleteMediaBody } }, async (req) => {
+  app.post<{ Body: DeleteMediaBody; Reply: ActionReply }>('/deleteMediaAPI', { schema: endpointSchema('deleteMediaAPI') }, async (req) => {
     if (req.viewerId === null) throw unauthorized();
     const mediaId = requireId(req.body.site_media_id, 'site_media_id');
     const owner = await photoOwner(db, mediaId);

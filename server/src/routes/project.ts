@@ -11,6 +11,7 @@ import { sharedContact } from '../repos/contact-requests.ts';
 import { viewerMarks } from '../repos/projects.ts';
 import { ProjectPages } from '../cache/project-pages.ts';
 import { sendBodies, sendCompressed, sendEntry } from '../cache/send.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
 
@@ -20,7 +21,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   const pages = new ProjectPages(db);
   const marksOf = viewerMarks(db);
   // The reply leaves compressed already: kept ready, or compressed here off the main thread.
-  const kept = { compress: false, schema: { body: SingleProjectBody } } as const;
+  const kept = { compress: false, schema: endpointSchema('singleProjectAPI') } as const;
   app.post<{ Body: SingleProjectBody }>('/singleProjectAPI', kept, async (req, reply) => {
     const projectId = requireId(req.body.project_id, 'project_id');
     const viewerId = viewerFor(req, req.body.user_id);
@@ -36,7 +37,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     return sendBodies(req, reply, await pages.withMarks(projectId, page, marks));
   });
 
-  app.post<{ Body: MakeCommentBody; Reply: CommentReply }>('/makeCommentAPI', { schema: { body: MakeCommentBody } }, async (req) => {
+  app.post<{ Body: MakeCommentBody; Reply: CommentReply }>('/makeCommentAPI', { schema: endpointSchema('makeCommentAPI') }, async (req) => {
     const userId = actingUser(req, req.body.user_id);
     const projectId = toId(req.body.project_id);
     const blogId = toId(req.body.blog_id);

@@ -11,6 +11,7 @@ import type { SortCode } from '../repos/search/cursor.ts';
 import { searchWords } from '../repos/search/words.ts';
 import { SearchPages } from '../cache/search-pages.ts';
 import { sendBodies, sendCompressed } from '../cache/send.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 const SORTS: Record<string, SortCode> = { '': 'r', '1': 'l', '2': 'v' };
 /** The kinds whose filter panel offers a sort order; there an unchosen one shows as "RECENT". */
@@ -56,9 +57,13 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     return sendBodies(req, reply, viewerId === null ? page.bodies : await firstPages.forViewer(page, viewerId));
   };
   // the replies leave compressed already
-  const options = { compress: false, schema: { body: SearchBody } } as const;
-  app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/searchAPI', options, answer);
-  app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/getSearchListAPI', options, answer);
+  const ready = { compress: false } as const;
+  app.post<{ Body: SearchBody; Reply: SearchResultPage }>('/searchAPI', { ...ready, schema: endpointSchema('searchAPI') }, answer);
+  app.post<{ Body: SearchBody; Reply: SearchResultPage }>(
+    '/getSearchListAPI',
+    { ...ready, schema: endpointSchema('getSearchListAPI') },
+    answer,
+  );
 };
 
 export default routes;

@@ -7,6 +7,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ActionReply } from '../../../contract/records.ts';
 import type { SocialProvider } from '../../../contract/requests.ts';
 import type { AppDeps } from '../deps.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 import { badRequest, unauthorized } from '../shared/errors.ts';
 import {
   AddressTaken,
@@ -153,10 +154,11 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     return { error: false, message: SIGNED_UP };
   }
 
-  const route = (path: string, kind: Kind) => app.post<{ Reply: ActionReply }>(path, { config: limit }, (req) => signup(req, kind));
-  route('/signupCheck', 'email');
-  route('/fbSignupAPI', 'facebook');
-  route('/googleSignupAPI', 'google');
+  const route = (name: 'signupCheck' | 'fbSignupAPI' | 'googleSignupAPI', kind: Kind) =>
+    app.post<{ Reply: ActionReply }>(`/${name}`, { schema: endpointSchema(name), config: limit }, (req) => signup(req, kind));
+  route('signupCheck', 'email');
+  route('fbSignupAPI', 'facebook');
+  route('googleSignupAPI', 'google');
 };
 
 export default routes;

@@ -2,8 +2,8 @@
 // the server signs someone in only when the token verifies for that very account.
 import type { FastifyPluginAsync } from 'fastify';
 import type { LoginReply } from '../../../contract/endpoints.ts';
-import type { ActionReply } from '../../../contract/records.ts';
 import { SocialDevTokenBody, SocialLoginBody } from '../../../contract/requests.ts';
+import type { SocialDevTokenReply } from '../../../contract/replies.ts';
 import type { AppDeps } from '../deps.ts';
 import { forbidden, unauthorized } from '../shared/errors.ts';
 import { findLinkedUser } from '../repos/social-accounts.ts';
@@ -11,6 +11,7 @@ import { toUserDetails } from '../repos/users.ts';
 import { createSession } from '../services/sessions.ts';
 import { DEV_TOKEN_SECONDS, devAccountId, signDevToken } from '../services/social-dev-tokens.ts';
 import { SUSPENDED, UNVERIFIED } from './auth.ts';
+import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const NOT_VERIFIED = 'Social sign-in could not be verified.';
 export const NOT_REGISTERED = 'No account is registered for this social profile.';
@@ -21,7 +22,7 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post<{ Body: SocialLoginBody; Reply: LoginReply }>(
     '/socialLoginAPI',
-    { schema: { body: SocialLoginBody }, config: limit },
+    { schema: endpointSchema('socialLoginAPI'), config: limit },
     async (req) => {
       const { fb_id, provider, access_token } = req.body;
       const identity = await social.verify(provider, access_token);
@@ -41,9 +42,9 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   // The local provider's counterpart: turns what the developer typed into a signed token.
   // Never registered when the real providers verify sign-ins.
   if (config.socialVerifier !== 'local' || !config.socialDevSecret) return;
-  app.post<{ Body: SocialDevTokenBody; Reply: ActionReply & { access_token?: string; account_id?: string } }>(
+  app.post<{ Body: SocialDevTokenBody; Reply: SocialDevTokenReply }>(
     '/socialDevTokenAPI',
-    { schema: { body: SocialDevTokenBody }, config: limit },
+    { schema: endpointSchema('socialDevTokenAPI'), config: limit },
     async (req) => {
       const { provider, name } = req.body;
       const email = req.body.email?.trim() || undefined;

@@ -4,8 +4,7 @@
 // handlers, styles, frames and any other address are dropped.
 import sanitizeHtml from 'sanitize-html';
 import { MEDIA_FOLDERS, STORAGE_ROOT } from '../../../contract/endpoints.ts';
-
-const TEXT_TAGS = ['p', 'br', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'strong', 'b', 'em', 'i', 'u', 'blockquote'];
+import { LINK_REL, RICH_TEXT_ATTRIBUTES, RICH_TEXT_ELEMENTS } from '../../../contract/rich-text.ts';
 
 /** A picture address inside our storage: "storage/<folder>/<file>", relative to the site. */
 const OWN_PICTURE = new RegExp(`^/?${STORAGE_ROOT}(?:${MEDIA_FOLDERS.join('|')})/[A-Za-z0-9][A-Za-z0-9._-]*$`);
@@ -20,9 +19,12 @@ function isWebLink(href: string): boolean {
 }
 
 const OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: [...TEXT_TAGS, 'a', 'img'],
+  // span only for the link transform below: sanitize-html closes a tag it renamed to one it
+  // does not keep with the wrong name (an <a> renamed to a dropped span left "<strong>b</span>"
+  // after it), so the span is kept here and taken out, words aside, once the markup is whole
+  allowedTags: [...RICH_TEXT_ELEMENTS, ...Object.keys(RICH_TEXT_ATTRIBUTES), 'span'],
   // rel comes from the link transform below, which drops whatever the input carried
-  allowedAttributes: { a: ['href', 'rel'], img: ['src', 'alt'] },
+  allowedAttributes: { a: [...RICH_TEXT_ATTRIBUTES.a], img: [...RICH_TEXT_ATTRIBUTES.img] },
   // scripts and styles go with their text; other unknown elements keep only their text
   nonTextTags: ['script', 'style', 'textarea', 'option', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'template'],
   allowedSchemes: ['http', 'https'],
@@ -34,7 +36,7 @@ const OPTIONS: sanitizeHtml.IOptions = {
     a: (tagName, attribs): sanitizeHtml.Tag => {
       const href = (attribs.href ?? '').trim();
       return isWebLink(href)
-        ? { tagName, attribs: { href, rel: 'noopener noreferrer' } }
+        ? { tagName, attribs: { href, rel: LINK_REL } }
         : // a link to anywhere else keeps its words and loses its address
           { tagName: 'span', attribs: {} };
     },
@@ -47,5 +49,7 @@ const OPTIONS: sanitizeHtml.IOptions = {
 
 /** Cleans formatted text for storage. Plain text comes back with its markup characters escaped. */
 export function cleanRichText(html: string): string {
-  return sanitizeHtml(html, OPTIONS).trim();
+  return sanitizeHtml(html, OPTIONS)
+    .replace(/<\/?span>/g, '')
+    .trim();
 }

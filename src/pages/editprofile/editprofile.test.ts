@@ -124,6 +124,16 @@ describe('EditprofilePage filling', () => {
     expect(t.ui.shown).toEqual([['Error', 'Please select City']]);
   });
 
+  it('after a lost connection loads the states that never came and the profile’s place, keeping what was typed', async () => {
+    const { t, page } = await opened(consumer(), (t) => void t.api.failOnce('getStates'));
+    page.fname = 'Typed';
+    await page.refresh();
+    await t.flush();
+    expect([page.fname, page.selecctedState?.state_name, page.selecctedCity?.city_name]).toEqual(['Typed', 'Oregon', 'Portland']);
+    await page.refresh(); // the states are there: nothing more is asked
+    expect(t.api.calls('getStates')).toHaveLength(2);
+  });
+
   it.each([
     [1, 'YES', '1'],
     [2, 'NO', '2'],

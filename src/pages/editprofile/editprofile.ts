@@ -117,12 +117,26 @@ export class EditprofilePage {
       }
       this.selectedConsultation = readConsultation(p.free_consultation);
     }
-    const state = this.states.find((s) => sameId(s.state_id, p.state_id));
-    if (!state) return;
+    await this.choosePlace();
+  }
+
+  /** The profile's state among the loaded states, and its city among that state's cities. */
+  private async choosePlace(): Promise<void> {
+    const p = this.profile;
+    const state = p && this.states.find((s) => sameId(s.state_id, p.state_id));
+    if (!p || !state) return;
     this.selecctedState = state;
     const res = await this.ctx.api.get('getCities', { state_id: state.state_id });
     this.cities = res.ok ? (res.data.cities ?? []) : [];
     this.selecctedCity = this.cities.find((c) => sameId(c.city_id, p.city_id));
+  }
+
+  /** Loading again after the connection was lost: states that never came, and the profile's place among them; what was typed stays. */
+  async refresh(): Promise<void> {
+    if (!this.profile || this.states.length) return;
+    const res = await this.ctx.api.get('getStates');
+    this.states = res.ok ? (res.data.states ?? []) : [];
+    if (!this.selecctedState) await this.choosePlace();
   }
 
   /** Opens one section and closes the other two; a second tap closes it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PROFILE_FIGURES, PROJECT_FIGURES, type FigureFields } from '../../../contract/insights.ts';
+import { PROFILE_FIGURES, PROJECT_FIGURES, type FigureFields } from '../../../contract/insight-figures.ts';
 import { createTestContext, TEST_STORAGE } from '../../app/testing/test-context.ts';
 import { InsightsPage } from './insights.ts';
 

@@ -1,4 +1,5 @@
-import { figureFields, type InsightCity, type InsightProject, type InsightsSummary } from '../../../contract/insights.ts';
+import type { InsightCity, InsightProject, InsightsSummary } from '../../../contract/insights.ts';
+import { figureFields } from '../../../contract/insight-figures.ts';
 import type { Id } from '../../../contract/records.ts';
 import type { AppContext } from '../../app/context.ts';
 import type { NavParams } from '../../app/nav.ts';

@@ -221,6 +221,22 @@ describe('SearchPage: results', () => {
     expect(t.ui.openOverlays).toBe(0);
   });
 
+  it('after a lost connection repeats a search that got no answer, and only that', async () => {
+    const t = scripted();
+    const screen = await open(t);
+    await screen.refresh(); // no search yet: the lists only
+    expect(t.api.calls('searchAPI')).toHaveLength(0);
+    screen.keywords = 'oak';
+    t.api.failOnce('searchAPI');
+    await screen.submit();
+    await screen.refresh();
+    expect(t.api.bodies('searchAPI').map((b) => (b as { search_text: string }).search_text)).toEqual(['oak', 'oak']);
+    expect(screen.searchResultList).toHaveLength(1);
+    await screen.refresh(); // answered: the results stay as they are
+    expect(t.api.calls('searchAPI')).toHaveLength(2);
+    expect(t.api.calls('getStates')).toHaveLength(4);
+  });
+
   it('sends nothing for a load-more before any search, and stops the indicator at once', async () => {
     const t = scripted();
     const screen = await open(t);

@@ -27,6 +27,8 @@ export class SearchPage extends BrowsingScreen {
   filterOpen = false;
   /** counts searches: an answer that belongs to an earlier one is dropped */
   private searchRound = 0;
+  /** the last search got no answer (no connection, say): loading again repeats it */
+  private searchFailed = false;
 
   /** The 200 px row under the results, while they hold at most one page. */
   get showEmptyRow(): boolean {
@@ -56,6 +58,12 @@ export class SearchPage extends BrowsingScreen {
   async setFilter(): Promise<void> {
     this.close();
     await this.submit();
+  }
+
+  /** Loading again after the connection was lost: the lists, and a search that got no answer. */
+  async refresh(): Promise<void> {
+    await this.getStates();
+    if (this.searchFailed) await this.submit();
   }
 
   /** Lists only: the choices, keywords and results are kept on every return. */
@@ -127,6 +135,7 @@ export class SearchPage extends BrowsingScreen {
     const res = await this.ctx.api.post('searchAPI', { ...this.filterFields(), ...firstPage() });
     overlay.close();
     if (round !== this.searchRound) return;
+    this.searchFailed = !res.ok;
     if (res.ok) this.searchResultList.push(pageFrom(this.ctx.handlers, res.data));
   }
 
