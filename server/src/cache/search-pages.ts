@@ -7,7 +7,8 @@
 // (any edit or new row), a project card (a deleted, hidden or retitled project), a professional
 // of the directories (a name, a suspension), a change seen on every page (an account
 // suspended). What moves no version (likes and follower counts, and so the orders by them) is
-// at most SEARCH_MAX_AGE_MS old. While the database's change marker holds, no version is looked up.
+// read again once SEARCH_MAX_AGE_MS old, the old page served meanwhile. While the database's
+// change marker holds, no version is looked up.
 import { LRUCache } from 'lru-cache';
 import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import type { Db } from '../db/connect.ts';
@@ -67,7 +68,17 @@ export class SearchPages {
     const versions = await this.currentVersions();
     const key = JSON.stringify([q.type, q.sort, q.words, q.categoryId, q.stateId, q.cityId, q.after]);
     const page = this.kept.get(key);
-    if (page && page.versions === versions && Date.now() - page.madeAt < SEARCH_MAX_AGE_MS) return page;
+    if (page && page.versions === versions) {
+      // Past its age, a page whose versions hold is sent once more while it is read again
+      // beside the request: only its counts can be older, and no searcher waits for them.
+      if (Date.now() - page.madeAt >= SEARCH_MAX_AGE_MS) this.rebuild(key, versions, read).catch(() => {});
+      return page;
+    }
+    return this.rebuild(key, versions, read);
+  }
+
+  /** The page read again, once however many requests ask for it meanwhile. */
+  private rebuild(key: string, versions: string, read: () => Promise<SearchResultPage>): Promise<KeptSearch> {
     const pendingKey = `${key}@${versions}`;
     let pending = this.building.get(pendingKey);
     if (!pending) {

@@ -6,7 +6,7 @@ import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { byTime, decodeCursor, encodeCursor, type Cursor, type SortCode } from './search/cursor.ts';
-import { keywordMatch, type KeywordMatch } from './search/match.ts';
+import { countedMatch, forItsCounts, type CountedMatch } from './search/match.ts';
 import {
   PROFESSION,
   professionalCardQuery,
@@ -96,12 +96,23 @@ type RunPage = (where: RawBuilder<boolean>[], tier: RawBuilder<number>, order: R
  * page still needs: the title (or name) matches first, newest first, then the other matches,
  * so that neither sorts the rows by a tier worked out for every match.
  */
-async function pageRows(q: SearchQuery, sortRef: string, idRef: string, match: KeywordMatch | null, after: Cursor | null, run: RunPage) {
-  if (!match || q.sort !== 'b') {
-    const { order, start } = keyset(q.sort, sortRef, idRef, match?.tier ?? null, after);
-    const where = [match?.matches, start].filter((w): w is RawBuilder<boolean> => !!w);
-    return run(where, match ? match.tier : sql<number>`0`, order, PAGE_SIZE);
+async function pageRows(
+  q: SearchQuery,
+  sortRef: string,
+  idRef: string,
+  found: CountedMatch | null,
+  after: Cursor | null,
+  run: RunPage,
+  probe: boolean,
+) {
+  // no row has every word: no list query needs to say so
+  if (found?.counts?.all === 0) return [];
+  if (!found || q.sort !== 'b') {
+    const { order, start } = keyset(q.sort, sortRef, idRef, found?.match.tier ?? null, after);
+    const where = [found?.match.matches, start].filter((w): w is RawBuilder<boolean> => !!w);
+    return run(where, found ? found.match.tier : sql<number>`0`, order, PAGE_SIZE);
   }
+  const match = probe ? forItsCounts(found) : found.match;
   const key = sql.ref(sortRef);
   const id = sql.ref(idRef);
   const order = sql`${key} desc, ${id} desc`;
@@ -120,8 +131,12 @@ function inOrder<T>(rows: PageRow[], cards: T[], idOf: (card: T) => number): T[]
   return rows.map((r) => byId.get(Number(r.id))).filter((c): c is T => c !== undefined);
 }
 
-async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<{ rows: PageRow[]; cards: ProjectCard[] }> {
-  const match = q.words.length ? keywordMatch(db, 'project', q.words) : null;
+async function projects(
+  db: Db,
+  q: SearchQuery,
+  match: CountedMatch | null,
+  after: Cursor | null,
+): Promise<{ rows: PageRow[]; cards: ProjectCard[] }> {
   // The owner is read only when a place is asked for: a project is where its owner works.
   const place = q.stateId !== null || q.cityId !== null;
   const run: RunPage = (where, tier, order, limit) => {
@@ -142,7 +157,9 @@ async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<{
     }
     return query.orderBy(order).limit(limit).execute();
   };
-  const rows = await pageRows(q, PROJECT_SORT[q.sort], 'p.id', match, after, run);
+  // Walking the order's index pays while the rows it passes are mostly candidates: not where
+  // a place is asked for (most projects are elsewhere).
+  const rows = await pageRows(q, PROJECT_SORT[q.sort], 'p.id', match, after, run, !place);
   if (!rows.length) return { rows, cards: [] };
   const cards = await projectCardQuery(db)
     .where(
@@ -159,9 +176,9 @@ async function professionals(
   q: SearchQuery,
   list: Exclude<ListName, 'project'>,
   viewerId: number | null,
+  match: CountedMatch | null,
   after: Cursor | null,
 ): Promise<{ rows: PageRow[]; cards: ProfessionalCard[] }> {
-  const match = q.words.length ? keywordMatch(db, 'user', q.words) : null;
   const categoryId = q.categoryId;
   const run: RunPage = (where, tier, order, limit) => {
     let query = db
@@ -181,7 +198,8 @@ async function professionals(
     if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
     return query.orderBy(order).limit(limit).execute();
   };
-  const rows = await pageRows(q, USER_SORT[q.sort], 'u.id', match, after, run);
+  // few professionals: their matches are read and sorted
+  const rows = await pageRows(q, USER_SORT[q.sort], 'u.id', match, after, run, false);
   if (!rows.length) return { rows, cards: [] };
   const cards = await professionalCardQuery(db, viewerId)
     .where(
@@ -219,14 +237,16 @@ export async function searchPage(db: Db, viewerId: number | null, q: SearchQuery
   for (const list of Object.keys(CURSOR_FIELDS) as ListName[]) page[CURSOR_FIELDS[list]] = q.after[list] === '' ? '0' : q.after[list];
 
   if (lists.includes('project')) {
-    const { rows, cards } = await projects(db, q, usable(cursors.project, q));
+    const { rows, cards } = await projects(db, q, await countedMatch(db, 'project', q.words), usable(cursors.project, q));
     page.search_projects = cards;
     page.project_last_id = nextCursor(q, rows, page.project_last_id ?? '0');
   }
   const people: ProfessionalCard[] = [];
+  // the professionals' match, counted once for the three lists
+  const matchedPeople = lists.some((l) => l !== 'project') ? await countedMatch(db, 'user', q.words) : null;
   for (const list of ['designer', 'architect', 'both'] as const) {
     if (!lists.includes(list)) continue;
-    const { rows, cards } = await professionals(db, q, list, viewerId, usable(cursors[list], q));
+    const { rows, cards } = await professionals(db, q, list, viewerId, matchedPeople, usable(cursors[list], q));
     people.push(...cards);
     page[CURSOR_FIELDS[list]] = nextCursor(q, rows, page[CURSOR_FIELDS[list]] ?? '0');
   }

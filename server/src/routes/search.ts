@@ -12,6 +12,7 @@ import { searchWords } from '../repos/search/words.ts';
 import { SearchPages } from '../cache/search-pages.ts';
 import { sendBodies, sendCompressed } from '../cache/send.ts';
 import { endpointSchema } from '../shared/endpoint-schema.ts';
+import { openReader } from '../db/read-threads.ts';
 
 const SORTS: Record<string, SortCode> = { '': 'r', '1': 'l', '2': 'v' };
 /** The kinds whose filter panel offers a sort order; there an unchosen one shows as "RECENT". */
@@ -46,14 +47,18 @@ export function searchQuery(body: SearchBody): SearchQuery {
   };
 }
 
-const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
+const routes: FastifyPluginAsync<AppDeps> = async (app, { db, config }) => {
+  const readThreads = config.readThreads;
   // First pages are kept (cache/search-pages.ts); a deeper page is read for its request.
+  // Either is read on the read threads, so that no other request waits behind a search.
   const firstPages = new SearchPages(db);
+  const reader = openReader(db, readThreads);
+  app.addHook('onClose', () => reader.close());
   const answer = async (req: FastifyRequest<{ Body: SearchBody }>, reply: FastifyReply) => {
     const q = searchQuery(req.body);
     const viewerId = viewerFor(req, undefined);
-    if (!SearchPages.isFirstPage(q)) return sendCompressed(req, reply, await searchPage(db, viewerId, q));
-    const page = await firstPages.get(q, () => searchPage(db, null, q));
+    if (!SearchPages.isFirstPage(q)) return sendCompressed(req, reply, await searchPage(reader.db, viewerId, q));
+    const page = await firstPages.get(q, () => searchPage(reader.db, null, q));
     return sendBodies(req, reply, viewerId === null ? page.bodies : await firstPages.forViewer(page, viewerId));
   };
   // the replies leave compressed already
