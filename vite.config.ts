@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildStamp, precompress, serviceWorker } from './scripts/vite-app-shell.ts';
+import { firstScreens } from './scripts/vite-first-screens.ts';
 
 // The app is served by our own server in production and proxied to it in development.
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') || tag === 'swiper-container' || tag === 'swiper-slide' },
       },
     }),
+    firstScreens(),
     serviceWorker('src/service-worker/sw-template.js'),
     precompress(),
     buildStamp(),

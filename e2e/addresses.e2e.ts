@@ -25,14 +25,17 @@ async function things(request: APIRequestContext, pro: UserDetails) {
   };
 }
 
-/** Opens `path`, waits until its screen shows a heading, and returns the stack. */
-async function open(page: Page, path: string, screen: string) {
+/**
+ * Opens `path`, waits until its screen shows a heading, and then for the stack to be
+ * `stack` (the screen is drawn first, alone; its root is made beneath it once it has shown).
+ */
+async function open(page: Page, path: string, stack: string[]) {
   await page.goto(path);
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', stack.at(-1)!);
   // never a blank screen: its heading (often its thing's name) comes
   await expect(topScreen(page).locator('h1').first()).not.toBeEmpty();
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
-  return screens(page);
+  await expect.poll(() => screens(page)).toEqual(stack);
 }
 
 test('each address opens its screen on the right root, survives a reload, and back shows the root', async ({ page, request }) => {
@@ -68,7 +71,7 @@ test('each address opens its screen on the right root, survives a reload, and ba
   ];
   for (const [path, screen] of rows) {
     await test.step(path, async () => {
-      expect(await open(page, path, screen)).toEqual(['HomePage', screen]);
+      await open(page, path, ['HomePage', screen]);
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       await page.reload();
       await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
@@ -104,8 +107,8 @@ test('a visitor at a project opens it on the guide; at a missing one, or at noth
   const pro = await apiLogin(request, PROFESSIONAL);
   const ids = await things(request, pro);
   await openSignedIn(page, null);
-  expect(await open(page, `/project/${ids.project}`, 'ProjectdetailsPage')).toEqual(['GuidePage', 'ProjectdetailsPage']);
-  expect(await open(page, `/profile/${ids.username}`, 'ProfessionalprofilePage')).toEqual(['GuidePage', 'ProfessionalprofilePage']);
+  await open(page, `/project/${ids.project}`, ['GuidePage', 'ProjectdetailsPage']);
+  await open(page, `/profile/${ids.username}`, ['GuidePage', 'ProfessionalprofilePage']);
   for (const [path, message] of [
     ['/project/999999', 'This project is no longer available.'],
     ['/profile/nobody-by-this-name', 'This profile is no longer available.'],
@@ -131,7 +134,7 @@ test("a visitor at a signed-in screen's address is asked to log in, and is taken
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('Login is required to do this action.');
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'LoginPage');
-  expect(await screens(page)).toEqual(['GuidePage', 'LoginPage']);
+  await expect.poll(() => screens(page)).toEqual(['GuidePage', 'LoginPage']);
   await page.screenshot({ path: '.tmp/shots/address-needs-login.png' });
   await alert.locator('.alert-button', { hasText: 'OK' }).click();
   await topScreen(page).locator('input[name=email]').fill(PROFESSIONAL);

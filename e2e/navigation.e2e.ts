@@ -30,7 +30,8 @@ for (const who of ['visitor', 'signed-in user'] as const) {
     await page.getByRole('link', { name: 'Open in Velmora' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProjectdetailsPage');
     await expect(topScreen(page).locator('ion-title')).toHaveText(title);
-    expect(await screens(page)).toEqual([root, 'ProjectdetailsPage']);
+    // the project is drawn first, alone; its root comes beneath it once it has shown
+    await expect.poll(() => screens(page)).toEqual([root, 'ProjectdetailsPage']);
     await expect(page).toHaveURL(new RegExp(`/project/${id}$`));
     if (user) await expect(topScreen(page).locator('[data-test="comment-field"]')).toBeVisible();
     await shot(page, `deep-link-${user ? 'user' : 'visitor'}`);

@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactedLogger } from '../src/logging.ts';
 import { hashPassword } from '../src/services/passwords.ts';
-import { dropTable, makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
+import { countRows, dropTable, makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let user: number;
@@ -23,15 +23,7 @@ afterAll(() => t.close());
 
 /** Everything a request could write, in one comparable snapshot. */
 async function snapshot() {
-  const count = async (table: 'follows' | 'comments' | 'sessions' | 'audience_events') =>
-    Number(
-      (
-        await t.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const count = (table: 'follows' | 'comments' | 'sessions' | 'audience_events') => countRows(t.db, table);
   const totals = await t.db
     .selectFrom('projects')
     .select((eb) => [eb.fn.sum<number>('views_count').as('views')])

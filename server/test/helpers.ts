@@ -9,7 +9,7 @@ import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { Db } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import type { NewProject, NewUser } from '../src/db/schema.ts';
+import type { Database, NewProject, NewUser } from '../src/db/schema.ts';
 import type { AppDeps, MailMessage, SocialVerifier } from '../src/deps.ts';
 import { createSession } from '../src/services/sessions.ts';
 import { LocalStorage } from '../src/storage/local-storage.ts';
@@ -197,6 +197,15 @@ export async function makeProject(db: Db, userId: number, values: Partial<NewPro
 export async function dropTable(db: Db, table: 'cities' | 'states' | 'tags'): Promise<void> {
   // PostgreSQL refuses while other tables refer to it, unless told to drop those links too
   await sql`drop table ${sql.table(table)}${sql.raw(testEngine() === 'postgres' ? ' cascade' : '')}`.execute(db);
+}
+
+/** How many rows a table holds: the tests compare these before and after a refused request. */
+export async function countRows(db: Db, table: keyof Database): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** A session token for the user, as a login would give. */

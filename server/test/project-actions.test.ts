@@ -1,7 +1,7 @@
 // Likes, bookmarks, reports and contact requests: who may act, and exact counters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/routes/project-actions.ts';
-import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
+import { countRows, makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let owner: number;
@@ -23,15 +23,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const projectRow = (id: number) => t.db.selectFrom('projects').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const count = async (table: 'project_likes' | 'bookmarks' | 'reports' | 'contact_requests' | 'audience_events') =>
-  Number(
-    (
-      await t.db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const count = (table: 'project_likes' | 'bookmarks' | 'reports' | 'contact_requests' | 'audience_events') => countRows(t.db, table);
 const snapshot = async () => ({
   likes: await count('project_likes'),
   bookmarks: await count('bookmarks'),

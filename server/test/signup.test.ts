@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uniqueViolation } from '../src/repos/accounts.ts';
 import { passwordQueue, verifyPassword } from '../src/services/passwords.ts';
-import { ensureProfessions, makeUser, testServer, type TestServer } from './helpers.ts';
+import { countRows, ensureProfessions, makeUser, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let stateId: number;
@@ -123,15 +123,7 @@ function entries(base: Record<string, string | Blob>, over: Record<string, strin
 
 const emailOf = (body: Entry[]) => body.find(([k]) => k === 'email')![1] as string;
 const userByEmail = (email: string) => t.db.selectFrom('users').selectAll().where('email', '=', email.toLowerCase()).executeTakeFirst();
-const countUsers = async () =>
-  Number(
-    (
-      await t.db
-        .selectFrom('users')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const countUsers = () => countRows(t.db, 'users');
 const pictures = () => {
   try {
     return readdirSync(path.join(t.storageDir, 'profile_pictures'));

@@ -2,7 +2,7 @@
 // that is suspended (with its projects). Each action is refused and writes nothing; the same
 // action on a visible project or account goes through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
+import { countRows, makeProfessional, makeProject, makeUser, signIn, testServer, type TestServer } from './helpers.ts';
 
 let t: TestServer;
 let actor: { id: number; token: string };
@@ -37,15 +37,8 @@ afterAll(() => t.close());
 
 /** Everything these actions could write, in one comparable snapshot. */
 async function written() {
-  const count = async (table: 'project_likes' | 'bookmarks' | 'comments' | 'reports' | 'follows' | 'contact_requests' | 'messages') =>
-    Number(
-      (
-        await t.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const count = (table: 'project_likes' | 'bookmarks' | 'comments' | 'reports' | 'follows' | 'contact_requests' | 'messages') =>
+    countRows(t.db, table);
   const counters = await t.db.selectFrom('projects').select(['id', 'likes_count', 'favourites_count']).orderBy('id').execute();
   const people = await t.db.selectFrom('users').select(['id', 'followers_count', 'featured_project_id']).orderBy('id').execute();
   return {

@@ -29,7 +29,7 @@ export function setUpIonic(): void {
     setIconsNonce(nonce);
   }
   initialize({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
-  for (const define of [app, buttons, button, content, header, icon, menu, menuButton, title, toolbar]) define();
+  // the icons first: the page's first screen may hold icons already, drawn as the elements are defined
   addIcons({
     'arrow-back': arrowBack,
     'chevron-down': chevronDown,
@@ -42,6 +42,7 @@ export function setUpIonic(): void {
     add,
     remove,
   });
+  for (const define of [app, buttons, button, content, header, icon, menu, menuButton, title, toolbar]) define();
 }
 
 /** For screens: define extra elements (each module's defineCustomElement) and icons. */

@@ -1,10 +1,11 @@
 // Builds the app: the services, the shell, the screen stack; then starts.
-import { createApp, markRaw, nextTick, reactive, watch } from 'vue';
+import { markRaw, nextTick, reactive, watch } from 'vue';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../theme/app.css';
+import '../theme/served-page.css';
 import { ApiClient } from './api-client.ts';
 import { AppEvents } from './app-events.ts';
 import { Connection, refreshScreen, WatchedApi } from './connection.ts';
@@ -12,7 +13,7 @@ import { MyApp } from './app.component.ts';
 import AppShell from './app.component.vue';
 import { loadScreen, prefetchAfter } from './app.module.ts';
 import type { AppContext } from './context.ts';
-import { afterPicturesPainted, nextTask } from './first-paint.ts';
+import { afterNextPaint, afterPicturesPainted, nextTask } from './first-paint.ts';
 import { Handlers } from './handlers.ts';
 import { IonicUi } from './ionic-ui.ts';
 import { setUpIonic } from './ionic.ts';
@@ -34,6 +35,7 @@ import { APP_CONTEXT } from './provide.ts';
 import { screenLoadFeedback } from './screen-loading.ts';
 import { readSettings } from './settings.ts';
 import { SignedInUserStore } from './user-store.ts';
+import { appFor, firstEntry, servedScreen, takesOver } from './served/take-over.ts';
 
 // Start-up runs as a few short tasks rather than one long one, so a slow phone stays
 // responsive and can paint in between. (Not awaited at the module's top level: a module
@@ -41,7 +43,12 @@ import { SignedInUserStore } from './user-store.ts';
 async function boot(): Promise<void> {
   const userStore = new SignedInUserStore(preferencesStore);
   await nextTask(); // the entry's own code has just run
-  setUpIonic();
+  // The toolkit's elements are defined before the app draws them; when the page holds its
+  // first screen, after the app has taken that markup over: an element defined earlier
+  // rearranges its children, which the takeover would then not find as served.
+  const el = document.getElementById('app')!;
+  const served = servedScreen(el) !== null;
+  if (!served) setUpIonic();
   await nextTask();
 
   const settings = readSettings(import.meta.env);
@@ -91,6 +98,8 @@ async function boot(): Promise<void> {
     reopen: (address, asRoot) => reopenAddress(ctx, address, asRoot),
     // after the screen has been painted: the next screens' code must not delay it
     opened: (name) => void afterPicturesPainted(document.querySelector('.nav-screen.nav-top')).then(() => prefetchAfter(name, whenIdle)),
+    // (a frame first: the screen opened from a link is drawn once the stack's first change has rendered)
+    painted: () => afterNextPaint().then(() => afterPicturesPainted(document.querySelector('.nav-screen.nav-top'))),
     shown: (entry, move) => focus.shown(document.querySelector<HTMLElement>(`.nav-screen[data-key="${entry.key}"]`), move),
   });
   const focus = new ScreenFocus(document);
@@ -106,12 +115,24 @@ async function boot(): Promise<void> {
   const shell = reactive(new MyApp(ctx, { close: () => void menuEl()?.close() }, nav));
   capacitorPlatform.onBackButton(() => void nav.pop());
 
-  const app = createApp(AppShell, { app: shell, stack, connection });
+  // A page that holds its first screen already: the stack's first screen is made before the
+  // shell is mounted, so that mounting takes the served markup over as it stands.
+  let started: Promise<void> | null = null;
+  let first: StackEntry | null = null;
+  if (served) {
+    const placed = firstEntry(stack);
+    started = shell.start();
+    first = await placed;
+  }
+  const takeOver = takesOver(el, first);
+  if (served && !takeOver) setUpIonic();
+  const app = appFor(el, AppShell, { app: shell, stack, connection }, first);
   app.provide(APP_CONTEXT, ctx);
+  if (!first) await nextTask();
+  app.mount(el);
+  if (takeOver) setUpIonic();
   await nextTask();
-  app.mount('#app');
-  await nextTask();
-  void shell.start();
+  if (!started) void shell.start();
   registerServiceWorker();
 }
 

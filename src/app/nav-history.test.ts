@@ -1,6 +1,7 @@
 // The stack against a browser's history, and against screen code that is slow or fails to load.
 import { describe, expect, it } from 'vitest';
-import { Nav, type NavLike, type NavParams, type ScreenModule, type ScreenTarget } from './nav.ts';
+import { reactive } from 'vue';
+import { Nav, type NavLike, type NavParams, type ScreenModule, type ScreenTarget, type StackEntry } from './nav.ts';
 import type { HistoryBinding } from './nav-history.ts';
 import { SCREEN_OVERLAY_DELAY_MS, screenLoadFeedback } from './screen-loading.ts';
 import { createTestContext } from './testing/test-context.ts';
@@ -68,7 +69,7 @@ const fromAddress = (address: string): ScreenTarget | null => {
   return name === 'Gone' ? null : { name, params: id ? { id } : {} };
 };
 
-function makeNav(opts: { history?: FakeHistory; load?: (name: string) => Promise<ScreenModule> } = {}) {
+function makeNav(opts: { history?: FakeHistory; load?: (name: string) => Promise<ScreenModule>; painted?: () => Promise<void> } = {}) {
   const t = createTestContext();
   const feedback: string[] = [];
   const moves: string[] = [];
@@ -85,6 +86,7 @@ function makeNav(opts: { history?: FakeHistory; load?: (name: string) => Promise
       return () => feedback.push('end');
     },
     loadFailed: (name) => feedback.push(`failed:${name}`),
+    painted: opts.painted,
   });
   const names = () => nav.stack.map((e) => e.name);
   return { nav, names, feedback, moves, reopened };
@@ -161,6 +163,77 @@ describe('Nav with the browser history', () => {
     expect(names()).toEqual(['Home']);
   });
 
+  it('opened at a screen address, fetches and draws that screen alone first, and makes the root beneath it once the screen has shown its data and been painted', async () => {
+    const history = new FakeHistory({ state: null, address: '/Project/5' });
+    const loaded: string[] = [];
+    let answer: () => void = () => {};
+    let painted: () => void = () => {};
+    const project: ScreenModule = {
+      Page: class {
+        willEnter() {
+          return new Promise<void>((resolve) => (answer = resolve));
+        }
+      },
+      default: {},
+    };
+    const t = createTestContext();
+    const nav = new Nav({
+      // reactive, as the app's: its entries come back wrapped
+      stack: reactive<StackEntry[]>([]),
+      load: async (name) => (loaded.push(name), name === 'Project' ? project : screen()),
+      context: () => t.ctx,
+      history,
+      addressOf,
+      painted: () => new Promise<void>((resolve) => (painted = resolve)),
+    });
+    await nav.start({ name: 'Home', params: {} }, { name: 'Project', params: { id: 5 } });
+    expect(nav.stack.map((e) => e.name)).toEqual(['Project']);
+    expect(history.addresses).toEqual(['/Home', '/Project/5']);
+    answer(); // its data has come
+    await settle();
+    expect(loaded).toEqual(['Project']);
+    painted();
+    await settle();
+    expect(loaded).toEqual(['Project', 'Home']);
+    expect(nav.stack.map((e) => [e.name, e.pos, e.address])).toEqual([
+      ['Home', 0, '/Home'],
+      ['Project', 1, '/Project/5'],
+    ]);
+    // a screen opened from it stands on the same root
+    await nav.push('Profile');
+    expect(history.current().state).toEqual({ velmora: { pos: 2, root: '/Home' } });
+  });
+
+  it('back before the root beneath has come shows the root from its address, once', async () => {
+    const history = new FakeHistory({ state: null, address: '/Project/5' });
+    let painted: () => void = () => {};
+    const { nav, names, reopened } = makeNav({ history, painted: () => new Promise<void>((resolve) => (painted = resolve)) });
+    await nav.start({ name: 'Home', params: {} }, { name: 'Project', params: { id: 5 } });
+    history.back();
+    await settle();
+    expect(names()).toEqual(['Home']);
+    expect(reopened).toEqual(['/Home']);
+    painted();
+    await settle();
+    expect(names()).toEqual(['Home']);
+    expect(history.leftPage).toBe(false);
+  });
+
+  it('closed by the screen itself before its root has come (nothing at its address), leaves the root alone at its entry', async () => {
+    const history = new FakeHistory({ state: null, address: '/Project/5' });
+    let painted: () => void = () => {};
+    const { nav, names, moves } = makeNav({ history, painted: () => new Promise<void>((resolve) => (painted = resolve)) });
+    await nav.start({ name: 'Home', params: {} }, { name: 'Project', params: { id: 5 } });
+    await nav.pop();
+    expect(names()).toEqual(['Home']);
+    expect(history.index).toBe(0);
+    expect(history.current().address).toBe('/Home');
+    painted();
+    await settle();
+    expect(names()).toEqual(['Home']);
+    expect(moves).toEqual(['start:Project', 'back:Home']);
+  });
+
   it('reloaded deep in the stack, keeps the entries and rebuilds each screen from its address on the way back', async () => {
     const history = new FakeHistory();
     const first = makeNav({ history });
@@ -172,6 +245,7 @@ describe('Nav with the browser history', () => {
     expect(launch).toEqual({ pos: 2, address: '/Project/2', root: '/Discover' });
     const { nav, names, reopened } = makeNav({ history });
     await nav.start({ name: 'Discover', params: {} }, { name: 'Project', params: { id: 2 } });
+    await settle(); // the root comes beneath the screen once it is shown
     expect(history.addresses).toEqual(['/Discover', '/Project/1', '/Project/2']);
     expect(names()).toEqual(['Discover', 'Project']);
     history.back();

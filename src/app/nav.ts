@@ -15,7 +15,8 @@ import { HistoryTrack, type Arrival, type HistoryBinding } from './nav-history.t
 export interface ScreenLifecycle {
   created?(): void | Promise<void>;
   loaded?(): void;
-  willEnter?(): void;
+  /** may return the promise of what it loads (a screen opened from a link waits for it to be shown) */
+  willEnter?(): void | Promise<void>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -94,6 +95,8 @@ export interface NavOptions<C> {
   reopen?: (address: string, asRoot: boolean) => Promise<ScreenTarget | null>;
   /** told when a screen has been opened and shown */
   opened?: (name: string) => void;
+  /** resolves once the screen on top has been painted, with its pictures */
+  painted?: () => Promise<void>;
   /** told after each change of the top screen, once it is drawn */
   shown?: (entry: StackEntry, move: StackMove) => void;
 }
@@ -107,11 +110,16 @@ type Placement =
 
 export const START_ADDRESS = '/';
 
+/** Longest wait for the first data of a screen opened from a link before its root is made beneath it. */
+export const ROOT_BENEATH_AFTER_MS = 4000;
+
 export class Nav<C = unknown> implements StartingNav {
   readonly stack: StackEntry[];
   private nextKey = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly track: HistoryTrack | undefined;
+  /** the root still to be made beneath the screen opened from a link, and its address */
+  private rootToCome: { target: ScreenTarget; address: string } | undefined;
 
   constructor(private readonly opts: NavOptions<C>) {
     this.stack = opts.stack ?? [];
@@ -135,18 +143,82 @@ export class Nav<C = unknown> implements StartingNav {
   }
 
   async start(root: ScreenTarget, top?: ScreenTarget): Promise<void> {
+    if (top) return this.startOnTop(root, top);
     await this.open(root, { root: true, history: 'none' }, 'start');
-    const track = this.track;
     const rootEntry = this.stack[0];
-    if (!rootEntry) return;
-    if (track && !(top && track.here > 0)) track.replace(rootEntry.address, rootEntry.address);
-    if (!top) return;
+    if (rootEntry) this.track?.replace(rootEntry.address, rootEntry.address);
+  }
+
+  /**
+   * A screen opened from a link is made and drawn first, alone, fetching only its own code;
+   * its root is made beneath it once it has shown its first data and been painted, so going
+   * back finds the root there. Until then the root's address stands in the history.
+   */
+  private async startOnTop(root: ScreenTarget, top: ScreenTarget): Promise<void> {
+    const track = this.track;
     const reloaded = track !== undefined && track.here > 0;
-    await this.open(top, reloaded ? { root: false, history: 'at', pos: track.here } : { root: false, history: 'push' }, 'start');
+    const rootAddress = this.opts.addressOf?.(root.name, root.params) ?? START_ADDRESS;
+    let entry: StackEntry | undefined;
+    let createdDone: Promise<void> = Promise.resolve();
+    await this.serial(async () => {
+      entry = await this.make(top);
+      if (!entry) return;
+      createdDone = Promise.resolve(entry.instance.created?.());
+      this.rootToCome = { target: root, address: rootAddress };
+      if (!reloaded) track?.replace(rootAddress, rootAddress);
+      await this.place(entry, reloaded ? { root: false, history: 'at', pos: track.here } : { root: false, history: 'push' });
+    });
+    // the screen's code could not be had: the root alone
+    if (!entry) return this.start(root);
+    const topEntry = entry;
+    const { entering } = await this.finishOpening(topEntry, createdDone, 'start');
+    void this.rootBeneath(root, topEntry, entering);
+  }
+
+  private async rootBeneath(root: ScreenTarget, top: StackEntry, entering: unknown): Promise<void> {
+    if (entering instanceof Promise) await this.within(ROOT_BENEATH_AFTER_MS, entering);
+    await this.opts.painted?.();
+    let made: { entry: StackEntry; created: Promise<void> } | undefined;
+    await this.serial(async () => {
+      // the user has moved on meanwhile (back to the root, made by then from its address);
+      // by key: a reactive stack gives its entries back wrapped
+      const stillFirst = () => this.stack[0]?.key === top.key;
+      if (!stillFirst() || this.rootToCome === undefined) return;
+      const entry = await this.make(root);
+      if (!entry || !stillFirst()) return;
+      entry.address = this.rootToCome.address;
+      entry.pos = 0;
+      made = { entry, created: Promise.resolve(entry.instance.created?.()) };
+      this.stack.unshift(entry);
+    });
+    this.rootToCome = undefined;
+    if (made) await this.finishOpening(made.entry, made.created, 'start', false);
   }
 
   pop(): Promise<void> {
+    if (this.rootToCome && this.stack.length === 1) return this.rootInstead();
     return this.closeTo(this.stack.length - 2);
+  }
+
+  /**
+   * The screen opened from a link closes before its root has come beneath it (it found
+   * nothing at its address, say): the root is made now in its place, at the root's entry.
+   */
+  private async rootInstead(): Promise<void> {
+    let made: { entry: StackEntry; created: Promise<void> } | undefined;
+    await this.serial(async () => {
+      const pending = this.rootToCome;
+      if (!pending || this.stack.length !== 1) return;
+      const entry = await this.make(pending.target);
+      if (!entry) return;
+      this.rootToCome = undefined;
+      made = { entry, created: Promise.resolve(entry.instance.created?.()) };
+      await this.place(entry, { root: true, history: 'none' });
+      await this.track?.travelTo(0);
+    });
+    if (made) await this.finishOpening(made.entry, made.created, 'back');
+    // the root came beneath meanwhile: an ordinary close
+    else if (this.stack.length > 1) await this.closeTo(this.stack.length - 2);
   }
 
   popToRoot(): Promise<void> {
@@ -186,15 +258,32 @@ export class Nav<C = unknown> implements StartingNav {
     await this.finishOpening(entry, createdDone, move);
   }
 
-  /** The lifecycle of a screen just placed; `onTop` when it is the one shown. */
-  private async finishOpening(entry: StackEntry, createdDone: Promise<void>, move: StackMove, onTop = true): Promise<void> {
+  /**
+   * The lifecycle of a screen just placed; `onTop` when it is the one shown. Gives what its
+   * willEnter gave (boxed: an async function would wait for a promise it returns).
+   */
+  private async finishOpening(
+    entry: StackEntry,
+    createdDone: Promise<void>,
+    move: StackMove,
+    onTop = true,
+  ): Promise<{ entering: unknown }> {
     await this.rendered();
     entry.instance.loaded?.();
     await createdDone;
-    entry.instance.willEnter?.();
-    if (!onTop) return;
+    const entering = entry.instance.willEnter?.();
+    if (!onTop) return { entering };
     this.opts.opened?.(entry.name);
     this.opts.shown?.(entry, move);
+    return { entering };
+  }
+
+  private within(ms: number, work: Promise<unknown>): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      const done = () => (clearTimeout(timer), resolve());
+      work.then(done, done);
+    });
   }
 
   /** The screen made, not yet on the stack; undefined when its code cannot be had. */
@@ -219,7 +308,7 @@ export class Nav<C = unknown> implements StartingNav {
       return;
     }
     this.stack.push(entry);
-    const rootAddress = this.stack[0].address;
+    const rootAddress = this.rootToCome?.address ?? this.stack[0].address;
     if (placement.history === 'at') {
       entry.pos = placement.pos;
       this.track?.replace(entry.address, rootAddress);

@@ -20,6 +20,12 @@ const SOCIAL_PICTURE_HOSTS = ['https://*.fbcdn.net', 'https://graph.facebook.com
  */
 const INLINE_STYLE_HASHES = [`'sha256-3ewiyoPIApyJinIIn0TnP8UgpcBBGPZRuflC7DYK6K0='`];
 
+/** The content policy's sources for a page's inline scripts and style sheets. */
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
 const originOf = (url: string): string | null => {
   try {
     const u = new URL(url);
@@ -35,20 +41,20 @@ export function allowedOrigins(config: Pick<Config, 'publicUrl' | 'corsOrigins'>
 }
 
 /**
- * The policy of the app's page: its own scripts and styles only (its inline scripts by their
- * hashes, and the styles its toolkit marks with the page's nonce), pictures and frames from
+ * The policy of the app's page: its own scripts and styles only (its inline scripts and
+ * styles by their hashes, and the styles its toolkit marks with the page's nonce), pictures and frames from
  * where the app shows them.
  */
 export function appContentPolicy(
   config: Pick<Config, 'cspImageHosts' | 'cspFrameHosts' | 'cspConnectHosts'>,
   nonce?: string,
-  scriptHashes: string[] = [],
+  inline: InlineHashes = { scripts: [], styles: [] },
 ): string {
   const list = (...items: string[]) => [...new Set(items.filter(Boolean))].join(' ');
   return [
     `default-src 'self'`,
-    `script-src ${list(`'self'`, ...scriptHashes)}`,
-    `style-src ${list(`'self'`, ...(nonce ? [`'nonce-${nonce}'`] : []), ...INLINE_STYLE_HASHES)}`,
+    `script-src ${list(`'self'`, ...inline.scripts)}`,
+    `style-src ${list(`'self'`, ...(nonce ? [`'nonce-${nonce}'`] : []), ...inline.styles, ...INLINE_STYLE_HASHES)}`,
     `img-src ${list(`'self'`, 'data:', 'blob:', ...SOCIAL_PICTURE_HOSTS, ...config.cspImageHosts)}`,
     `font-src 'self' data:`,
     `connect-src ${list(`'self'`, ...config.cspConnectHosts)}`,

@@ -93,7 +93,8 @@ export class BlogdetailsPage {
     this.ctx.ui.showAlert(title, text);
   }
 
-  willEnter(): void {
-    void this.getDetails();
+  /** (the promise: a screen opened from a link has its root made beneath it once this is shown) */
+  willEnter(): Promise<void> {
+    return this.getDetails();
   }
 }

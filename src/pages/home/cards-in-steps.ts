@@ -29,9 +29,11 @@ export interface CardsInSteps {
 
 /**
  * Draws `block()` a step at a time: CARDS_PER_STEP more cards each frame, until it is whole.
- * A new block (another object) starts again from its first step.
+ * A new block (another object) starts again from its first step. `whole`: the first block
+ * is there whole already (in the page as served), and stays so.
  */
-export function useCardsInSteps(block: () => DiscoverBlock | undefined, step = CARDS_PER_STEP): CardsInSteps {
+export function useCardsInSteps(block: () => DiscoverBlock | undefined, opts: { step?: number; whole?: boolean } = {}): CardsInSteps {
+  const step = opts.step ?? CARDS_PER_STEP;
   const cards = ref(0);
   let gone = false;
   let run = 0;
@@ -39,7 +41,8 @@ export function useCardsInSteps(block: () => DiscoverBlock | undefined, step = C
     block,
     async (current) => {
       const mine = ++run;
-      cards.value = Math.min(step, current ? cardsIn(current) : 0);
+      const whole = opts.whole && mine === 1;
+      cards.value = current ? (whole ? cardsIn(current) : Math.min(step, cardsIn(current))) : 0;
       while (current && cards.value < cardsIn(current)) {
         await afterNextPaint();
         if (gone || mine !== run) return;

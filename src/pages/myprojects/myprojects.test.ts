@@ -32,11 +32,11 @@ async function show(t: TestContext, page: MyprojectsPage) {
 const stars = (page: MyprojectsPage) => page.projects.map((c) => (!page.selectFeatured ? 'none' : page.isFeatured(c) ? 'filled' : 'empty'));
 
 describe('MyprojectsPage entry', () => {
-  it('reads the profile without an overlay, then loads the list under one, with cover addresses', async () => {
+  it('asks for the profile and the list at once, under one overlay, with cover addresses', async () => {
     const { t, page } = open();
     page.willEnter();
-    expect(t.api.requests.map((r) => r.name)).toEqual(['userDetailsAPI']);
-    expect(t.ui.overlays).toEqual([]);
+    expect(t.api.requests.map((r) => r.name)).toEqual(['userDetailsAPI', 'myProjectsAPI']);
+    expect(t.ui.overlays).toMatchObject([{ kind: 'loading', shown: true, closed: false }]);
     await t.flush();
     expect(t.api.bodies('userDetailsAPI')).toEqual([{ user_id: 9 }]);
     expect(t.api.bodies('myProjectsAPI')).toEqual([{ user_id: 9 }]);
@@ -46,12 +46,13 @@ describe('MyprojectsPage entry', () => {
     expect(page.cover(page.projects[2])).toBeUndefined();
   });
 
-  it('loads no list when the profile fails, and keeps the list when the list fails or is null', async () => {
+  it('takes no list when the profile fails, and keeps the list when the list fails or is null', async () => {
     const { t, page } = open();
     await show(t, page);
     t.api.failOnce('userDetailsAPI');
+    t.api.replyOnce('myProjectsAPI', [card(4)]);
     await show(t, page);
-    expect(t.api.calls('myProjectsAPI')).toHaveLength(1);
+    expect(page.projects.map((c) => c.project_id)).toEqual([1, 2, 3]);
     t.api.failOnce('myProjectsAPI');
     await show(t, page);
     t.api.replyOnce('myProjectsAPI', null);

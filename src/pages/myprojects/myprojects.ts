@@ -1,4 +1,5 @@
 import type { Id, ProfileRecord, ProjectCard } from '../../../contract/records.ts';
+import type { ApiResult } from '../../app/api-client.ts';
 import type { AppContext } from '../../app/context.ts';
 import { coverOf } from '../../app/handlers.ts';
 import type { NavParams } from '../../app/nav.ts';
@@ -31,11 +32,21 @@ export class MyprojectsPage {
     void this.enter();
   }
 
+  /**
+   * The profile (for the featured project) and the list are asked for at once, under the
+   * overlay; the list is taken only when the profile has come, as if asked after it.
+   */
   private async enter(): Promise<void> {
-    const res = await this.ctx.api.post('userDetailsAPI', this.userBody());
-    if (!res.ok) return;
-    this.userprofile = res.data;
-    await this.getDetails();
+    const overlay = this.ctx.ui.loadingOverlay();
+    overlay.show();
+    const [user, projects] = await Promise.all([
+      this.ctx.api.post('userDetailsAPI', this.userBody()),
+      this.ctx.api.post('myProjectsAPI', this.userBody()),
+    ]);
+    overlay.close();
+    if (!user.ok) return;
+    this.userprofile = user.data;
+    this.takeProjects(projects);
   }
 
   async getDetails(): Promise<void> {
@@ -43,6 +54,11 @@ export class MyprojectsPage {
     overlay.show();
     const res = await this.ctx.api.post('myProjectsAPI', this.userBody());
     overlay.close();
+    this.takeProjects(res);
+  }
+
+  /** A null answer or a failed call keeps the list shown. */
+  private takeProjects(res: ApiResult<ProjectCard[] | null>): void {
     if (!res.ok || res.data === null || res.data === undefined) return;
     const list = Array.isArray(res.data) ? res.data : [];
     for (const card of list) this.ctx.handlers.expandCover(card.media);

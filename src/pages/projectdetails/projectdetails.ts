@@ -231,7 +231,8 @@ export class ProjectdetailsPage {
     }
   }
 
-  willEnter(): void {
-    void this.getDetails();
+  /** (the promise: a screen opened from a link has its root made beneath it once this is shown) */
+  willEnter(): Promise<void> {
+    return this.getDetails();
   }
 }
