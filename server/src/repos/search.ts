@@ -6,7 +6,7 @@ import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { byTime, decodeCursor, encodeCursor, type Cursor, type SortCode } from './search/cursor.ts';
-import { countedMatch, forItsCounts, type CountedMatch } from './search/match.ts';
+import { countedMatch, tierPlans, type CountedMatch } from './search/match.ts';
 import {
   PROFESSION,
   professionalCardQuery,
@@ -103,26 +103,31 @@ async function pageRows(
   found: CountedMatch | null,
   after: Cursor | null,
   run: RunPage,
-  probe: boolean,
+  walk: boolean,
 ) {
   // no row has every word: no list query needs to say so
-  if (found?.counts?.all === 0) return [];
+  if (found?.all === 0) return [];
   if (!found || q.sort !== 'b') {
     const { order, start } = keyset(q.sort, sortRef, idRef, found?.match.tier ?? null, after);
     const where = [found?.match.matches, start].filter((w): w is RawBuilder<boolean> => !!w);
     return run(where, found ? found.match.tier : sql<number>`0`, order, PAGE_SIZE);
   }
-  const match = probe ? forItsCounts(found) : found.match;
+  const plans = tierPlans(found, walk);
   const key = sql.ref(sortRef);
   const id = sql.ref(idRef);
-  const order = sql`${key} desc, ${id} desc`;
+  // few matches are read and sorted: an order no index gives keeps the planner from walking one
+  const order = (sorted: boolean) => (sorted ? sql`(${key} || '') desc, ${id} desc` : sql`${key} desc, ${id} desc`);
   const from = after ? sql<boolean>`(${key}, ${id}) < (${after.key}, ${after.id})` : null;
+  const { head, rest } = plans;
   // a cursor of the lower tier has left the higher one behind
-  const rows = after?.tier === 0 ? [] : await run(from ? [match.inHead, from] : [match.inHead], sql<number>`1`, order, PAGE_SIZE);
-  if (rows.length === PAGE_SIZE) return rows;
-  const lower = [match.matches, sql<boolean>`not ${match.inHead}`];
+  const rows =
+    after?.tier === 0 || head.none
+      ? []
+      : await run(from ? [head.where, from] : [head.where], sql<number>`1`, order(head.sorted), PAGE_SIZE);
+  if (rows.length === PAGE_SIZE || rest.none) return rows;
+  const lower = [rest.where];
   if (from && after?.tier === 0) lower.push(from);
-  return [...rows, ...(await run(lower, sql<number>`0`, order, PAGE_SIZE - rows.length))];
+  return [...rows, ...(await run(lower, sql<number>`0`, order(rest.sorted), PAGE_SIZE - rows.length))];
 }
 
 /** The cards of one page, in the page's order. Only these rows get their cover or follow state. */
@@ -198,8 +203,16 @@ async function professionals(
     if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
     return query.orderBy(order).limit(limit).execute();
   };
-  // few professionals: their matches are read and sorted
-  const rows = await pageRows(q, USER_SORT[q.sort], 'u.id', match, after, run, false);
+  // a place or a category leaves the order's index with few candidates to walk
+  const rows = await pageRows(
+    q,
+    USER_SORT[q.sort],
+    'u.id',
+    match,
+    after,
+    run,
+    q.stateId === null && q.cityId === null && categoryId === null,
+  );
   if (!rows.length) return { rows, cards: [] };
   const cards = await professionalCardQuery(db, viewerId)
     .where(

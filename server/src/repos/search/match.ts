@@ -12,11 +12,12 @@ export interface KeywordMatch {
   /** every word in the title or name: the rows of the higher tier */
   inHead: RawBuilder<boolean>;
   /**
-   * SQLite: `matches` and `inHead` written so that the planner walks the page order's index and
-   * probes the matches, in place of reading every match and sorting them (far cheaper when
-   * many rows match, dearer when few do), and the full-text counts that tell which it is.
+   * `matches` and `inHead` written for a walk of the page order's index that probes each row
+   * (either planner would otherwise look every match up and sort them).
    */
-  probing?: { matches: RawBuilder<boolean>; inHead: RawBuilder<boolean>; count: RawBuilder<number>; countInHead: RawBuilder<number> };
+  probing: { matches: RawBuilder<boolean>; inHead: RawBuilder<boolean> };
+  /** how many rows match, all and in the head, each counted up to PROBE_FROM: one index query */
+  counts: { all: RawBuilder<number>; head: RawBuilder<number> };
 }
 
 const TABLES = {
@@ -25,39 +26,48 @@ const TABLES = {
 } as const;
 
 /**
- * A target's match, with how many of its rows match (all, and in the head) where the engine
- * counts them cheaply (SQLite's full-text index, no table read); null counts elsewhere.
- */
-export interface CountedMatch {
-  match: KeywordMatch;
-  counts: { all: number; head: number } | null;
-}
-
-/**
- * From how many full-text matches a relevance page walks its order's index and probes them
- * (measured at 100,000 projects: 15,000 matches cost 23 ms read and sorted, 1.8 ms walked; 300
- * cost about 4 ms either way; none at all, 0.02 ms against a 6 ms walk of every row).
+ * From how many matches a relevance page walks its order's index and probes them; below, it
+ * reads every match and sorts them. Measured at 100,000 projects on SQLite: 15,000 matches
+ * cost 23 ms read and sorted, 1.8 ms walked; 300 about 4 ms either way; none, a walk of every
+ * row (6 ms; 140 ms on PostgreSQL) against nothing. On PostgreSQL over the bench's mix of
+ * queries, 300 gave 11 ms a search, 800 about as much, 1,500 17 ms.
  */
 export const PROBE_FROM = 300;
 
-/** `words`' match on `target`, counted (one query) where that is cheap. */
+/** One tier's rows: the condition, whether to read them all and sort them, or whether none match. */
+export interface TierPlan {
+  where: RawBuilder<boolean>;
+  sorted: boolean;
+  none: boolean;
+}
+
+/** A target's match with the plan its counts point to for each tier. */
+export interface CountedMatch {
+  match: KeywordMatch;
+  all: number;
+  head: number;
+}
+
+/** `words`' match on `target`, counted (one query); null without words. */
 export async function countedMatch(db: Db, target: SearchTarget, words: string[]): Promise<CountedMatch | null> {
   if (!words.length) return null;
   const match = keywordMatch(db, target, words);
-  if (!match.probing) return { match, counts: null };
-  const { count, countInHead } = match.probing;
-  const found = await sql<{ all: number; head: number }>`select ${count} as "all", ${countInHead} as head`.execute(db);
+  const found = await sql<{ all: number; head: number }>`select ${match.counts.all} as "all", ${match.counts.head} as head`.execute(db);
   const row = found.rows[0];
-  return { match, counts: { all: Number(row?.all ?? 0), head: Number(row?.head ?? 0) } };
+  return { match, all: Number(row?.all ?? 0), head: Number(row?.head ?? 0) };
 }
 
-/** The match written for the cheaper plan its counts point to (as it is where none were counted). */
-export function forItsCounts({ match, counts }: CountedMatch): KeywordMatch {
-  if (!counts || !match.probing) return match;
+/** The plans of the two tiers of the relevance order: the title (or name) matches, and the rest. */
+export function tierPlans({ match, all, head }: CountedMatch, walk: boolean): { head: TierPlan; rest: TierPlan } {
+  const many = (n: number) => walk && n >= PROBE_FROM;
   return {
-    ...match,
-    matches: counts.all >= PROBE_FROM ? match.probing.matches : match.matches,
-    inHead: counts.head >= PROBE_FROM ? match.probing.inHead : match.inHead,
+    head: { where: many(head) ? match.probing.inHead : match.inHead, sorted: walk && !many(head), none: head === 0 },
+    rest: {
+      where: sql<boolean>`${many(all) ? match.probing.matches : match.matches} and not ${match.inHead}`,
+      sorted: walk && !many(all),
+      // every match is in the head (both counted in full)
+      none: all === head && all < PROBE_FROM,
+    },
   };
 }
 
@@ -74,22 +84,33 @@ function fts5Match(target: SearchTarget, words: string[]): KeywordMatch {
   const hits = (query: string) => sql<boolean>`${sql.ref(row)} IN ${among(query)}`;
   // a unary plus keeps SQLite from looking the rows up by these ids: it walks the order's index
   const probes = (query: string) => sql<boolean>`+${sql.ref(row)} IN ${among(query)}`;
-  const count = (query: string) => sql<number>`(SELECT count(*) FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${query})`;
+  const count = (query: string) =>
+    sql<number>`(SELECT count(*) FROM (SELECT 1 FROM ${sql.table(table)} WHERE ${sql.table(table)} MATCH ${query} LIMIT ${PROBE_FROM}))`;
   const inHead = hits(head);
   return {
     matches: hits(all),
     tier: sql<number>`(CASE WHEN ${inHead} THEN 1 ELSE 0 END)`,
     inHead,
-    probing: { matches: probes(all), inHead: probes(head), count: count(all), countInHead: count(head) },
+    probing: { matches: probes(all), inHead: probes(head) },
+    counts: { all: count(all), head: count(head) },
   };
 }
 
 function tsvectorMatch(target: SearchTarget, words: string[]): KeywordMatch {
   const { table, key, row } = TABLES[target];
   const query = sql`to_tsquery('simple', ${words.map((w) => `${w}:*`).join(' & ')})`;
+  const matches = sql<boolean>`${sql.ref(row)} IN (SELECT ${sql.ref(key)} FROM ${sql.table(table)} WHERE doc @@ ${query})`;
+  const inHead = sql<boolean>`${sql.ref(row)} IN (SELECT ${sql.ref(key)} FROM ${sql.table(table)} WHERE head @@ ${query})`;
+  // A scalar subquery is never joined in: each row of the order's walk is probed by its key.
+  const probes = (column: 'doc' | 'head') =>
+    sql<boolean>`coalesce((SELECT ${sql.ref(`s.${column}`)} @@ ${query} FROM ${sql.table(table)} s WHERE ${sql.ref(`s.${key}`)} = ${sql.ref(row)}), false)`;
+  const count = (column: 'doc' | 'head') =>
+    sql<number>`(SELECT count(*) FROM (SELECT 1 FROM ${sql.table(table)} WHERE ${sql.ref(column)} @@ ${query} LIMIT ${PROBE_FROM}) c)`;
   return {
-    matches: sql<boolean>`${sql.ref(row)} IN (SELECT ${sql.ref(key)} FROM ${sql.table(table)} WHERE doc @@ ${query})`,
-    inHead: sql<boolean>`${sql.ref(row)} IN (SELECT ${sql.ref(key)} FROM ${sql.table(table)} WHERE head @@ ${query})`,
+    matches,
+    inHead,
     tier: sql<number>`(CASE WHEN EXISTS (SELECT 1 FROM ${sql.table(table)} s WHERE ${sql.ref(`s.${key}`)} = ${sql.ref(row)} AND s.head @@ ${query}) THEN 1 ELSE 0 END)`,
+    probing: { matches: probes('doc'), inHead: probes('head') },
+    counts: { all: count('doc'), head: count('head') },
   };
 }
