@@ -2,6 +2,7 @@
 // moved, so that a kept reply skips its version lookup while the count holds: a read moves
 // it not at all, another process's change once its notification arrives, and a write of the
 // process's own at once (its next request must look its versions up).
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changesHeard, postgresChangeListener } from '../src/db/connect.ts';
 import { makeProfessional, makeProject, twoProcesses, type TestServer } from './helpers.ts';
@@ -37,6 +38,34 @@ describe.skipIf(testEngine() !== 'postgres')('the count of version changes on Po
     const before = count() as number;
     await a.db.updateTable('projects').set({ title: 'Renamed here' }).where('id', '=', project).execute();
     expect(count()).toBeGreaterThan(before);
+  });
+
+  it("moves for a transaction's own write only at its end, and not at all for quiet writes", async () => {
+    // the notifications of the writes before are all in
+    await changesHeard(a.db);
+    const before = count() as number;
+    // what the audience's batches and the limits write: no version watches them
+    await a.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('audience_daily')
+        .values({ kind: 'project_view', object_id: project, viewer: 'v1', day: '2026-01-01' })
+        .execute();
+      await trx
+        .updateTable('projects')
+        .set({ views_count: sql`views_count + 1` })
+        .where('id', '=', project)
+        .execute();
+    });
+    await sql`insert into shared_counts (key, window_start, hits, expires_at) values ('k', 1, 1, 2)`.execute(a.db);
+    expect(count()).toBe(before);
+    await a.db.transaction().execute(async (trx) => {
+      await trx.updateTable('projects').set({ title: 'Renamed in a transaction' }).where('id', '=', project).execute();
+      const during = count() as number;
+      expect(during).toBeGreaterThan(before);
+      await trx.selectFrom('projects').select('id').execute();
+      return during;
+    });
+    expect(count()).toBeGreaterThan(before + 1);
   });
 
   it('serves a change heard of at the next request', async () => {

@@ -89,16 +89,37 @@ function keepStatistics(sqlite: SQLite.Database): void {
 }
 
 /**
- * Calls `wrote` after each statement of the client that is not a plain read (a write, a
- * COMMIT), so that kept replies of this process look their versions up at the next request.
+ * Writes that never move a version of the kept replies: audience counts (one or more a request
+ * while people read, written in batches), the shared request counts of the limits (one a
+ * request), and the view and share counters, which no trigger watches. A mark for them would
+ * send the next request of every kept reply to look its versions up for nothing.
+ */
+const QUIET_WRITES =
+  /^\s*(insert into|delete from|update) "?(audience_daily|audience_events|shared_counts)"?\s|^\s*update "(projects|users)" set "(views_count|shares_count)" = [^,]*? where/i;
+
+/**
+ * Calls `wrote` after each statement of the client that may have moved a version (any write
+ * but a quiet one), and after the end of a transaction that ran one, so that kept replies of
+ * this process look their versions up at the next request. A transaction of quiet writes
+ * alone (the audience's batches) marks nothing.
  */
 function noteWrites(client: pg.PoolClient, wrote: () => void): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  let moved = false;
   (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args) => {
     const result = query(...args);
     const first = args[0];
     const text = typeof first === 'string' ? first : ((first as { text?: string } | undefined)?.text ?? '');
-    if (!/^\s*select\b/i.test(text) && result instanceof Promise) result.then(wrote, wrote);
+    let marks = false;
+    if (/^\s*begin\b/i.test(text)) moved = false;
+    else if (/^\s*(commit|rollback)\b/i.test(text)) {
+      marks = moved;
+      moved = false;
+    } else if (!/^\s*select\b/i.test(text) && !QUIET_WRITES.test(text)) {
+      marks = true;
+      moved = true;
+    }
+    if (marks && result instanceof Promise) result.then(wrote, wrote);
     return result;
   };
 }
