@@ -33,6 +33,9 @@ export function get(name: string, path: string): Target {
   return { name, requests: [{ method: 'GET', path, headers: BROWSER_HEADERS }] };
 }
 
+/** The client address of the i-th sender, for X-Forwarded-For (the server trusts it in the bench). */
+export const addressOf = (i: number): string => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+
 /** A POST per body, each from its own address (the server trusts X-Forwarded-For in the bench). */
 export function post(name: string, path: string, bodies: unknown[], token?: string): Target {
   return {
@@ -44,7 +47,7 @@ export function post(name: string, path: string, bodies: unknown[], token?: stri
       headers: {
         ...BROWSER_HEADERS,
         'content-type': 'application/json',
-        'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+        'x-forwarded-for': addressOf(i),
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
     })),

@@ -15,7 +15,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { generateMarketplace, type Marketplace } from './generate-marketplace.ts';
 import { builtAsSent, get, hammer, kb, median, ms, post, wireBytes, type Figures, type Target } from './hammer.ts';
-import { BARE_SPREAD, BUSY_SHARE, load1, loadNote, MACHINE_CORES, spread, unjudged, type Row } from './judging.ts';
+import {
+  BARE_SPREAD,
+  BUSY_SHARE,
+  figureColumns,
+  load1,
+  loadAverages,
+  loadNote,
+  MACHINE_CORES,
+  spread,
+  unjudged,
+  type Row,
+} from './judging.ts';
 import { startBare, startServer } from './processes.ts';
 import { signedInRows } from './signed-in-rows.ts';
 import { signInStorm } from './sign-in-storm.ts';
@@ -56,25 +67,13 @@ function hotReads(m: Marketplace): Target[] {
 const rows: Row[] = [];
 
 // Other work on the machine moves every figure: the load average is printed beside them.
-const load = () =>
-  `load average ${os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ')} on ${MACHINE_CORES} cores`;
+const load = () => `load average ${loadAverages()} on ${MACHINE_CORES} cores`;
 function print(title: string, list: Row[]) {
   console.log(`\n${title} (${load()})`);
   console.table(
     list.map((r) => ({
-      target: r.target,
-      workers: r.workers,
-      c: r.c,
-      'req/s': Math.round(r.f.rps),
-      'vs bare': r.bare ? `${(r.f.rps / r.bare.rps).toFixed(2)}x` : '',
+      ...figureColumns(r, 2),
       'vs bare alike': r.alike ? `${(r.f.rps / r.alike.f.rps).toFixed(2)}x` : '',
-      p50: ms(r.f.p50),
-      p99: ms(r.f.p99),
-      max: ms(r.f.max),
-      failed: r.f.failed,
       '> 1 s': Number.isNaN(r.f.slow) ? '?' : r.f.slow,
       reply: kb(r.f.bytes),
       load: loadNote(r),

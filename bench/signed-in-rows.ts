@@ -13,8 +13,8 @@ import os from 'node:os';
 import { sql } from 'kysely';
 import { openDatabase } from '../server/src/db/connect.ts';
 import { grownDatabases, tokenOf, USERS, type Engine, type Grown } from './grown-databases.ts';
-import { BROWSER_HEADERS, get, hammer, median, ms, post, randomized, type Figures, type Target } from './hammer.ts';
-import { load1, loadNote, spread, unjudged, type Row } from './judging.ts';
+import { addressOf, get, hammer, median, ms, post, randomized, type Figures, type Target } from './hammer.ts';
+import { figureColumns, load1, loadAverages, loadNote, spread, unjudged, type Row } from './judging.ts';
 import { ADJECTIVES, CATEGORIES, CITY_PARTS, FEATURES, FIRST, LAST, MATERIALS, STATES, TAGS } from './marketplace-words.ts';
 import { startBare, startServer, type Running } from './processes.ts';
 
@@ -73,20 +73,16 @@ export function queryMix(count: number): { search_text: string }[] {
 
 /** A POST per (body, signed-in user), each from the user's own address. */
 function signedIn(name: string, path: string, bodies: { user: number; body: object }[]): Target {
-  return {
+  const target = post(
     name,
-    requests: bodies.map(({ user, body }) => ({
-      method: 'POST',
-      path,
-      body: JSON.stringify(body),
-      headers: {
-        ...BROWSER_HEADERS,
-        'content-type': 'application/json',
-        authorization: `Bearer ${tokenOf(user)}`,
-        'x-forwarded-for': `10.${(user >> 16) & 255}.${(user >> 8) & 255}.${user & 255}`,
-      },
-    })),
-  };
+    path,
+    bodies.map((b) => b.body),
+  );
+  target.requests.forEach((r, i) => {
+    const { user } = bodies[i];
+    r.headers = { ...r.headers, authorization: `Bearer ${tokenOf(user)}`, 'x-forwarded-for': addressOf(user) };
+  });
+  return target;
 }
 
 function targets(g: Grown): Record<string, Target> {
@@ -216,23 +212,10 @@ async function measure(
 }
 
 function print(title: string, list: Measured[]) {
-  console.log(
-    `\n${title} (load average ${os
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')})`,
-  );
+  console.log(`\n${title} (load average ${loadAverages()})`);
   console.table(
     list.map((r) => ({
-      target: r.target,
-      workers: r.workers,
-      c: r.c,
-      'req/s': Math.round(r.f.rps),
-      'vs bare': r.bare ? `${(r.f.rps / r.bare.rps).toFixed(3)}x` : '',
-      p50: ms(r.f.p50),
-      p99: ms(r.f.p99),
-      max: ms(r.f.max),
-      failed: r.f.failed,
+      ...figureColumns(r, 3),
       'queries/req': r.perRequest === undefined ? '' : r.perRequest.toFixed(2),
       load: loadNote(r),
       judged: unjudged(r) ?? 'yes',
