@@ -197,7 +197,11 @@ async function linkedPaths(): Promise<{ project: string; profile: string; blog: 
   const designers = await get<DesignersReply>('getDesigners');
   const people = [...designers.featured_designers, ...designers.discover_designers];
   const blogs = await get<{ data: { blog_id: number }[] }>('blogsAPI');
-  return { project: `/project/${projects[0].project_id}`, profile: `/profile/${people[0].username}`, blog: `/blog/${blogs.data[0].blog_id}` };
+  return {
+    project: `/project/${projects[0].project_id}`,
+    profile: `/profile/${people[0].username}`,
+    blog: `/blog/${blogs.data[0].blog_id}`,
+  };
 }
 
 export default async function coldLoad(): Promise<void> {
@@ -216,9 +220,27 @@ export default async function coldLoad(): Promise<void> {
     await scenario(browser, { name: 'Guide (a newcomer)', user: null, screen: 'GuidePage' });
     await scenario(browser, { name: 'Home (signed in)', user: record, screen: 'HomePage' });
     const linked = await linkedPaths();
-    await scenario(browser, { name: 'A project opened at its address', user: null, screen: 'ProjectdetailsPage', path: linked.project, returning: false });
-    await scenario(browser, { name: 'A profile opened at its address', user: null, screen: 'ProfessionalprofilePage', path: linked.profile, returning: false });
-    await scenario(browser, { name: 'A blog post opened at its address', user: null, screen: 'BlogdetailsPage', path: linked.blog, returning: false });
+    await scenario(browser, {
+      name: 'A project opened at its address',
+      user: null,
+      screen: 'ProjectdetailsPage',
+      path: linked.project,
+      returning: false,
+    });
+    await scenario(browser, {
+      name: 'A profile opened at its address',
+      user: null,
+      screen: 'ProfessionalprofilePage',
+      path: linked.profile,
+      returning: false,
+    });
+    await scenario(browser, {
+      name: 'A blog post opened at its address',
+      user: null,
+      screen: 'BlogdetailsPage',
+      path: linked.blog,
+      returning: false,
+    });
     await lighthouseRuns(
       [
         { name: 'Guide (a newcomer)', user: null },

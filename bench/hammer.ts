@@ -8,8 +8,8 @@ export interface Target {
   name: string;
   /** requests cycled through, each as Chromium would send it */
   requests: autocannon.Request[];
-  /** build each request as it is sent rather than all when a connection is made (see builtAsSent) */
-  buildAsSent?: boolean;
+  /** a set-up module run on each request as it is sent (see builtAsSent, randomized) */
+  setup?: autocannon.Request['setupRequest'];
 }
 
 export interface Figures {
@@ -23,6 +23,8 @@ export interface Figures {
   bytes: number;
   /** replies that took over a second */
   slow: number;
+  /** replies received */
+  requests: number;
 }
 
 export const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', accept: 'application/json' };
@@ -30,6 +32,9 @@ export const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', a
 export function get(name: string, path: string): Target {
   return { name, requests: [{ method: 'GET', path, headers: BROWSER_HEADERS }] };
 }
+
+/** The client address of the i-th sender, for X-Forwarded-For (the server trusts it in the bench). */
+export const addressOf = (i: number): string => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 
 /** A POST per body, each from its own address (the server trusts X-Forwarded-For in the bench). */
 export function post(name: string, path: string, bodies: unknown[], token?: string): Target {
@@ -42,7 +47,7 @@ export function post(name: string, path: string, bodies: unknown[], token?: stri
       headers: {
         ...BROWSER_HEADERS,
         'content-type': 'application/json',
-        'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+        'x-forwarded-for': addressOf(i),
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
     })),
@@ -56,11 +61,16 @@ export function post(name: string, path: string, bodies: unknown[], token?: stri
  * seconds of building, which the first replies would count as the server's time.
  */
 export function builtAsSent(target: Target): Target {
-  return { ...target, buildAsSent: true };
+  return { ...target, setup: REQUEST_BUILT_AS_SENT };
 }
 
-const setupModule = (name: string) => fileURLToPath(new URL(name, import.meta.url));
-const REQUEST_BUILT_AS_SENT = setupModule('./request-built-as-sent.cjs') as unknown as autocannon.Request['setupRequest'];
+/** The target's requests remade as each is sent by a set-up module of bench/ (a file, as the load threads take one). */
+export function randomized(target: Target, module: string): Target {
+  return { ...target, setup: setupModule(module) };
+}
+
+const setupModule = (name: string) => fileURLToPath(new URL(name, import.meta.url)) as unknown as autocannon.Request['setupRequest'];
+const REQUEST_BUILT_AS_SENT = setupModule('./request-built-as-sent.cjs');
 const CLIENT_SKIPS_BODIES = setupModule('./client-skips-bodies.cjs') as unknown as autocannon.Options['setupClient'];
 
 /** The bytes of the target's first reply body as they came over the wire, still compressed. */
@@ -80,7 +90,7 @@ export function wireBytes(base: string, target: Target): Promise<number> {
 export async function hammer(base: string, target: Target, connections: number, seconds: number, workers = 0): Promise<Figures> {
   // replies are seen one by one only when the load runs in this thread
   let slow = workers > 1 ? NaN : 0;
-  const requests = target.buildAsSent ? target.requests.map((r) => ({ ...r, setupRequest: REQUEST_BUILT_AS_SENT })) : target.requests;
+  const requests = target.setup ? target.requests.map((r) => ({ ...r, setupRequest: target.setup })) : target.requests;
   const r = await new Promise<autocannon.Result>((resolve, reject) => {
     const run = autocannon(
       {
@@ -109,6 +119,7 @@ export async function hammer(base: string, target: Target, connections: number, 
     failed: r.errors + r.timeouts + r.non2xx,
     bytes: done ? r.throughput.total / done : 0,
     slow,
+    requests: done,
   };
 }
 

@@ -2,7 +2,7 @@
 // the bare route more than the server (14,000 req/s against 27,000 quiet), so a ratio taken
 // on a busy machine reads better than the truth: such a row gets no verdict.
 import os from 'node:os';
-import type { Figures } from './hammer.ts';
+import { ms, type Figures } from './hammer.ts';
 
 // The load average counts every process on the machine, whatever cores this bench may use.
 export const MACHINE_CORES = os.cpus().length;
@@ -10,6 +10,13 @@ export const BUSY_SHARE = Number(process.env.BENCH_BUSY_SHARE ?? 0.25);
 export const BARE_SPREAD = Number(process.env.BENCH_BARE_SPREAD ?? 0.15);
 
 export const load1 = () => os.loadavg()[0];
+
+/** The 1-, 5- and 15-minute load averages, for the title of a table. */
+export const loadAverages = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
 
 export interface Row {
   section: string;
@@ -45,3 +52,18 @@ export const spread = (runs: Figures[]) => {
   const rates = runs.map((f) => f.rps).sort((a, b) => a - b);
   return rates.length < 2 ? 0 : (rates[rates.length - 1] - rates[0]) / rates[Math.floor(rates.length / 2)];
 };
+
+/** The columns every table of the load bench starts with: the figures and their ratio to the bare route. */
+export function figureColumns(r: Row, ratioDigits: number) {
+  return {
+    target: r.target,
+    workers: r.workers,
+    c: r.c,
+    'req/s': Math.round(r.f.rps),
+    'vs bare': r.bare ? `${(r.f.rps / r.bare.rps).toFixed(ratioDigits)}x` : '',
+    p50: ms(r.f.p50),
+    p99: ms(r.f.p99),
+    max: ms(r.f.max),
+    failed: r.f.failed,
+  };
+}

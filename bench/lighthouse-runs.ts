@@ -34,7 +34,10 @@ function pinnedChromium(): string {
   mkdirSync(dir, { recursive: true });
   const cores = os.cpus().length;
   const file = path.join(dir, 'chromium-pinned.sh');
-  writeFileSync(file, `#!/bin/sh\nexec taskset -c ${Math.floor(cores / 2)}-${cores - 1} ${process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'} "$@"\n`);
+  writeFileSync(
+    file,
+    `#!/bin/sh\nexec taskset -c ${Math.floor(cores / 2)}-${cores - 1} ${process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'} "$@"\n`,
+  );
   chmodSync(file, 0o755);
   return file;
 }
@@ -76,7 +79,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export async function lighthouseRuns(targets: LighthouseTarget[], runs: number): Promise<void> {
   const chromePath = pinnedChromium();
-  console.log(`\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, median of ${runs}; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`);
+  console.log(
+    `\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, median of ${runs}; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`,
+  );
   for (const target of targets) {
     const all: Scores[] = [];
     for (let i = 0; i < runs; i += 1) all.push(await runOnce(chromePath, target));

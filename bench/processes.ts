@@ -35,8 +35,14 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-function start(script: string, port: number, env: Record<string, string>, probe: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+/**
+ * `cpus` (a taskset list such as "0-6") pins the process and all its threads to those cores,
+ * so that the load, pinned to others, never competes with it for a core.
+ */
+function start(script: string, port: number, env: Record<string, string>, probe: string, cpus?: string): Promise<Running> {
+  const node = [process.execPath, '--import', 'tsx', script];
+  const [command, ...args] = cpus ? ['taskset', '-c', cpus, ...node] : node;
+  const child = spawn(command, args, {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -62,14 +68,20 @@ export interface ServerSettings {
   workers: number;
   /** the server's log level; unset means its default */
   logLevel?: string;
+  /** PostgreSQL in place of the data folder's SQLite file */
+  databaseUrl?: string;
+  /** the cores the server may use (taskset's list) */
+  cpus?: string;
 }
 
 export function startServer(port: number, s: ServerSettings): Promise<Running> {
   const env: Record<string, string> = { DATA_DIR: s.dataDir, WORKERS: String(s.workers), TRUST_PROXY: '1' };
   if (s.logLevel) env.LOG_LEVEL = s.logLevel;
-  return start('server/src/main.ts', port, env, '/velmora_api/getStates');
+  // a database URL left in the bench's own environment must not turn a SQLite row into a PostgreSQL one
+  env.DATABASE_URL = s.databaseUrl ?? '';
+  return start('server/src/main.ts', port, env, '/velmora_api/getStates', s.cpus);
 }
 
-export function startBare(port: number, workers: number): Promise<Running> {
-  return start('bench/bare-server.ts', port, { WORKERS: String(workers) }, '/bare');
+export function startBare(port: number, workers: number, cpus?: string): Promise<Running> {
+  return start('bench/bare-server.ts', port, { WORKERS: String(workers) }, '/bare', cpus);
 }

@@ -9,12 +9,26 @@
 //   BENCH_BUSY_SHARE (0.25): a ratio is judged only while other work on the machine (the load
 //   average less the bench's own processes) stays under this share of the machine's cores, and
 //   BENCH_BARE_SPREAD (0.15): only while the bare route's rate moves less than this between rounds
+//   BENCH_PARTS (visitor,signed-in): the visitor's hot reads below, and the rows of
+//   signed-in-rows.ts (signed-in users, search, pages not kept, a write, on both engines)
 import os from 'node:os';
 import path from 'node:path';
 import { generateMarketplace, type Marketplace } from './generate-marketplace.ts';
 import { builtAsSent, get, hammer, kb, median, ms, post, wireBytes, type Figures, type Target } from './hammer.ts';
-import { BARE_SPREAD, BUSY_SHARE, load1, loadNote, MACHINE_CORES, spread, unjudged, type Row } from './judging.ts';
+import {
+  BARE_SPREAD,
+  BUSY_SHARE,
+  figureColumns,
+  load1,
+  loadAverages,
+  loadNote,
+  MACHINE_CORES,
+  spread,
+  unjudged,
+  type Row,
+} from './judging.ts';
 import { startBare, startServer } from './processes.ts';
+import { signedInRows } from './signed-in-rows.ts';
 import { signInStorm } from './sign-in-storm.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -25,6 +39,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8401);
 const DIR = process.env.BENCH_DIR ?? path.join(os.tmpdir(), 'velmora-bench');
 const CORES = os.availableParallelism();
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? 'warn';
+const PARTS = (process.env.BENCH_PARTS ?? 'visitor,signed-in').split(',');
 // The load generator needs threads of its own, even against one server process: with one
 // thread it measured itself (3,100 req/s on the directory with the server 60% idle; 12,000
 // with four threads, the bare route unchanged). Most of that was autocannon decoding each
@@ -52,25 +67,13 @@ function hotReads(m: Marketplace): Target[] {
 const rows: Row[] = [];
 
 // Other work on the machine moves every figure: the load average is printed beside them.
-const load = () =>
-  `load average ${os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ')} on ${MACHINE_CORES} cores`;
+const load = () => `load average ${loadAverages()} on ${MACHINE_CORES} cores`;
 function print(title: string, list: Row[]) {
   console.log(`\n${title} (${load()})`);
   console.table(
     list.map((r) => ({
-      target: r.target,
-      workers: r.workers,
-      c: r.c,
-      'req/s': Math.round(r.f.rps),
-      'vs bare': r.bare ? `${(r.f.rps / r.bare.rps).toFixed(2)}x` : '',
+      ...figureColumns(r, 2),
       'vs bare alike': r.alike ? `${(r.f.rps / r.alike.f.rps).toFixed(2)}x` : '',
-      p50: ms(r.f.p50),
-      p99: ms(r.f.p99),
-      max: ms(r.f.max),
-      failed: r.f.failed,
       '> 1 s': Number.isNaN(r.f.slow) ? '?' : r.f.slow,
       reply: kb(r.f.bytes),
       load: loadNote(r),
@@ -290,6 +293,12 @@ interface Verdict {
 
 export default async function serverLoad(): Promise<void> {
   console.log(`${load()}; ${ROUNDS} rounds of ${SECONDS} s each; sizes ${SIZES.join(', ')}; databases in ${DIR}`);
+  if (PARTS.includes('visitor')) await visitorRows();
+  if (PARTS.includes('signed-in'))
+    await signedInRows({ seconds: SECONDS, rounds: ROUNDS, port: PORT, dir: DIR, logLevel: LOG_LEVEL, loaders: LOADERS });
+}
+
+async function visitorRows(): Promise<void> {
   const sizes = new Map<number, Marketplace>();
   for (const s of [...new Set([...SIZES, 10_000])]) sizes.set(s, await market(s));
   const mid = sizes.get(10_000) as Marketplace;

@@ -1,4 +1,5 @@
 // Settings come from the environment; every one has a default that works on one machine.
+import os from 'node:os';
 import path from 'node:path';
 import { loadAppLinks, loadPushConfig, type AppLinksConfig, type PushConfig } from './push-config.ts';
 import type { S3Settings } from './storage/s3-storage.ts';
@@ -11,6 +12,8 @@ export interface Config {
   databaseUrl: string;
   /** PostgreSQL connections per server process (DB_POOL_MAX) */
   dbPoolMax: number;
+  /** SQLite: threads per server process that run searches off the event loop (READ_THREADS; 0: none) */
+  readThreads: number;
   /** the address users reach the site at, ending in "/"; used in mailed links */
   publicUrl: string;
   /** smtp:// or smtps:// URL; empty means mail goes to the outbox folder */
@@ -97,6 +100,13 @@ function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
   };
 }
 
+/** The setting when it is a whole number; otherwise one thread per core beside the event loop's, at most four. */
+function readThreads(setting: string | undefined): number {
+  const n = Number(setting);
+  if (setting?.trim() && Number.isInteger(n) && n >= 0) return Math.min(n, 16);
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8100);
   const host = env.HOST ?? '127.0.0.1';
@@ -109,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL ?? '',
     dbPoolMax: Math.max(1, Number(env.DB_POOL_MAX ?? 10) || 10),
+    readThreads: readThreads(env.READ_THREADS),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smtpUrl: env.SMTP_URL ?? '',
     printMailLinks: !env.SMTP_URL && env.NODE_ENV !== 'production',

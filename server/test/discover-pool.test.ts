@@ -1,4 +1,5 @@
-// Discover blocks kept ready in a pool: a change to a card is seen by the next request, a
+// Discover blocks kept ready in a pool: a change to a card is seen by the next request (a
+// count, such as likes, by the blocks drawn after it), a
 // signed-in viewer's follow states are laid over (never another's), and the pool hands out
 // fresh blocks on a quiet server and never the same block twice in a row on a busy one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,12 +32,6 @@ describe('discover blocks kept ready', () => {
       'Tall tower',
     ],
     [
-      'a like',
-      () => t.db.updateTable('projects').set({ likes_count: 7 }).where('id', '=', project).execute(),
-      (b) => card(b).likes_count,
-      7,
-    ],
-    [
       'a new cover',
       () => t.db.updateTable('project_media').set({ file_name: 'new.jpg' }).where('project_id', '=', project).execute(),
       (b) => card(b).media.media,
@@ -53,6 +48,27 @@ describe('discover blocks kept ready', () => {
     await DiscoverPool.idle(t.db);
     await change();
     expect(pick(await block())).toEqual(expected);
+  });
+
+  it('throws no block away for a like: likes move no version the blocks are drawn under', async () => {
+    const kept = new DiscoverPool(t.db, { size: 4, refreshMs: 0 });
+    for (let i = 0; i < 3; i += 1) await kept.take();
+    await DiscoverPool.idle(t.db);
+    const draws = kept.draws;
+    await t.db.updateTable('projects').set({ likes_count: 7 }).where('id', '=', project).execute();
+    // a version that moved would empty the pool and draw before answering
+    await kept.take();
+    expect(kept.draws).toBe(draws);
+    kept.close();
+  });
+
+  it('shows a hidden project in no block after it', async () => {
+    const hidden = await makeProject(t.db, architect, { title: 'Hidden soon' }, ['h.jpg']);
+    for (let i = 0; i < 3; i += 1) await block();
+    await DiscoverPool.idle(t.db);
+    await t.db.updateTable('projects').set({ hidden_at: new Date().toISOString() }).where('id', '=', hidden).execute();
+    const ids = (await block()).discover_projects.map((c: { project_id: number }) => c.project_id);
+    expect(ids).not.toContain(hidden);
   });
 
   it("lays the viewer's own follow states over the kept block, never another's", async () => {

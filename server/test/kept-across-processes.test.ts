@@ -1,8 +1,10 @@
 // The replies each process keeps ready (project pages, discover blocks, featured projects)
 // skip their version lookup while nothing changed; a change committed by another process must still be served
-// from the very next request.
+// from the very next request (on PostgreSQL, the next once the change's notification reached
+// this process: changesHeard waits for that, as a moment's wait would).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DiscoverPool } from '../src/cache/discover-pool.ts';
+import { changesHeard } from '../src/db/connect.ts';
 import { makeProfessional, makeProject, makeUser, signIn, twoProcesses, type TestServer } from './helpers.ts';
 
 describe('kept replies when another process changes the data', () => {
@@ -32,6 +34,7 @@ describe('kept replies when another process changes the data', () => {
     expect(await titles()).toEqual(['First title']);
     expect(await titles()).toEqual(['First title']);
     await b.db.updateTable('projects').set({ title: 'Second title' }).where('id', '=', featured).execute();
+    await changesHeard(a.db);
     expect(await titles()).toEqual(['Second title']);
   });
 
@@ -40,6 +43,7 @@ describe('kept replies when another process changes the data', () => {
     expect((await page()).likes_count).toBe(0);
     expect((await page()).likes_count).toBe(0);
     await b.post('projectLikeStatusAPI', { user_id: fan, project_id: project, like_is_active: 1 }, await signIn(b.db, fan));
+    await changesHeard(a.db);
     expect((await page()).likes_count).toBe(1);
   });
 
@@ -48,6 +52,7 @@ describe('kept replies when another process changes the data', () => {
     for (let i = 0; i < 3; i += 1) await card();
     await DiscoverPool.idle(a.db);
     await b.db.updateTable('projects').set({ title: 'Tall tower' }).where('id', '=', project).execute();
+    await changesHeard(a.db);
     expect((await page()).title).toBe('Tall tower');
     expect((await card()).title).toBe('Tall tower');
   });

@@ -56,7 +56,7 @@ describe.skipIf(testEngine() !== 'postgres')("plans on PostgreSQL with autovacuu
     server?.stop();
   });
 
-  const plans = async (call: () => Promise<{ status: number }>): Promise<{ sql: string; plan: string }[]> => {
+  const plans = async (call: () => Promise<{ status: number }>): Promise<{ sql: string; plan: string; parameters: readonly unknown[] }[]> => {
     await DiscoverPool.idle(db);
     captured.length = 0;
     capturing = true;
@@ -66,7 +66,7 @@ describe.skipIf(testEngine() !== 'postgres')("plans on PostgreSQL with autovacuu
     const out = [];
     for (const q of selects) {
       const rows = await db.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${q.sql}`, [...q.parameters]));
-      out.push({ sql: q.sql, plan: rows.rows.map((r) => r['QUERY PLAN']).join('\n') });
+      out.push({ sql: q.sql, plan: rows.rows.map((r) => r['QUERY PLAN']).join('\n'), parameters: q.parameters });
     }
     return out;
   };
@@ -82,4 +82,38 @@ describe.skipIf(testEngine() !== 'postgres')("plans on PostgreSQL with autovacuu
     expect(found.length).toBeGreaterThan(0);
     for (const q of found) expect({ sql: q.sql, bad: BIG.test(q.plan) ? q.plan : '' }).toEqual({ sql: q.sql, bad: '' });
   });
+
+  // The relevance order's page: many matches walk the date index, few are found through the
+  // title index and sorted, none end the search at the count. Run, not only planned.
+  it.each([
+    ['every project matches', 'grown project', /Index Scan Backward using projects_created_idx/],
+    ['eleven titles match', 'grown 5000', /Bitmap Index Scan on project_search_head_idx/],
+  ])('a search where %s reads through the index made for it', async (_what, words, expected) => {
+    const found = await plans(() => t.post('searchAPI', { ...SEARCH, search_text: words }));
+    const lists = found.filter((q) => /from "projects"/.test(q.sql) && /as "tier"/.test(q.sql));
+    expect(lists.length).toBeGreaterThan(0);
+    for (const q of lists) {
+      const analysed = await db.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain analyze ${q.sql}`, [...q.parameters]));
+      const plan = analysed.rows.map((r) => r['QUERY PLAN']).join('\n');
+      expect(plan).toMatch(expected);
+      expect({ sql: q.sql, bad: BIG.test(plan) ? plan : '' }).toEqual({ sql: q.sql, bad: '' });
+    }
+  });
+
+  it('a search no row matches reads no list at all', async () => {
+    const found = await plans(() => t.post('searchAPI', { ...SEARCH, search_text: 'qqqzzz' }));
+    expect(found.filter((q) => /from "(projects|users)"/.test(q.sql))).toEqual([]);
+  });
 });
+
+const SEARCH = {
+  type_filter: '',
+  category_id: '',
+  state_id: '',
+  city_id: '',
+  extra_filter: '',
+  project_last_id: '',
+  designer_last_id: '',
+  architect_last_id: '',
+  both_last_id: '',
+};

@@ -168,9 +168,25 @@ describe.each(databases)('on %s', (_name, open, skip) => {
     expect(again.map((q) => q.sql)).toEqual([expect.stringMatching(/from cache_versions/)]);
   });
 
+  // Every project matches both words on the grown database: the page walks the date index
+  // and probes the matches; it reads and sorts them only where few match.
+  it.skipIf(skip || open !== grownUnanalysed)('a search with many matches walks the date index and sorts none of them', async () => {
+    const body = { type_filter: '', category_id: '', state_id: '', city_id: '', extra_filter: '', search_text: 'grown project' };
+    const cursors = { project_last_id: '', designer_last_id: '', architect_last_id: '', both_last_id: '' };
+    const queries = (await queriesOf(() => p.t.post('searchAPI', { ...body, ...cursors }))).filter((q) => /from "projects"/.test(q.sql));
+    const lists = queries.filter((q) => /as "tier"/.test(q.sql));
+    expect(lists.length).toBeGreaterThan(0);
+    for (const q of lists) {
+      const steps = plan(q).join('\n');
+      expect(steps).toMatch(/projects_created_idx/);
+      expect(steps).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
   it.skipIf(skip)('the plans name the indexes made for the lists', async () => {
-    // a change, so that the featured projects are read from the tables again
-    await p.db.updateTable('projects').set({ title: 'Renamed' }).where('id', '=', p.projectId).execute();
+    // changes to a featured project and to the page's, so that both are read from the tables again
+    const star = await p.db.selectFrom('projects').select('id').where('is_featured', '<>', 0).orderBy('id').executeTakeFirstOrThrow();
+    await p.db.updateTable('projects').set({ title: 'Renamed' }).where('id', 'in', [star.id, p.projectId]).execute();
     const all = [
       ...(await queriesOf(() => p.t.get('home/featuredProjects'))),
       ...(await queriesOf(() => p.t.post('home/discover', {}))),

@@ -2,6 +2,7 @@
 // paging by cursor, filters, and refusal of hostile input.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from '../src/repos/search.ts';
+import { PROBE_FROM } from '../src/repos/search/match.ts';
 import { makeProfessional, makeProject, makeUser, testServer, type TestServer } from './helpers.ts';
 
 const CURSOR_KEYS = ['project_last_id', 'designer_last_id', 'architect_last_id', 'both_last_id'] as const;
@@ -234,6 +235,53 @@ describe('a chosen order with words', () => {
   ])('%s', async (_what, type, sort, order) => {
     const { json } = await search(t, { search_text: 'oak', type_filter: type, extra_filter: sort });
     expect(json.search_projects.map((p: any) => p.title)).toEqual(order);
+  });
+});
+
+describe('the relevance order over many matches', () => {
+  // Past PROBE_FROM matches the page walks the date index and probes the matches in place of
+  // sorting them: the order and the cursors must come out as they do over few matches.
+  let t: TestServer;
+  const expected: number[] = [];
+  beforeAll(async () => {
+    t = await testServer();
+    const owner = await makeProfessional(t.db, { profession_id: 1 });
+    const hidden = await makeProfessional(t.db, { profession_id: 1, suspended_at: '2026-01-01T00:00:00.000Z' });
+    const made: { id: number; head: boolean; at: string }[] = [];
+    for (let i = 0; i < PROBE_FROM + 40; i += 1) {
+      const head = i % 7 === 0;
+      // every tenth shares its minute with the one before, so the id breaks the tie
+      const at = new Date(Date.parse('2026-03-01T00:00:00Z') + (i - (i % 10 === 9 ? 1 : 0)) * 60_000).toISOString();
+      const values = head ? { title: `Maple hall ${i}` } : { title: `Room ${i}`, description: 'maple shelves' };
+      made.push({ id: await makeProject(t.db, owner, { ...values, created_at: at }), head, at });
+    }
+    await makeProject(t.db, hidden, { title: 'Maple of a suspended owner' });
+    await makeProject(t.db, owner, { title: 'Maple hidden', hidden_at: '2026-01-02T00:00:00.000Z' });
+    const newest = (a: { id: number; at: string }, b: { id: number; at: string }) => b.at.localeCompare(a.at) || b.id - a.id;
+    expected.push(
+      ...made
+        .filter((m) => m.head)
+        .sort(newest)
+        .map((m) => m.id),
+      ...made
+        .filter((m) => !m.head)
+        .sort(newest)
+        .map((m) => m.id),
+    );
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['no kind', ''],
+    ['a mixed kind', '5'],
+  ])('walks every page in order, title matches first, each once (%s)', async (_what, type) => {
+    const seen: number[] = [];
+    let res = await search(t, { search_text: 'maple', type_filter: type });
+    for (let page = 0; page < 60 && res.json.search_projects.length; page += 1) {
+      seen.push(...res.json.search_projects.map((p: any) => Number(p.project_id)));
+      res = await search(t, { search_text: 'maple', type_filter: type, project_last_id: res.json.project_last_id }, 'getSearchListAPI');
+    }
+    expect(seen).toEqual(expected);
   });
 });
 

@@ -154,7 +154,9 @@ describe.skipIf(testEngine() !== 'postgres')('two server processes, one PostgreS
     expect(await read()).toMatchObject({ likes_count: 0 });
     const liked = await call(a, 'projectLikeStatusAPI', { user_id: me, project_id: projectId, like_is_active: 1 });
     expect(await liked.json()).toMatchObject({ error: false, likes_count: 1 });
-    expect(await read()).toMatchObject({ likes_count: 1, like_status: 1 });
+    // the viewer's own mark at once; the count once the other machine heard of the change
+    expect(await read()).toMatchObject({ like_status: 1 });
+    await expect.poll(async () => (await read()).likes_count, { timeout: 10_000 }).toBe(1);
   });
 
   it('counts a write limit across both', async () => {

@@ -13,10 +13,10 @@
 // that watch served about half the requests per second under 100 connections (0.5x against
 // 0.9-1.1x of the bare route, several rounds each way), so the pages keep this shared read.
 //
-// On PostgreSQL there is no such number: the marker is always null and every request looks
-// its versions up.
+// On PostgreSQL the marker is the count of notifications that a version moved (db/pg-changes.ts),
+// read at once; null while no connection listens, and then every request looks its versions up.
 import type SQLite from 'better-sqlite3';
-import { sqliteHandle, type Db } from '../db/connect.ts';
+import { postgresChangeListener, sqliteHandle, type Db } from '../db/connect.ts';
 
 export type ChangeMarker = () => Promise<number | null>;
 
@@ -29,7 +29,8 @@ export function changeMarker(db: Db): ChangeMarker {
   let marker = markers.get(db);
   if (!marker) {
     const sqlite = sqliteHandle(db);
-    marker = sqlite ? sqliteMarker(sqlite) : always;
+    const listener = sqlite ? null : postgresChangeListener(db);
+    marker = sqlite ? sqliteMarker(sqlite) : listener ? () => Promise.resolve(listener.generation() ?? null) : always;
     markers.set(db, marker);
   }
   return marker;

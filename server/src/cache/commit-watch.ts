@@ -9,7 +9,7 @@
 // first; a reader that finds them unequal caught a write half-way. The layout is part of
 // SQLite's file format (walformat.html), shared by every version that opens the file.
 import { openSync, readSync } from 'node:fs';
-import { sqliteHandle, type Db } from '../db/connect.ts';
+import { postgresChangeListener, sqliteHandle, type Db } from '../db/connect.ts';
 
 /** The two copies of the WAL index header, 48 bytes each. */
 const HEADER_BYTES = 48;
@@ -24,7 +24,11 @@ export interface CommitWatch {
 
 const watches = new WeakMap<Db, CommitWatch | null>();
 
-/** The database's watch, made once; null where there is none to make (PostgreSQL, a database in memory). */
+/**
+ * The database's watch, made once; null where there is none to make (a database in memory).
+ * On PostgreSQL it is the count of the notifications that a version moved (db/pg-changes.ts):
+ * it moves for less than every commit, but for every commit that a kept reply's version shows.
+ */
 export function commitWatch(db: Db): CommitWatch | null {
   let watch = watches.get(db);
   if (watch === undefined) {
@@ -35,6 +39,8 @@ export function commitWatch(db: Db): CommitWatch | null {
 }
 
 function makeWatch(db: Db): CommitWatch | null {
+  const listener = postgresChangeListener(db);
+  if (listener) return { generation: () => listener.generation() };
   const sqlite = sqliteHandle(db);
   if (!sqlite || sqlite.memory) return null;
   const file = `${sqlite.name}-shm`;

@@ -5,9 +5,12 @@
 // at a time and at most one per `refreshMs`). A quiet server thus gives every request a block no one saw before; a
 // busy one gives one of the `size` blocks drawn most recently. The blocks show project and
 // professional cards, so they are drawn under the version numbers of those cards and thrown
-// away the moment either number moves: a change is seen by the next request.
+// away the moment one of those numbers moves: a change is seen by the next request. Counts
+// (likes, followers) move none of them; a block shows them as they were when it was drawn,
+// and blocks are drawn anew all the time.
 import type { Db } from '../db/connect.ts';
 import { keptQuery } from '../db/kept-query.ts';
+import { PROJECT_CARDS_VERSION } from '../db/migrations/018_quiet_counters.ts';
 import { DISCOVER_BLOCK, discoverBlock, type DiscoverBlockRows } from '../repos/home.ts';
 import { readyBodies } from './bodies.ts';
 import { changeMarker, type ChangeMarker } from './change-marker.ts';
@@ -57,7 +60,7 @@ export class DiscoverPool {
   ) {
     this.versions = keptQuery(
       db,
-      `select name, version from cache_versions where name in ('featured_projects', 'directory') order by name`,
+      `select name, version from cache_versions where name in ('featured_projects', 'directory', '${PROJECT_CARDS_VERSION}') order by name`,
     );
     this.marker = changeMarker(db);
     pools.set(db, this);

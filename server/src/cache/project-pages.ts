@@ -4,8 +4,9 @@
 // numbers in one indexed lookup and rebuilds only when they moved, so every process serves a
 // change from the very next request. While the database's change marker stays where it was
 // when a page was last found current, nothing can have moved and the lookup is skipped. A
-// signed-in viewer's own marks are laid over the kept record by the route. The number of pages
-// and their bytes are bounded: least recently read pages go first.
+// signed-in viewer's own marks are laid over the kept record, and the page so marked is kept
+// beside it (cache/variants.ts). The number of pages and their bytes, the marked ones' too, are
+// bounded: least recently read pages go first.
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/connect.ts';
 import { keptQuery } from '../db/kept-query.ts';
@@ -13,6 +14,7 @@ import { PROJECT_PAGES_VERSION } from '../db/migrations/010_project_pages.ts';
 import { loadProjectRecord, type LoadedProject } from '../repos/projects.ts';
 import { bodiesSize, readyBodies, type ReadyBodies } from './bodies.ts';
 import { changeMarker, type ChangeMarker } from './change-marker.ts';
+import { Variants } from './variants.ts';
 
 export interface ProjectPage {
   /** the shared version, the owner's (-1: no such project) and the owner when it was read */
@@ -24,6 +26,16 @@ export interface ProjectPage {
   /** the visitor's record, or null when the public may not see the project */
   value: LoadedProject | null;
   bodies: ReadyBodies;
+  /** the page with a viewer's marks laid over, by marks */
+  marked: Variants;
+}
+
+/** What a signed-in viewer's page shows of their own. */
+export interface PageMarks {
+  like_status: number;
+  favourite_status: number;
+  follow_status: number;
+  contact_status: number;
 }
 
 export interface PageLimits {
@@ -45,7 +57,11 @@ export class ProjectPages {
     private readonly db: Db,
     limits: PageLimits = PAGE_LIMITS,
   ) {
-    this.pages = new LRUCache({ max: limits.entries, maxSize: limits.bytes, sizeCalculation: (page) => bodiesSize(page.bodies) });
+    this.pages = new LRUCache({
+      max: limits.entries,
+      maxSize: limits.bytes,
+      sizeCalculation: (page) => bodiesSize(page.bodies) + page.marked.bytes,
+    });
     this.marker = changeMarker(db);
     // own is null only when the project does not exist; 0 when its owner changed nothing yet.
     // The owner is compared too: an id used again by another owner's new project could
@@ -90,12 +106,33 @@ export class ProjectPages {
     return pending;
   }
 
+  /** The page's bodies with the viewer's marks laid over: the visitor's when none is set. */
+  withMarks(projectId: number, page: ProjectPage, marks: PageMarks): Promise<ReadyBodies> {
+    const record = page.value;
+    const key = `${marks.like_status}${marks.favourite_status}${marks.follow_status}${marks.contact_status}`;
+    if (!record || key === '0000') return Promise.resolve(page.bodies);
+    return page.marked.get(
+      key,
+      () => [{ ...record, ...marks }],
+      // counted in the bounds once made, if the page is still the one kept
+      () => void (this.pages.peek(projectId) === page && this.pages.set(projectId, page)),
+    );
+  }
+
   // The marker and the versions are read before the record, so a change made meanwhile
   // leaves the page older than the database says and the next request reads it again.
   private async build(projectId: number, version: number, own: number, owner: number, checked: number | null): Promise<ProjectPage> {
     this.builds += 1;
     const value = (await loadProjectRecord(this.db, projectId)) ?? null;
-    const page: ProjectPage = { version, own, owner, checked, value, bodies: await readyBodies(value ? [value] : []) };
+    const page: ProjectPage = {
+      version,
+      own,
+      owner,
+      checked,
+      value,
+      bodies: await readyBodies(value ? [value] : []),
+      marked: new Variants(16),
+    };
     this.pages.set(projectId, page);
     return page;
   }

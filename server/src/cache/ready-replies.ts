@@ -9,40 +9,58 @@ import type { Db } from '../db/connect.ts';
 import { keptQuery, keptQueryNow } from '../db/kept-query.ts';
 import { bestBrotli, readyBodies, type ReadyBodies } from './bodies.ts';
 import { commitWatch } from './commit-watch.ts';
+import type { Variants } from './variants.ts';
 
 export interface ReadyReply<T> {
   version: number;
   value: T;
   bodies: ReadyBodies;
+  /** when it was read from the tables (Date.now()) */
+  madeAt?: number;
+  /** the reply with viewers' own marks laid over, kept beside it (see variants.ts) */
+  marked?: Variants;
+}
+
+export interface ReadyOptions {
+  /**
+   * Past this age a current reply is read again in the background, the old one served
+   * meanwhile: for what it shows that moves no version (counts such as followers).
+   */
+  maxAgeMs?: number;
 }
 
 type VersionName = 'directory' | 'featured_projects';
 
 const VERSION_SQL = 'select version from cache_versions where name = ?';
 
-/** Reads one cache version (on every request for a ready reply, so a kept query). */
-function versionReader(db: Db, name: VersionName): () => Promise<number> {
-  const read = keptQuery<{ version: number }>(db, VERSION_SQL);
-  return async () => Number((await read(name))[0]?.version ?? 0);
-}
-
 /**
- * The same version at once where the engine allows it (SQLite, no transaction open), and
- * without a query while nothing at all has been committed since it was last read.
+ * Reads one cache version: `now` at once where it can (SQLite with no transaction open, or
+ * nothing committed since it was last read), `later` with a query. Both skip the query while
+ * the commit watch (on PostgreSQL, the count of version notifications) holds where it was
+ * when the version was last read.
  */
-function versionReaderNow(db: Db, name: VersionName): () => number | undefined {
-  const read = keptQueryNow<{ version: number }>(db, VERSION_SQL);
+function versionReaders(db: Db, name: VersionName): { now: () => number | undefined; later: () => Promise<number> } {
+  const readNow = keptQueryNow<{ version: number }>(db, VERSION_SQL);
+  const read = keptQuery<{ version: number }>(db, VERSION_SQL);
   const watch = commitWatch(db);
   let known: { generation: number; version: number } | undefined;
-  return () => {
-    // the generation is taken before the read: a commit in between only makes the next request read again
-    const generation = watch?.generation();
-    if (generation !== undefined && known?.generation === generation) return known.version;
-    const rows = read(name);
-    if (rows === undefined) return undefined;
-    const version = Number(rows[0]?.version ?? 0);
+  const remember = (generation: number | undefined, version: number) => {
     if (generation !== undefined) known = { generation, version };
     return version;
+  };
+  return {
+    now: () => {
+      // the generation is taken before the read: a commit in between only makes the next request read again
+      const generation = watch?.generation();
+      if (generation !== undefined && known?.generation === generation) return known.version;
+      const rows = readNow(name);
+      if (rows === undefined) return undefined;
+      return remember(generation, Number(rows[0]?.version ?? 0));
+    },
+    later: async () => {
+      const generation = watch?.generation();
+      return remember(generation, Number((await read(name))[0]?.version ?? 0));
+    },
   };
 }
 
@@ -50,14 +68,21 @@ function versionReaderNow(db: Db, name: VersionName): () => number | undefined {
 export class ReadyReplies<T> {
   private entries = new Map<string, ReadyReply<T>>();
   private building = new Map<string, Promise<ReadyReply<T>>>();
+  /** how each key's reply is read and shaped, for the background rebuild of an old one */
+  private recipes = new Map<string, { read: () => Promise<T>; shape: (value: T) => unknown }>();
   private readonly version: () => Promise<number>;
   private readonly versionNow: () => number | undefined;
   /** how many times a reply was read from the tables */
   builds = 0;
 
-  constructor(db: Db, versionName: VersionName) {
-    this.version = versionReader(db, versionName);
-    this.versionNow = versionReaderNow(db, versionName);
+  constructor(
+    db: Db,
+    versionName: VersionName,
+    private readonly options: ReadyOptions = {},
+  ) {
+    const readers = versionReaders(db, versionName);
+    this.version = readers.later;
+    this.versionNow = readers.now;
   }
 
   /**
@@ -68,15 +93,25 @@ export class ReadyReplies<T> {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     const version = this.versionNow();
-    return version !== undefined && entry.version >= version ? entry : undefined;
+    if (version === undefined || entry.version < version) return undefined;
+    this.refreshIfOld(key, entry);
+    return entry;
   }
 
   /** The reply for `key`; `read` fetches its value, `shape` makes the body from it. */
   async get(key: string, read: () => Promise<T>, shape: (value: T) => unknown = (v) => v): Promise<ReadyReply<T>> {
+    this.recipes.set(key, { read, shape });
     const version = this.versionNow() ?? (await this.version());
     const entry = this.entries.get(key);
-    if (entry && entry.version >= version) return entry;
-    // One read of the tables however many requests wait for it.
+    if (entry && entry.version >= version) {
+      this.refreshIfOld(key, entry);
+      return entry;
+    }
+    return this.buildOnce(key, version, read, shape);
+  }
+
+  /** One read of the tables however many requests wait for it. */
+  private buildOnce(key: string, version: number, read: () => Promise<T>, shape: (value: T) => unknown): Promise<ReadyReply<T>> {
     let pending = this.building.get(key);
     if (!pending) {
       pending = this.build(key, version, read, shape).finally(() => this.building.delete(key));
@@ -85,12 +120,24 @@ export class ReadyReplies<T> {
     return pending;
   }
 
+  private refreshIfOld(key: string, entry: ReadyReply<T>): void {
+    const { maxAgeMs } = this.options;
+    const recipe = this.recipes.get(key);
+    if (maxAgeMs === undefined || !recipe || Date.now() - (entry.madeAt ?? 0) < maxAgeMs || this.building.has(key)) return;
+    // a failed rebuild keeps the old reply; the next request past the age tries again
+    this.buildOnce(key, entry.version, recipe.read, recipe.shape).catch(() => {});
+  }
+
   // The version is read before the value, so a change made meanwhile leaves the entry
   // older than the database says and the next request reads again.
   private async build(key: string, version: number, read: () => Promise<T>, shape: (value: T) => unknown): Promise<ReadyReply<T>> {
     this.builds += 1;
+    const madeAt = Date.now();
     const value = await read();
-    const entry: ReadyReply<T> = { version, value, bodies: await readyBodies(shape(value)) };
+    const entry: ReadyReply<T> = { version, value, bodies: await readyBodies(shape(value)), madeAt };
+    // a rebuild of an old reply never replaces one read under a newer version meanwhile
+    const current = this.entries.get(key);
+    if (current && current.version > version) return current;
     this.entries.set(key, entry);
     void this.compressHarder(key, entry);
     return entry;

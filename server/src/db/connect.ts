@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, sql, type SqliteDatabase } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { FairSqliteDialect } from './fair-sqlite.ts';
+import { listenForChanges, type ChangeListener } from './pg-changes.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -33,8 +34,21 @@ export function openDatabase(opts: DbOptions): Db {
     // it; while lent out, its query fails (and its caller answers), but the client also emits
     // 'error', which with no listener would end the process when the database restarts.
     pool.on('error', () => {});
-    pool.on('connect', (client) => client.on('error', () => {}));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    let listener: ChangeListener | undefined;
+    pool.on('connect', (client) => {
+      client.on('error', () => {});
+      noteWrites(client, () => listener?.wrote());
+    });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const url = opts.databaseUrl;
+    postgresChanges.set(db, () => (listener ??= listenForChanges(url)));
+    // the listening connection, once made, closes with the pool
+    const destroy = db.destroy.bind(db);
+    db.destroy = async () => {
+      await listener?.close();
+      return destroy();
+    };
+    return db;
   }
   const sqlite = new SQLite(opts.sqliteFile ?? ':memory:');
   // WAL with full sync: a committed write survives a crash or a power cut.
@@ -74,7 +88,57 @@ function keepStatistics(sqlite: SQLite.Database): void {
   timer.unref();
 }
 
+/**
+ * Writes that never move a version of the kept replies: audience counts (one or more a request
+ * while people read, written in batches), the shared request counts of the limits (one a
+ * request), and the view and share counters, which no trigger watches. A mark for them would
+ * send the next request of every kept reply to look its versions up for nothing.
+ */
+const QUIET_WRITES =
+  /^\s*(insert into|delete from|update) "?(audience_daily|audience_events|shared_counts)"?\s|^\s*update "(projects|users)" set "(views_count|shares_count)" = [^,]*? where/i;
+
+/**
+ * Calls `wrote` after each statement of the client that may have moved a version (any write
+ * but a quiet one), and after the end of a transaction that ran one, so that kept replies of
+ * this process look their versions up at the next request. A transaction of quiet writes
+ * alone (the audience's batches) marks nothing.
+ */
+function noteWrites(client: pg.PoolClient, wrote: () => void): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  let moved = false;
+  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args) => {
+    const result = query(...args);
+    const first = args[0];
+    const text = typeof first === 'string' ? first : ((first as { text?: string } | undefined)?.text ?? '');
+    let marks = false;
+    if (/^\s*begin\b/i.test(text)) moved = false;
+    else if (/^\s*(commit|rollback)\b/i.test(text)) {
+      marks = moved;
+      moved = false;
+    } else if (!/^\s*select\b/i.test(text) && !QUIET_WRITES.test(text)) {
+      marks = true;
+      moved = true;
+    }
+    if (marks && result instanceof Promise) result.then(wrote, wrote);
+    return result;
+  };
+}
+
 const sqliteHandles = new WeakMap<Db, SQLite.Database>();
+const postgresChanges = new WeakMap<Db, () => ChangeListener>();
+
+/**
+ * On PostgreSQL, the count of notifications that a version of the kept replies moved (see
+ * pg-changes.ts), listened for from the first call on; null on SQLite.
+ */
+export function postgresChangeListener(db: Db): ChangeListener | null {
+  return postgresChanges.get(db)?.() ?? null;
+}
+
+/** Resolves once this process has heard of every version change committed before (at once on SQLite). */
+export async function changesHeard(db: Db): Promise<void> {
+  await postgresChangeListener(db)?.heard();
+}
 
 /**
  * The SQLite connection under `db` (null on PostgreSQL), for the few reads on every request

@@ -17,6 +17,8 @@ import * as m014 from './migrations/014_suspended_users.ts';
 import * as m015 from './migrations/015_verified_listing.ts';
 import * as m016 from './migrations/016_mail_held.ts';
 import * as m017 from './migrations/017_shared_tags.ts';
+import * as m018 from './migrations/018_quiet_counters.ts';
+import * as m019 from './migrations/019_search_heads.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -35,6 +37,8 @@ const migrations: Record<string, Migration> = {
   '015_verified_listing': m015,
   '016_mail_held': m016,
   '017_shared_tags': m017,
+  '018_quiet_counters': m018,
+  '019_search_heads': m019,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -2,8 +2,9 @@
 // moves only when a row really appears or disappears, inside the same transaction, so
 // repeated or concurrent toggles keep it equal to the number of rows.
 import { sql } from 'kysely';
-import type { Db } from '../db/connect.ts';
-import { recordAudience } from './audience.ts';
+import { sqliteHandle, type Db } from '../db/connect.ts';
+import { writeGroups, type Prepared } from '../db/grouped-writes.ts';
+import { keptQuery } from '../db/kept-query.ts';
 import { nowIso } from '../shared/time.ts';
 
 export type MarkKind = 'like' | 'bookmark';
@@ -20,13 +21,64 @@ export interface MarkResult {
   count: number;
 }
 
+const owners = new WeakMap<Db, (projectId: number) => Promise<{ user_id: number }[]>>();
+
 /** The project's owner, or undefined for an unknown project. */
 export async function projectOwner(db: Db, projectId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('projects').select('user_id').where('id', '=', projectId).executeTakeFirst();
-  return row?.user_id;
+  let read = owners.get(db);
+  if (!read) {
+    read = keptQuery<{ user_id: number }>(db, 'select user_id from projects where id = ?');
+    owners.set(db, read);
+  }
+  const [row] = await read(projectId);
+  return row === undefined ? undefined : Number(row.user_id);
 }
 
-export async function setProjectMark(
+/**
+ * Sets or clears the mark. On SQLite it joins the writes grouped in this turn (one commit for
+ * all, see db/grouped-writes.ts); on PostgreSQL it is one statement, one round trip. Both keep
+ * the counter equal to the rows and count the audience event as the transaction below does.
+ */
+export function setProjectMark(
+  db: Db,
+  kind: MarkKind,
+  userId: number,
+  projectId: number,
+  ownerId: number,
+  on: boolean,
+): Promise<MarkResult> {
+  const sqlite = sqliteHandle(db);
+  if (sqlite) return writeGroups(db, sqlite).run((prepared) => markNow(prepared, kind, userId, projectId, ownerId, on));
+  return markInOneStatement(db, kind, userId, projectId, ownerId, on);
+}
+
+function markNow(prepared: Prepared, kind: MarkKind, userId: number, projectId: number, ownerId: number, on: boolean): MarkResult {
+  const { table, counter, audience } = TABLES[kind];
+  const now = nowIso();
+  const changed = on
+    ? prepared(`insert into ${table} (user_id, project_id, created_at) values (?, ?, ?) on conflict (user_id, project_id) do nothing`).run(
+        userId,
+        projectId,
+        now,
+      ).changes > 0
+    : prepared(`delete from ${table} where user_id = ? and project_id = ?`).run(userId, projectId).changes > 0;
+  if (changed) {
+    prepared(`update projects set ${counter} = ${counter} ${on ? '+' : '-'} 1 where id = ?`).run(projectId);
+    // nobody is counted in their own audience
+    if (on && userId !== ownerId)
+      prepared('insert into audience_events (kind, owner_id, project_id, actor_id, occurred_at) values (?, ?, ?, ?, ?)').run(
+        audience,
+        ownerId,
+        projectId,
+        userId,
+        now,
+      );
+  }
+  const row = prepared(`select ${counter} as count from projects where id = ?`).get(projectId) as { count: number } | undefined;
+  return { status: on ? 1 : 0, changed, count: Number(row?.count ?? 0) };
+}
+
+async function markInOneStatement(
   db: Db,
   kind: MarkKind,
   userId: number,
@@ -35,28 +87,27 @@ export async function setProjectMark(
   on: boolean,
 ): Promise<MarkResult> {
   const { table, counter, audience } = TABLES[kind];
-  return db.transaction().execute(async (trx) => {
-    let changed: boolean;
-    if (on) {
-      const res = await trx
-        .insertInto(table)
-        .values({ user_id: userId, project_id: projectId, created_at: nowIso() })
-        .onConflict((oc) => oc.columns(['user_id', 'project_id']).doNothing())
-        .executeTakeFirst();
-      changed = Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
-    } else {
-      const res = await trx.deleteFrom(table).where('user_id', '=', userId).where('project_id', '=', projectId).executeTakeFirst();
-      changed = Number(res.numDeletedRows) > 0;
-    }
-    if (changed) {
-      await trx
-        .updateTable('projects')
-        .set({ [counter]: on ? sql`${sql.ref(counter)} + 1` : sql`${sql.ref(counter)} - 1` })
-        .where('id', '=', projectId)
-        .execute();
-      if (on) await recordAudience(trx, { kind: audience, ownerId, projectId, actorId: userId });
-    }
-    const row = await trx.selectFrom('projects').select(counter).where('id', '=', projectId).executeTakeFirstOrThrow();
-    return { status: on ? 1 : 0, changed, count: Number((row as Record<string, unknown>)[counter]) };
-  });
+  const t = sql.table(table);
+  const c = sql.ref(counter);
+  const now = nowIso();
+  // The statement sees the tables as they were before it: the count after is the updated row's,
+  // or the row as it stood when nothing changed.
+  const change = on
+    ? sql`insert into ${t} (user_id, project_id, created_at) values (${userId}, ${projectId}, ${now})
+          on conflict (user_id, project_id) do nothing returning 1 as one`
+    : sql`delete from ${t} where user_id = ${userId} and project_id = ${projectId} returning 1 as one`;
+  const heard =
+    on && userId !== ownerId
+      ? sql`, heard as (insert into audience_events (kind, owner_id, project_id, actor_id, occurred_at)
+              select ${audience}, ${ownerId}, ${projectId}, ${userId}, ${now} where exists (select 1 from changed))`
+      : sql``;
+  const { rows } = await sql<{ changed: string | number; count: string | number }>`
+    with changed as (${change}),
+    counted as (update projects set ${c} = ${c} ${sql.raw(on ? '+' : '-')} 1
+                 where id = ${projectId} and exists (select 1 from changed) returning ${c} as count)
+    ${heard}
+    select (select count(*) from changed) as changed,
+           coalesce((select count from counted), (select ${c} from projects where id = ${projectId})) as count`.execute(db);
+  const changed = Number(rows[0]?.changed ?? 0) > 0;
+  return { status: on ? 1 : 0, changed, count: Number(rows[0]?.count ?? 0) };
 }

@@ -6,7 +6,7 @@ import type { SearchResultPage } from '../../../contract/endpoints.ts';
 import type { ProfessionalCard, ProjectCard } from '../../../contract/records.ts';
 import type { Db } from '../db/connect.ts';
 import { byTime, decodeCursor, encodeCursor, type Cursor, type SortCode } from './search/cursor.ts';
-import { keywordMatch } from './search/match.ts';
+import { countedMatch, tierPlans, type CountedMatch } from './search/match.ts';
 import {
   PROFESSION,
   professionalCardQuery,
@@ -88,34 +88,83 @@ interface PageRow {
   tier: number;
 }
 
+/** Runs one list's page query: these conditions, the tier column, this order, so many rows. */
+type RunPage = (where: RawBuilder<boolean>[], tier: RawBuilder<number>, order: RawBuilder<unknown>, limit: number) => Promise<PageRow[]>;
+
+/**
+ * One list's page. In the relevance order each tier is a query of its own, limited to what the
+ * page still needs: the title (or name) matches first, newest first, then the other matches,
+ * so that neither sorts the rows by a tier worked out for every match.
+ */
+async function pageRows(
+  q: SearchQuery,
+  sortRef: string,
+  idRef: string,
+  found: CountedMatch | null,
+  after: Cursor | null,
+  run: RunPage,
+  walk: boolean,
+) {
+  // no row has every word: no list query needs to say so
+  if (found?.all === 0) return [];
+  if (!found || q.sort !== 'b') {
+    const { order, start } = keyset(q.sort, sortRef, idRef, found?.match.tier ?? null, after);
+    const where = [found?.match.matches, start].filter((w): w is RawBuilder<boolean> => !!w);
+    return run(where, found ? found.match.tier : sql<number>`0`, order, PAGE_SIZE);
+  }
+  const plans = tierPlans(found, walk);
+  const key = sql.ref(sortRef);
+  const id = sql.ref(idRef);
+  // few matches are read and sorted: an order no index gives keeps the planner from walking one
+  const order = (sorted: boolean) => (sorted ? sql`(${key} || '') desc, ${id} desc` : sql`${key} desc, ${id} desc`);
+  const from = after ? sql<boolean>`(${key}, ${id}) < (${after.key}, ${after.id})` : null;
+  const { head, rest } = plans;
+  // a cursor of the lower tier has left the higher one behind
+  const rows =
+    after?.tier === 0 || head.none
+      ? []
+      : await run(from ? [head.where, from] : [head.where], sql<number>`1`, order(head.sorted), PAGE_SIZE);
+  if (rows.length === PAGE_SIZE || rest.none) return rows;
+  const lower = [rest.where];
+  if (from && after?.tier === 0) lower.push(from);
+  return [...rows, ...(await run(lower, sql<number>`0`, order(rest.sorted), PAGE_SIZE - rows.length))];
+}
+
 /** The cards of one page, in the page's order. Only these rows get their cover or follow state. */
 function inOrder<T>(rows: PageRow[], cards: T[], idOf: (card: T) => number): T[] {
   const byId = new Map(cards.map((c) => [idOf(c), c]));
   return rows.map((r) => byId.get(Number(r.id))).filter((c): c is T => c !== undefined);
 }
 
-async function projects(db: Db, q: SearchQuery, after: Cursor | null): Promise<{ rows: PageRow[]; cards: ProjectCard[] }> {
-  const match = q.words.length ? keywordMatch(db, 'project', q.words) : null;
-  const { order, start } = keyset(q.sort, PROJECT_SORT[q.sort], 'p.id', match?.tier ?? null, after);
+async function projects(
+  db: Db,
+  q: SearchQuery,
+  match: CountedMatch | null,
+  after: Cursor | null,
+): Promise<{ rows: PageRow[]; cards: ProjectCard[] }> {
   // The owner is read only when a place is asked for: a project is where its owner works.
   const place = q.stateId !== null || q.cityId !== null;
-  let query = db
-    .selectFrom('projects as p')
-    .select(['p.id as id', sql.ref<string | number>(PROJECT_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
-    .where(projectIsPublic);
-  if (match) query = query.where(match.matches);
-  if (q.categoryId !== null) query = query.where('p.category_id', '=', q.categoryId);
-  if (place) {
-    const { stateId, cityId } = q;
-    query = query.where(({ exists, selectFrom }) => {
-      let owner = selectFrom('users as u').select('u.id').whereRef('u.id', '=', 'p.user_id');
-      if (stateId !== null) owner = owner.where('u.state_id', '=', stateId);
-      if (cityId !== null) owner = owner.where('u.city_id', '=', cityId);
-      return exists(owner);
-    });
-  }
-  if (start) query = query.where(start);
-  const rows = await query.orderBy(order).limit(PAGE_SIZE).execute();
+  const run: RunPage = (where, tier, order, limit) => {
+    let query = db
+      .selectFrom('projects as p')
+      .select(['p.id as id', sql.ref<string | number>(PROJECT_SORT[q.sort]).as('sort_key'), tier.as('tier')])
+      .where(projectIsPublic);
+    for (const w of where) query = query.where(w);
+    if (q.categoryId !== null) query = query.where('p.category_id', '=', q.categoryId);
+    if (place) {
+      const { stateId, cityId } = q;
+      query = query.where(({ exists, selectFrom }) => {
+        let owner = selectFrom('users as u').select('u.id').whereRef('u.id', '=', 'p.user_id');
+        if (stateId !== null) owner = owner.where('u.state_id', '=', stateId);
+        if (cityId !== null) owner = owner.where('u.city_id', '=', cityId);
+        return exists(owner);
+      });
+    }
+    return query.orderBy(order).limit(limit).execute();
+  };
+  // Walking the order's index pays while the rows it passes are mostly candidates: not where
+  // a place is asked for (most projects are elsewhere).
+  const rows = await pageRows(q, PROJECT_SORT[q.sort], 'p.id', match, after, run, !place);
   if (!rows.length) return { rows, cards: [] };
   const cards = await projectCardQuery(db)
     .where(
@@ -132,28 +181,38 @@ async function professionals(
   q: SearchQuery,
   list: Exclude<ListName, 'project'>,
   viewerId: number | null,
+  match: CountedMatch | null,
   after: Cursor | null,
 ): Promise<{ rows: PageRow[]; cards: ProfessionalCard[] }> {
-  const match = q.words.length ? keywordMatch(db, 'user', q.words) : null;
-  const { order, start } = keyset(q.sort, USER_SORT[q.sort], 'u.id', match?.tier ?? null, after);
-  let query = db
-    .selectFrom('users as u')
-    .select(['u.id as id', sql.ref<string | number>(USER_SORT[q.sort]).as('sort_key'), (match ? match.tier : sql<number>`0`).as('tier')])
-    .where('u.role_id', '=', PROFESSIONAL_ROLE)
-    .where('u.profession_id', '=', PROFESSION_OF[list])
-    .where(userIsPublic);
-  if (match) query = query.where(match.matches);
-  // A professional is in a category when one of their projects is.
   const categoryId = q.categoryId;
-  if (categoryId !== null) {
-    query = query.where(({ exists, selectFrom }) =>
-      exists(selectFrom('projects as pc').select('pc.id').whereRef('pc.user_id', '=', 'u.id').where('pc.category_id', '=', categoryId)),
-    );
-  }
-  if (q.stateId !== null) query = query.where('u.state_id', '=', q.stateId);
-  if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
-  if (start) query = query.where(start);
-  const rows = await query.orderBy(order).limit(PAGE_SIZE).execute();
+  const run: RunPage = (where, tier, order, limit) => {
+    let query = db
+      .selectFrom('users as u')
+      .select(['u.id as id', sql.ref<string | number>(USER_SORT[q.sort]).as('sort_key'), tier.as('tier')])
+      .where('u.role_id', '=', PROFESSIONAL_ROLE)
+      .where('u.profession_id', '=', PROFESSION_OF[list])
+      .where(userIsPublic);
+    for (const w of where) query = query.where(w);
+    // A professional is in a category when one of their projects is.
+    if (categoryId !== null) {
+      query = query.where(({ exists, selectFrom }) =>
+        exists(selectFrom('projects as pc').select('pc.id').whereRef('pc.user_id', '=', 'u.id').where('pc.category_id', '=', categoryId)),
+      );
+    }
+    if (q.stateId !== null) query = query.where('u.state_id', '=', q.stateId);
+    if (q.cityId !== null) query = query.where('u.city_id', '=', q.cityId);
+    return query.orderBy(order).limit(limit).execute();
+  };
+  // a place or a category leaves the order's index with few candidates to walk
+  const rows = await pageRows(
+    q,
+    USER_SORT[q.sort],
+    'u.id',
+    match,
+    after,
+    run,
+    q.stateId === null && q.cityId === null && categoryId === null,
+  );
   if (!rows.length) return { rows, cards: [] };
   const cards = await professionalCardQuery(db, viewerId)
     .where(
@@ -191,14 +250,16 @@ export async function searchPage(db: Db, viewerId: number | null, q: SearchQuery
   for (const list of Object.keys(CURSOR_FIELDS) as ListName[]) page[CURSOR_FIELDS[list]] = q.after[list] === '' ? '0' : q.after[list];
 
   if (lists.includes('project')) {
-    const { rows, cards } = await projects(db, q, usable(cursors.project, q));
+    const { rows, cards } = await projects(db, q, await countedMatch(db, 'project', q.words), usable(cursors.project, q));
     page.search_projects = cards;
     page.project_last_id = nextCursor(q, rows, page.project_last_id ?? '0');
   }
   const people: ProfessionalCard[] = [];
+  // the professionals' match, counted once for the three lists
+  const matchedPeople = lists.some((l) => l !== 'project') ? await countedMatch(db, 'user', q.words) : null;
   for (const list of ['designer', 'architect', 'both'] as const) {
     if (!lists.includes(list)) continue;
-    const { rows, cards } = await professionals(db, q, list, viewerId, usable(cursors[list], q));
+    const { rows, cards } = await professionals(db, q, list, viewerId, matchedPeople, usable(cursors[list], q));
     people.push(...cards);
     page[CURSOR_FIELDS[list]] = nextCursor(q, rows, page[CURSOR_FIELDS[list]] ?? '0');
   }

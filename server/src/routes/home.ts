@@ -10,13 +10,20 @@ import { viewerFor } from '../plugins/auth.ts';
 import { ARCHITECT_PROFESSIONS, DESIGNER_PROFESSIONS, directory, featuredProjects, type Directory } from '../repos/home.ts';
 import { DiscoverPool, followedInBlock } from '../cache/discover-pool.ts';
 import { ReadyReplies } from '../cache/ready-replies.ts';
-import { sendCompressed, sendEntry } from '../cache/send.ts';
+import { sendBodies, sendCompressed, sendEntry } from '../cache/send.ts';
+import { Variants } from '../cache/variants.ts';
 import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 /** The visitor's cards with the viewer's follow states laid over them. */
 function withFollows(cards: ProfessionalCard[], followed: Set<number>): ProfessionalCard[] {
   return cards.map((c) => (followed.has(Number(c.user_id)) ? { ...c, follow_status: 1 } : c));
 }
+
+/** Distinct sets of followed professionals kept beside one discover block. */
+const BLOCK_VARIANTS = 32;
+
+/** How old the directories' follower counts, and the order they give, may be. */
+export const DIRECTORY_MAX_AGE_MS = 60_000;
 
 const designers = ({ featured, discover }: Directory): DesignersReply => ({ featured_designers: featured, discover_designers: discover });
 const architects = ({ featured, discover }: Directory): ArchitectsReply => ({
@@ -25,7 +32,8 @@ const architects = ({ featured, discover }: Directory): ArchitectsReply => ({
 });
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
-  const directories = new ReadyReplies<Directory>(db, 'directory');
+  // follower counts move no version (a follow must not wait on a row every writer updates): a minute at most
+  const directories = new ReadyReplies<Directory>(db, 'directory', { maxAgeMs: DIRECTORY_MAX_AGE_MS });
   const featured = new ReadyReplies<ProjectCard[]>(db, 'featured_projects');
   const designerLists = () => directory(db, null, DESIGNER_PROFESSIONS);
   const architectLists = () => directory(db, null, ARCHITECT_PROFESSIONS);
@@ -55,13 +63,16 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     const block = await pool.take();
     if (viewerId === null) return sendEntry(req, reply, block);
     const followed = await followedIn(viewerId, block.value);
+    if (followed.size === 0) return sendEntry(req, reply, block);
+    // kept beside the block for every viewer who follows the same of its professionals
+    block.marked ??= new Variants(BLOCK_VARIANTS);
     const { discover_projects, discover_architects, discover_designers } = block.value;
-    const mine: DiscoverBlock = {
+    const bodies = await block.marked.get([...followed].sort((a, b) => a - b).join(','), (): DiscoverBlock => ({
       discover_projects,
       discover_architects: withFollows(discover_architects, followed),
       discover_designers: withFollows(discover_designers, followed),
-    };
-    return sendCompressed(req, reply, mine);
+    }));
+    return sendBodies(req, reply, bodies);
   });
 
   // The app asks for this directory without an id: the token alone says whose follow states.

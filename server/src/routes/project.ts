@@ -10,14 +10,14 @@ import { insertComment, targetExists, type CommentTarget } from '../repos/commen
 import { sharedContact } from '../repos/contact-requests.ts';
 import { viewerMarks } from '../repos/projects.ts';
 import { ProjectPages } from '../cache/project-pages.ts';
-import { sendCompressed, sendEntry } from '../cache/send.ts';
+import { sendBodies, sendCompressed, sendEntry } from '../cache/send.ts';
 import { endpointSchema } from '../shared/endpoint-schema.ts';
 
 export const EMPTY_COMMENT = 'Please enter a comment.';
 
 const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
   // Every visitor gets the same bytes, kept ready per project; a signed-in viewer gets them
-  // with their own marks laid over. An id that no token backs is read as a visitor's look.
+  // with their own marks laid over, kept too. An id that no token backs is read as a visitor's look.
   const pages = new ProjectPages(db);
   const marksOf = viewerMarks(db);
   // The reply leaves compressed already: kept ready, or compressed here off the main thread.
@@ -31,12 +31,10 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     app.audience.note(req, { kind: 'project_view', ownerId: record.user_id, projectId, actorId: viewerId });
     if (viewerId === null) return sendEntry(req, reply, page);
     const { accepted, ...marks } = await marksOf(projectId, record.user_id, viewerId);
-    const mine: ProjectRecord = { ...record, ...marks };
-    if (accepted) {
-      const details = await sharedContact(db, viewerId, record.user_id);
-      if (details) mine.contact_details = details;
-    }
-    return sendCompressed(req, reply, [mine]);
+    // contact details are the viewer's alone: that page is made for this request
+    const details = accepted ? await sharedContact(db, viewerId, record.user_id) : undefined;
+    if (details) return sendCompressed(req, reply, [{ ...record, ...marks, contact_details: details } satisfies ProjectRecord]);
+    return sendBodies(req, reply, await pages.withMarks(projectId, page, marks));
   });
 
   app.post<{ Body: MakeCommentBody; Reply: CommentReply }>('/makeCommentAPI', { schema: endpointSchema('makeCommentAPI') }, async (req) => {
