@@ -59,7 +59,9 @@ test('the page as served holds the first screens, their styles inline, and no st
 
 test('without any script the guide, and for a stored user the home, show as the app draws them', async ({ page, request }) => {
   await page.route('**/assets/*.js', (route) => route.abort());
-  await openSignedIn(page, null);
+  // (not openSignedIn: it waits for the app, which does not run here)
+  await page.addInitScript((key) => localStorage.setItem(key, 'true'), `${STORAGE_PREFIX}applaunched`);
+  await page.goto('/');
   const guide = topScreen(page);
   await expect(guide.getByRole('heading', { name: 'Welcome to Velmora' })).toBeAttached();
   await expect(guide.getByRole('img', { name: /^Step 1 of 4/ })).toBeInViewport();
