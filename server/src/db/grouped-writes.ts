@@ -20,6 +20,9 @@ interface Waiting {
   reject(err: unknown): void;
 }
 
+/** How soon a group tries again for the write lock another process holds. */
+const BUSY_RETRY_MS = 1;
+
 export class WriteGroups {
   private queue: Waiting[] = [];
   private scheduled = false;
@@ -33,10 +36,15 @@ export class WriteGroups {
     return statement;
   };
 
+  /** how long a group waits for the write lock before it fails, as the connection's other writes do */
+  private readonly busyTimeoutMs: number;
+
   constructor(
     private readonly db: Db,
     private readonly sqlite: SQLite.Database,
-  ) {}
+  ) {
+    this.busyTimeoutMs = Number(sqlite.pragma('busy_timeout', { simple: true }));
+  }
 
   run<R>(write: GroupedWrite<R>): Promise<R> {
     return new Promise<R>((resolve, reject) => {
@@ -48,40 +56,78 @@ export class WriteGroups {
     });
   }
 
+  /**
+   * Another process holding the write lock is waited for here, between turns of the event
+   * loop, not in SQLite's busy handler: that sleeps on the event loop (up to 100 ms a time)
+   * while every other request of the process waits. Writes that arrive meanwhile join the group.
+   */
   private async flush(): Promise<void> {
-    // Kysely's connection is taken first, so no transaction of its own is open meanwhile
-    await this.db.connection().execute(async () => {
-      const group = this.queue;
-      this.queue = [];
-      this.scheduled = false;
-      const results: { ok: boolean; value: unknown }[] = [];
-      try {
-        this.prepared('begin immediate').run();
-      } catch (err) {
-        for (const w of group) w.reject(err);
+    const since = Date.now();
+    for (;;) {
+      // Kysely's connection is taken first, so no transaction of its own is open meanwhile
+      const begun = await this.db.connection().execute(async () => {
+        if (!this.begin()) return false;
+        this.commitGroup();
+        return true;
+      });
+      if (begun) return;
+      if (Date.now() - since >= this.busyTimeoutMs) {
+        const group = this.takeQueue();
+        const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+        for (const w of group) w.reject(busy);
         return;
       }
-      for (const w of group) {
-        // a write that fails is rolled back alone; the others are kept
-        this.prepared('savepoint grouped_write').run();
-        try {
-          results.push({ ok: true, value: w.write(this.prepared) });
-          this.prepared('release grouped_write').run();
-        } catch (err) {
-          this.prepared('rollback to grouped_write').run();
-          this.prepared('release grouped_write').run();
-          results.push({ ok: false, value: err });
-        }
-      }
+      await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+    }
+  }
+
+  private takeQueue(): Waiting[] {
+    const group = this.queue;
+    this.queue = [];
+    this.scheduled = false;
+    return group;
+  }
+
+  /** BEGIN IMMEDIATE without waiting: false while another connection writes. */
+  private begin(): boolean {
+    this.sqlite.pragma('busy_timeout = 0');
+    try {
+      this.prepared('begin immediate').run();
+      return true;
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_BUSY') return false;
+      for (const w of this.takeQueue()) w.reject(err);
+      return true;
+    } finally {
+      this.sqlite.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
+    }
+  }
+
+  /** Runs the queued writes in the transaction begun, each in a savepoint, and commits them. */
+  private commitGroup(): void {
+    if (!this.sqlite.inTransaction) return;
+    const group = this.takeQueue();
+    const results: { ok: boolean; value: unknown }[] = [];
+    for (const w of group) {
+      // a write that fails is rolled back alone; the others are kept
+      this.prepared('savepoint grouped_write').run();
       try {
-        this.prepared('commit').run();
+        results.push({ ok: true, value: w.write(this.prepared) });
+        this.prepared('release grouped_write').run();
       } catch (err) {
-        if (this.sqlite.inTransaction) this.prepared('rollback').run();
-        for (const w of group) w.reject(err);
-        return;
+        this.prepared('rollback to grouped_write').run();
+        this.prepared('release grouped_write').run();
+        results.push({ ok: false, value: err });
       }
-      group.forEach((w, i) => (results[i].ok ? w.resolve(results[i].value) : w.reject(results[i].value)));
-    });
+    }
+    try {
+      this.prepared('commit').run();
+    } catch (err) {
+      if (this.sqlite.inTransaction) this.prepared('rollback').run();
+      for (const w of group) w.reject(err);
+      return;
+    }
+    group.forEach((w, i) => (results[i].ok ? w.resolve(results[i].value) : w.reject(results[i].value)));
   }
 }
 
