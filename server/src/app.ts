@@ -16,6 +16,7 @@ import { API_ROOT, STORAGE_ROOT } from '../../contract/endpoints.ts';
 import type { AppDeps } from './deps.ts';
 import { HttpError } from './shared/errors.ts';
 import { appPage } from './pages/app-page.ts';
+import { linkedPicturePreload } from './pages/linked-picture.ts';
 import auth from './plugins/auth.ts';
 import openapi from './plugins/openapi.ts';
 import security from './plugins/security.ts';
@@ -181,7 +182,12 @@ export async function buildApp(deps: AppDeps, opts: BuildOptions = {}): Promise<
       // a screen's address may end like a file name (a user name with a dot)
       (parseAppPath(pathName) !== null || !/\.[A-Za-z0-9]{1,8}$/.test(pathName));
     if (!isPage) return reply.status(404).send({ error: true, message: 'Not found.' });
-    return sendAppPage(reply);
+    // the page goes out without the picture's name rather than not at all
+    const preload = await linkedPicturePreload(deps.db, pathName).catch((err: unknown) => {
+      req.log.warn({ err }, 'no picture to preload for the page');
+      return '';
+    });
+    return sendAppPage(reply, preload);
   });
   return app;
 }

@@ -1,7 +1,10 @@
 // Server addresses and the picture address rule.
-import { API_ROOT, PICTURE_WIDTHS, PROJECT_LINK_ROOT, STORAGE_ROOT, type MediaFolder } from '../../contract/endpoints.ts';
+import { API_ROOT, PROJECT_LINK_ROOT, STORAGE_ROOT, type MediaFolder } from '../../contract/endpoints.ts';
+import { pictureSrcset } from '../../contract/picture-variants.ts';
 import type { PhotoRecord, ProjectCard } from '../../contract/records.ts';
 import type { AppSettings } from './settings.ts';
+
+export { pictureSrcset };
 
 export const PLACEHOLDER_PICTURE = 'assets/imgs/img-placeholder.png';
 
@@ -48,20 +51,6 @@ export class Handlers {
 export function coverOf(card: ProjectCard): string | undefined {
   if (!card.media) return undefined;
   return (typeof card.media === 'string' ? card.media : card.media.media) || undefined;
-}
-
-/** A picture stored by our server under its random name; only these have sized copies. */
-const STORED_PICTURE = new RegExp(`/${STORAGE_ROOT}[a-z_]+/([0-9a-f-]{36})\\.jpg$`);
-
-/**
- * The `srcset` of a picture address: its sized WebP copies, widest last, so the browser
- * fetches what the box needs. Undefined for any other address (the app's own pictures,
- * a social account's picture), which is then shown as it is.
- */
-export function pictureSrcset(src: string | null | undefined): string | undefined {
-  if (!src || !STORED_PICTURE.test(src)) return undefined;
-  const base = src.slice(0, -'.jpg'.length);
-  return PICTURE_WIDTHS.map((w) => `${base}-${w}.webp ${w}w`).join(', ');
 }
 
 /** How a picture is fetched: the first screen's largest picture at once and first; others when near the screen. */

@@ -10,13 +10,19 @@ import { appContentPolicy, type InlineHashes } from '../plugins/security.ts';
 
 export const NONCE_META = 'csp-nonce';
 
-export function appPage(config: Config, indexFile: string): (reply: FastifyReply) => Promise<FastifyReply> {
+/**
+ * The page's sender. `headEnd` is written last in the head, after the inline script that
+ * asks for the app's code: markup of this path's own (a picture to preload), the same for
+ * every visitor of the path.
+ */
+export function appPage(config: Config, indexFile: string): (reply: FastifyReply, headEnd?: string) => Promise<FastifyReply> {
   let template: Promise<{ html: string; hashes: InlineHashes }> | null = null;
-  return async (reply) => {
+  return async (reply, headEnd = '') => {
     template ??= readFile(indexFile, 'utf8').then((html) => ({ html, hashes: inlineHashes(html) }));
     const page = await template;
     const nonce = randomBytes(16).toString('base64');
-    const html = page.html.replace('<head>', `<head>\n    <meta name="${NONCE_META}" content="${nonce}" />`);
+    let html = page.html.replace('<head>', `<head>\n    <meta name="${NONCE_META}" content="${nonce}" />`);
+    if (headEnd) html = html.replace('</head>', `  ${headEnd}\n  </head>`);
     return reply
       .header('Content-Security-Policy', appContentPolicy(config, nonce, page.hashes))
       .header('Cache-Control', 'no-cache')
