@@ -139,3 +139,19 @@ test("a project opened at its address asks for the app's code and the project sc
   // a root screen's address asks for no screen's code ahead
   expect(await asked('/blog')).toEqual([]);
 });
+
+test("a project opened at its address shows its first photo in the very copy the page named, fetched once", async ({ page }) => {
+  const [card] = await (await page.request.get('velmora_api/home/featuredProjects')).json();
+  await page.goto(`/project/${card.project_id}`);
+  const named = await page.locator('link[rel="preload"][as="image"][imagesrcset]').getAttribute('imagesrcset');
+  const stored = /\/storage\/media\/([0-9a-f-]{36})-\d+\.webp/.exec(named ?? '')?.[1];
+  expect(stored).toBeTruthy();
+  const photo = topScreen(page).locator(`.photo img[srcset*="${stored}"]`).first();
+  await expect(photo).toHaveJSProperty('complete', true);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const fetched = await page.evaluate(
+    (name) => performance.getEntriesByType('resource').filter((e) => e.name.includes(`/storage/media/${name}`)).map((e) => e.name),
+    stored!,
+  );
+  expect(fetched).toEqual([await photo.evaluate((img: HTMLImageElement) => img.currentSrc)]);
+});
