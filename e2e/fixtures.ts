@@ -67,6 +67,15 @@ export async function openSignedIn(page: Page, user: UserDetails | null, opts: {
     [STORAGE_PREFIX, user ? JSON.stringify(user) : '', opts.appLaunched ?? true] as const,
   );
   await page.goto('/');
+  await appStarted(page);
+}
+
+/**
+ * Waits until the app runs: the page shows its first screen before any script, and asks for
+ * the app's code only once that screen's picture is painted, after the page's load event.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu')).toBeAttached();
 }
 
 /** The visible (top) screen. */
@@ -246,6 +255,8 @@ export async function settled(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          // the page as served shows the first screen before the toolkit's code has come
+          if (!customElements.get('ion-content')) return 'starting';
           const screen = document.querySelector('.nav-screen.nav-top');
           const content = screen?.querySelector('ion-content') as HTMLIonContentElement | null | undefined;
           const scroller = content ? await content.getScrollElement() : null;

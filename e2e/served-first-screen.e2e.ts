@@ -59,7 +59,9 @@ test('the page as served holds the first screens, their styles inline, and no st
 
 test('without any script the guide, and for a stored user the home, show as the app draws them', async ({ page, request }) => {
   await page.route('**/assets/*.js', (route) => route.abort());
-  await openSignedIn(page, null);
+  // (not openSignedIn: it waits for the app, which does not run here)
+  await page.addInitScript((key) => localStorage.setItem(key, 'true'), `${STORAGE_PREFIX}applaunched`);
+  await page.goto('/');
   const guide = topScreen(page);
   await expect(guide.getByRole('heading', { name: 'Welcome to Velmora' })).toBeAttached();
   await expect(guide.getByRole('img', { name: /^Step 1 of 4/ })).toBeInViewport();
@@ -120,4 +122,20 @@ test('a stored record that cannot be read: the guide is drawn anew in place of t
   await expect(screen).toHaveAttribute('data-screen', 'GuidePage');
   await expect(page.locator('.nav-screen')).toHaveCount(1);
   await expect(screen.getByRole('img', { name: /^Step 1 of 4/ })).toBeInViewport();
+});
+
+test("a project opened at its address asks for the app's code and the project screen's at once, the app's first", async ({ page }) => {
+  const [card] = await (await page.request.get('velmora_api/home/featuredProjects')).json();
+  // no script of the app runs: what is asked for is what the page itself asks for
+  await page.route('**/assets/*.js', (route) => route.abort());
+  const asked = async (path: string) => {
+    await page.goto(path);
+    return page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''));
+  };
+  const project = await asked(`/project/${card.project_id}`);
+  expect(project[0]).toBe(await page.locator('script[type="module"][src]').first().getAttribute('src'));
+  expect(project.some((href) => /^\/assets\/projectdetails-[^/]+\.js$/.test(href))).toBe(true);
+  expect(project.some((href) => /blogdetails-/.test(href))).toBe(false);
+  // a root screen's address asks for no screen's code ahead
+  expect(await asked('/blog')).toEqual([]);
 });

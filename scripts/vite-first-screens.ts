@@ -9,6 +9,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
+import { linkedScreenFiles } from './linked-screen-files.ts';
 import type { Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -90,6 +91,7 @@ export function firstScreens(): Plugin {
         );
         const templates = screens.map((s) => `<template id="served-${s.name}">${s.html}</template>`).join('\n    ');
         page = page.replace('</head>', `  <style>${styles}</style>\n  </head>`);
+        page = page.replace("'__LINKED_SCREENS__'", JSON.stringify(linkedScreenFiles(bundle, root)));
         return page.replace(FIRST_SCREENS_MARK, `${templates}\n    <script>${escapeScriptEnd(place.trim())}</script>`);
       },
     },

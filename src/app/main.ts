@@ -130,6 +130,9 @@ async function boot(): Promise<void> {
   app.provide(APP_CONTEXT, ctx);
   if (!first) await nextTask();
   app.mount(el);
+  // (in a task of its own: a slow phone may paint and answer a tap in between; until then the
+  // served styles give the toolkit's elements the boxes they are drawn with)
+  await nextTask();
   if (takeOver) setUpIonic();
   await nextTask();
   if (!started) void shell.start();
