@@ -37,7 +37,11 @@ export function openDatabase(opts: DbOptions): Db {
     let listener: ChangeListener | undefined;
     pool.on('connect', (client) => {
       client.on('error', () => {});
-      noteWrites(client, () => listener?.wrote());
+      noteWrites(
+        client,
+        () => listener?.wrote(),
+        () => listener?.endedSessions(),
+      );
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     const url = opts.databaseUrl;
@@ -97,29 +101,41 @@ function keepStatistics(sqlite: SQLite.Database): void {
 const QUIET_WRITES =
   /^\s*(insert into|delete from|update) "?(audience_daily|audience_events|shared_counts)"?\s|^\s*update "(projects|users)" set "(views_count|shares_count)" = [^,]*? where/i;
 
+/** Writes that may end a sign-in session: a revocation, a deletion, an account's deletion (cascading). */
+const SESSION_ENDING_WRITES = /^\s*(update|delete from) "?sessions"?\s|^\s*delete from "?users"?\s/i;
+
 /**
  * Calls `wrote` after each statement of the client that may have moved a version (any write
  * but a quiet one), and after the end of a transaction that ran one, so that kept replies of
  * this process look their versions up at the next request. A transaction of quiet writes
- * alone (the audience's batches) marks nothing.
+ * alone (the audience's batches) marks nothing. `endedSessions` likewise, for the writes that
+ * may end a session, so that this process stops honouring its token without waiting for the
+ * notification.
  */
-function noteWrites(client: pg.PoolClient, wrote: () => void): void {
+function noteWrites(client: pg.PoolClient, wrote: () => void, endedSessions: () => void): void {
   const query = client.query.bind(client) as (...args: unknown[]) => unknown;
   let moved = false;
+  let ended = false;
   (client as unknown as { query: (...args: unknown[]) => unknown }).query = (...args) => {
     const result = query(...args);
     const first = args[0];
     const text = typeof first === 'string' ? first : ((first as { text?: string } | undefined)?.text ?? '');
     let marks = false;
-    if (/^\s*begin\b/i.test(text)) moved = false;
+    let ends = false;
+    if (/^\s*begin\b/i.test(text)) moved = ended = false;
     else if (/^\s*(commit|rollback)\b/i.test(text)) {
       marks = moved;
-      moved = false;
+      ends = ended;
+      moved = ended = false;
     } else if (!/^\s*select\b/i.test(text) && !QUIET_WRITES.test(text)) {
       marks = true;
       moved = true;
+      if (SESSION_ENDING_WRITES.test(text)) ends = ended = true;
     }
-    if (marks && result instanceof Promise) result.then(wrote, wrote);
+    if (result instanceof Promise) {
+      if (marks) result.then(wrote, wrote);
+      if (ends) result.then(endedSessions, endedSessions);
+    }
     return result;
   };
 }

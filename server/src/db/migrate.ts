@@ -19,6 +19,7 @@ import * as m016 from './migrations/016_mail_held.ts';
 import * as m017 from './migrations/017_shared_tags.ts';
 import * as m018 from './migrations/018_quiet_counters.ts';
 import * as m019 from './migrations/019_search_heads.ts';
+import * as m020 from './migrations/020_session_ends.ts';
 
 const migrations: Record<string, Migration> = {
   '001_marketplace': m001,
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '017_shared_tags': m017,
   '018_quiet_counters': m018,
   '019_search_heads': m019,
+  '020_session_ends': m020,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -14,6 +14,8 @@
 import pg from 'pg';
 
 export const CHANGES_CHANNEL = 'velmora_changes';
+/** the payload of the notification that a session ended (migration 020) */
+export const SESSION_ENDED = 'session_ended';
 
 export interface ChangeListener {
   /** the count of notifications, undefined while not listening */
@@ -26,6 +28,13 @@ export interface ChangeListener {
   heard(): Promise<void>;
   /** a statement of this process that may have changed rows is done */
   wrote(): void;
+  /**
+   * A number that moves whenever a sign-in session may have ended (revoked, deleted), here or
+   * in another process (its notification, sent at commit, heard); undefined while not listening.
+   */
+  sessionEnds(): number | undefined;
+  /** a statement or transaction of this process that may have ended a session is done */
+  endedSessions(): void;
   close(): Promise<void>;
 }
 
@@ -33,6 +42,7 @@ const RETRY_MS = 1000;
 
 export function listenForChanges(connectionString: string): ChangeListener {
   let generation = 0;
+  let sessionEnds = 0;
   let listening = false;
   let closed = false;
   let client: pg.Client | null = null;
@@ -51,14 +61,16 @@ export function listenForChanges(connectionString: string): ChangeListener {
     };
     c.on('error', down);
     c.on('end', down);
-    c.on('notification', () => {
-      generation += 1;
+    c.on('notification', (message) => {
+      if (message.payload === SESSION_ENDED) sessionEnds += 1;
+      else generation += 1;
     });
     try {
       await c.connect();
       await c.query(`LISTEN ${CHANGES_CHANNEL}`);
-      // what was committed while no one listened is unknown: a new count, so every kept reply looks again
+      // what was committed while no one listened is unknown: a new count, so every kept reply and kept session looks again
       generation += 1;
+      sessionEnds += 1;
       listening = !closed;
       // a listening connection must not keep the process alive on its own
       (c as unknown as { connection?: { stream?: { unref?: () => void } } }).connection?.stream?.unref?.();
@@ -72,6 +84,10 @@ export function listenForChanges(connectionString: string): ChangeListener {
     generation: () => (listening ? generation : undefined),
     wrote: () => {
       generation += 1;
+    },
+    sessionEnds: () => (listening ? sessionEnds : undefined),
+    endedSessions: () => {
+      sessionEnds += 1;
     },
     async heard() {
       await started;
