@@ -9,7 +9,7 @@ import type { AppDeps } from '../deps.ts';
 import { badRequest, notFound } from '../shared/errors.ts';
 import { actingUser, requireId, toId } from '../plugins/auth.ts';
 import { askForContact } from '../repos/contact-requests.ts';
-import { setProjectMark } from '../repos/project-marks.ts';
+import { markPublicProject } from '../repos/project-marks.ts';
 import { publicProjectOwner, publicUserRole } from '../repos/public-records.ts';
 import { insertReport, reportProfileOnce } from '../repos/reports.ts';
 import { endpointSchema } from '../shared/endpoint-schema.ts';
@@ -38,10 +38,9 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     async (req) => {
       const userId = actingUser(req, req.body.user_id);
       const projectId = requireId(req.body.project_id, 'project_id');
-      const ownerId = await publicProjectOwner(db, projectId);
-      if (ownerId === undefined) throw notFound('No such project.');
       const on = flagOn(req.body.like_is_active);
-      const r = await setProjectMark(db, 'like', userId, projectId, ownerId, on);
+      const r = await markPublicProject(db, 'like', userId, projectId, on);
+      if (r === undefined) throw notFound('No such project.');
       return { error: false, message: on ? MESSAGES.liked : MESSAGES.unliked, likes_count: r.count, like_status: r.status };
     },
   );
@@ -52,10 +51,9 @@ const routes: FastifyPluginAsync<AppDeps> = async (app, { db }) => {
     async (req) => {
       const userId = actingUser(req, req.body.user_id);
       const projectId = requireId(req.body.project_id, 'project_id');
-      const ownerId = await publicProjectOwner(db, projectId);
-      if (ownerId === undefined) throw notFound('No such project.');
       const on = flagOn(req.body.favourite_is_active);
-      const r = await setProjectMark(db, 'bookmark', userId, projectId, ownerId, on);
+      const r = await markPublicProject(db, 'bookmark', userId, projectId, on);
+      if (r === undefined) throw notFound('No such project.');
       return {
         error: false,
         message: on ? MESSAGES.bookmarked : MESSAGES.unbookmarked,
